@@ -1,0 +1,12 @@
+import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
+
+import App from './App';
+import { APP_NAME } from './src/core/identity';
+import { startApp } from './src/core/startup';
+
+// The native projects register their main component as "quorlyn_app";
+// registerRootComponent covers Expo Go and the web build under "main".
+AppRegistry.registerComponent(APP_NAME, () => App);
+registerRootComponent(App);
+void startApp();

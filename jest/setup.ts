@@ -1,0 +1,37 @@
+/* Central Jest setup: the libraries' own mocks plus small stand-ins for native-only modules. */
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+
+// In-memory secure store with the same surface the app uses.
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    getItemAsync: jest.fn(async (key: string) => (items.has(key) ? items.get(key)! : null)),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      items.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      items.delete(key);
+    }),
+    __reset: () => items.clear(),
+  };
+});
+
+// expo-audio crashes on import under jest-expo.
+jest.mock('expo-audio', () => {
+  const player = () => ({ play: jest.fn(), pause: jest.fn(), seekTo: jest.fn(async () => undefined), remove: jest.fn() });
+  return {
+    createAudioPlayer: jest.fn(player),
+    setAudioModeAsync: jest.fn(async () => undefined),
+  };
+});
+
+jest.mock('expo-constants', () => {
+  const config = require('../app.config').default({ config: {} });
+  return { __esModule: true, default: { expoConfig: config }, expoConfig: config };
+});
