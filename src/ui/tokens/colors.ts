@@ -1,0 +1,25 @@
+export const Colors = {
+  grey: '#999999',
+  lightGrey: '#C9C9C9',
+  lighterGrey: '#eee',
+  darkGrey: '#7E7E7E',
+  darkerGrey: '#666',
+  darkBlue: '#273544',
+  tintColor: '#ed182e',
+  white: '#ffffff',
+  black: '#000000',
+  lighterBlack: '#131313',
+  modalBackground: 'rgba(0, 0, 0, 0.5)',
+  successBackground: '#acdb8f',
+  successText: '#ffffff',
+  errorBackground: '#ff938a',
+  errorText: '#ffffff',
+  warningBackground: '#EAEB5E',
+  warningText: '#666804',
+  noticeBackground: '#4183D7',
+  noticeText: '#ffffff',
+  pink: '#F86393',
+  transparent: 'transparent',
+} as const satisfies Record<string, string>;
+
+export type ColorName = keyof typeof Colors;
