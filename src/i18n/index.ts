@@ -1,0 +1,70 @@
+import { getLocales } from 'expo-localization';
+import { I18n, type TranslateOptions } from 'i18n-js';
+
+import { storage } from '@/platform/storage';
+
+import { en, type MessageKey } from './en';
+import { fr } from './fr';
+
+export { en, fr, type MessageKey };
+
+/** Persisted language code, stored as plain text. Nothing in the app writes it. */
+export const LANGUAGE_KEY = 'QUORLYN_LANG';
+
+export const DEFAULT_LANGUAGE = 'en';
+
+declare global {
+  var i18n: I18n;
+}
+
+/**
+ * The catalog. Built with both languages at import so a lookup made before start-up
+ * finishes (the loading screen) already gives English rather than "missing" markers.
+ */
+export const i18n = new I18n({ en, fr }, { defaultLocale: DEFAULT_LANGUAGE, locale: DEFAULT_LANGUAGE, enableFallback: true });
+
+/** Synchronous part of the set-up: both catalogs, English as default and fallback, global handle. */
+export function installCatalog(): I18n {
+  i18n.store({ en, fr });
+  i18n.defaultLocale = DEFAULT_LANGUAGE;
+  i18n.enableFallback = true;
+  globalThis.i18n = i18n;
+  return i18n;
+}
+
+/** Two-letter code of the device's first preferred locale; English when the device gives none. */
+export function deviceLanguage(): string {
+  try {
+    return getLocales()[0]?.languageCode || DEFAULT_LANGUAGE;
+  } catch (e) {
+    console.log('Could not read the device locales', e);
+    return DEFAULT_LANGUAGE;
+  }
+}
+
+/**
+ * Picks the language once per start: the stored QUORLYN_LANG when there is one, else the
+ * device language. A failed read counts as nothing stored. Returns the code made current;
+ * a code without a catalog shows English through the fallback.
+ */
+export async function chooseLanguage(): Promise<string> {
+  const device = deviceLanguage();
+  let stored: string | null = null;
+  try {
+    stored = await storage.getItem(LANGUAGE_KEY);
+  } catch (e) {
+    console.log('Could not read the stored language', e);
+  }
+  const language = stored ? stored : device;
+  i18n.locale = language;
+  return language;
+}
+
+export function isMessageKey(key: string): key is MessageKey {
+  return Object.prototype.hasOwnProperty.call(en, key);
+}
+
+/** Text of a catalog key in the current language, English when that language lacks it. */
+export function t(key: MessageKey, options?: TranslateOptions): string {
+  return i18n.t(key, options);
+}
