@@ -1,0 +1,97 @@
+/**
+ * Navigation for code that is not a screen (services, dialogs, list entries, top-bar actions).
+ * The root navigator registers its container once; until then every request is ignored.
+ */
+import { CommonActions, type NavigationContainerRef, type NavigationState, type ParamListBase, type PartialState } from '@react-navigation/native';
+
+export type NavigationParams = Record<string, unknown>;
+
+type Container = Pick<NavigationContainerRef<ParamListBase>, 'isReady' | 'dispatch' | 'getRootState' | 'canGoBack' | 'goBack'>;
+
+export const DEBOUNCE_MS = 300;
+
+let container: Container | null = null;
+
+export function setTopLevelNavigator(ref: Container | null): void {
+  container = ref;
+}
+
+/**
+ * Leading-edge debounce: the first call of a burst runs at once; a call less than `wait` ms after the
+ * previous call (run or dropped) is dropped and extends the quiet period, so a double tap acts once.
+ */
+export function debounceLeading<A extends unknown[]>(fn: (...args: A) => void, wait: number): (...args: A) => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  return (...args: A) => {
+    const callNow = timer === null;
+    if (timer !== null) clearTimeout(timer);
+    timer = setTimeout(() => {
+      timer = null;
+    }, wait);
+    if (callNow) fn(...args);
+  };
+}
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/**
+ * Route names of the focused navigator and of every navigator around it. A request goes to the focused
+ * navigator and bubbles outward; one that none of them can serve is dropped here, silently.
+ */
+function reachableRouteNames(root: AnyState | undefined): Set<string> {
+  const names = new Set<string>();
+  let state: AnyState | undefined = root;
+  while (state) {
+    state.routeNames?.forEach((n) => names.add(n));
+    const index: number = state.index ?? state.routes.length - 1;
+    const route: { state?: AnyState } | undefined = state.routes[index];
+    state = route?.state;
+  }
+  return names;
+}
+
+function readyContainer(): Container | null {
+  if (!container) return null;
+  try {
+    return container.isReady() ? container : null;
+  } catch {
+    return null;
+  }
+}
+
+function canReach(ref: Container, route: string): boolean {
+  return reachableRouteNames(ref.getRootState()).has(route);
+}
+
+function doNavigate(route: string, params?: NavigationParams): void {
+  const ref = readyContainer();
+  if (!ref || !canReach(ref, route)) return;
+  // `pop` returns to a screen already in the stack (dropping the ones above it) instead of pushing a copy;
+  // `merge` keeps that screen's own parameters and lays the given ones over them.
+  ref.dispatch(CommonActions.navigate(route, params, { pop: true, merge: true }));
+}
+
+function doNavigateNested(parent: string, child: string, params?: NavigationParams): void {
+  const ref = readyContainer();
+  if (!ref || !canReach(ref, parent)) return;
+  // A stack created by this request starts with `child` as its only screen (its declared first route is
+  // skipped); an existing stack navigates to `child` inside it, returning to it when it is already there.
+  ref.dispatch(
+    CommonActions.navigate(parent, { screen: child, params, pop: true, merge: true }, { pop: true }),
+  );
+}
+
+function doGoBack(): void {
+  const ref = readyContainer();
+  if (!ref || !ref.canGoBack()) return;
+  ref.goBack();
+}
+
+export const navigate: (route: string, params?: NavigationParams) => void = debounceLeading(doNavigate, DEBOUNCE_MS);
+
+export const navigateNested: (parent: string, child: string, params?: NavigationParams) => void = debounceLeading(
+  doNavigateNested,
+  DEBOUNCE_MS,
+);
+
+export const goBack: () => void = debounceLeading(doGoBack, DEBOUNCE_MS);
