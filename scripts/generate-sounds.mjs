@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Writes the app's three confirmation sounds as 16-bit PCM mono WAV files.
 // Pure Node: the tones are synthesised, so the files are reproducible byte for byte.
+import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
