@@ -1,0 +1,21 @@
+import { FORMS_TYPES } from '@/core/actionTypes';
+import type { FormModel, SliceError } from '@/core/models';
+
+export type FormsAction =
+  | { type: typeof FORMS_TYPES.FORMS_LOADING }
+  | { type: typeof FORMS_TYPES.FORMS_LOADED; forms: FormModel[] }
+  | { type: typeof FORMS_TYPES.FORM_LOADED; form: FormModel }
+  | { type: typeof FORMS_TYPES.FORMS_ERROR; error: SliceError }
+  | { type: typeof FORMS_TYPES.FORMS_CLEAR };
+
+export const formsLoading = (): FormsAction => ({ type: FORMS_TYPES.FORMS_LOADING });
+
+export const formsLoaded = (forms: FormModel[]): FormsAction => ({ type: FORMS_TYPES.FORMS_LOADED, forms });
+
+export const formLoaded = (form: FormModel): FormsAction => ({ type: FORMS_TYPES.FORM_LOADED, form });
+
+export const formsErrored = (error: SliceError): FormsAction => ({ type: FORMS_TYPES.FORMS_ERROR, error });
+
+export const clearForms = (): FormsAction => ({ type: FORMS_TYPES.FORMS_CLEAR });
+
+// Asynchronous actions of this slice (loadForms, loadOneForm) live below.
