@@ -1,4 +1,6 @@
-/** Started by the entry point without waiting; replaced by the real start-up sequence. */
-export async function startApp(): Promise<boolean> {
-  return true;
+import { init } from './init';
+
+/** Started by the entry point without waiting; the sequence handles every failure itself. */
+export function startApp(): Promise<boolean> {
+  return init();
 }

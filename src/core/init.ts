@@ -1,0 +1,96 @@
+import { initErrored, initLoaded, initLoading } from './actions/base';
+import { defaultInitDeps } from './initDeps';
+import { User } from './selectors';
+import type { AppDispatch, AppThunk, RootState } from './store';
+import type { AlertType } from '@/ui/alert';
+
+/** Everything the start-up sequence calls, so tests can hand in fakes. */
+export interface InitDeps {
+  dispatch: AppDispatch;
+  getState: () => RootState;
+  /** Catalogs in place and global `i18n` installed (synchronous). */
+  installCatalog: () => unknown;
+  /** Current language from QUORLYN_LANG or the device. */
+  chooseLanguage: () => Promise<unknown>;
+  /** Catalog lookup, used for the start-up failure alert. */
+  translate: (key: 'anissueoccured') => string;
+  initSounds: () => Promise<unknown> | unknown;
+  /** Validates the persisted token and loads or clears `user`; handles its own failures. */
+  initAuth: () => Promise<unknown>;
+  /** Loads the form definitions and completes when they are in `forms`. */
+  initForms: () => Promise<unknown>;
+  initNotifications: (userId: number, companyId: number | string | null) => Promise<unknown> | unknown;
+  loadSavedForms: () => AppThunk<unknown>;
+  loadBanner: () => AppThunk<unknown>;
+  /** Empties both persisted session keys, then `user`. */
+  clearUser: () => AppThunk<unknown>;
+  processRateWindow: () => Promise<unknown>;
+  showAlert: (type: AlertType, title: string, message: string) => void;
+}
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** Starts an operation without waiting; a late failure is logged instead of escaping. */
+const detach = (label: string, started: unknown): void => {
+  Promise.resolve(started).catch((error: unknown) => console.log(`${label} failed`, error));
+};
+
+/** Builds the start-up sequence over the given dependencies. */
+export function createInit(deps: InitDeps): () => Promise<true> {
+  return async function init(): Promise<true> {
+    const { dispatch, getState } = deps;
+    try {
+      dispatch(initLoading());
+
+      try {
+        deps.installCatalog();
+        await deps.chooseLanguage();
+      } catch (error) {
+        console.log('Catalog set-up failed', error);
+      }
+
+      try {
+        await deps.initSounds();
+      } catch (error) {
+        console.log('Sounds could not be loaded', error);
+      }
+
+      try {
+        await deps.initAuth();
+        if (User.isLoggedIn(getState())) {
+          await deps.initForms();
+          // The saved-forms request is built from the definitions, so it starts only now.
+          detach('loadSavedForms', dispatch(deps.loadSavedForms()));
+          const user = getState().user.data ?? {};
+          if (user.id) {
+            await deps.initNotifications(user.id, user.company_id ?? null);
+          }
+          detach('loadBanner', dispatch(deps.loadBanner()));
+        }
+      } catch (error) {
+        console.log('Start-up failed', error);
+        try {
+          await dispatch(deps.clearUser());
+        } catch (clearError) {
+          console.log('Clearing the session failed', clearError);
+        }
+        deps.showAlert('error', '', deps.translate('anissueoccured'));
+        dispatch(initErrored(messageOf(error)));
+      }
+    } catch (error) {
+      console.log('Start-up sequence failed', error);
+    } finally {
+      // Every path leaves the loading screen.
+      dispatch(initLoaded());
+      try {
+        detach('processRateWindow', deps.processRateWindow());
+      } catch (error) {
+        console.log('processRateWindow failed', error);
+      }
+    }
+    return true;
+  };
+}
+
+/** The start-up sequence of the app, over the one store. */
+export const init = (): Promise<true> => createInit(defaultInitDeps())();
