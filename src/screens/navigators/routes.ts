@@ -1,0 +1,85 @@
+/** Every route name of the application. Stack routes and the list of inspection kinds share a name. */
+export const Routes = {
+  // root navigator
+  AppLoading: 'AppLoading',
+  App: 'App',
+  Auth: 'Auth',
+  // signed-in navigator
+  Home: 'Home',
+  Profile: 'Profile',
+  NewInspectionForms: 'NewInspectionForms',
+  SavedInspectionFormsStackNavigator: 'SavedInspectionFormsStackNavigator',
+  AdditionalFormsStackNavigator: 'AdditionalFormsStackNavigator',
+  // new-inspection stack (its first route is also named NewInspectionForms)
+  ICCounterbalancePreOperationalOnboarding: 'ICCounterbalancePreOperationalOnboarding',
+  ICCounterbalanceNewInspection: 'ICCounterbalanceNewInspection',
+  ElectricCounterbalancePreOperationalOnboarding: 'ElectricCounterbalancePreOperationalOnboarding',
+  ElectricCounterbalanceNewInspection: 'ElectricCounterbalanceNewInspection',
+  NarrowAislePreOperationalOnboarding: 'NarrowAislePreOperationalOnboarding',
+  NarrowAisleNewInspection: 'NarrowAisleNewInspection',
+  ElectricPalletTruckPreOperationalOnboarding: 'ElectricPalletTruckPreOperationalOnboarding',
+  ElectricPalletTruckNewInspection: 'ElectricPalletTruckNewInspection',
+  AerialLiftPreOperationalOnboarding: 'AerialLiftPreOperationalOnboarding',
+  AerialLiftNewInspection: 'AerialLiftNewInspection',
+  SkidSteerLoaderDailyCheckListOnboarding: 'SkidSteerLoaderDailyCheckListOnboarding',
+  SkidSteerLoaderDailyCheckList: 'SkidSteerLoaderDailyCheckList',
+  OverheadCraneJibCraneDailyCheckListOnboarding: 'OverheadCraneJibCraneDailyCheckListOnboarding',
+  OverheadCraneJibCraneDailyCheckList: 'OverheadCraneJibCraneDailyCheckList',
+  // saved-inspections stack
+  SavedInspectionForms: 'SavedInspectionForms',
+  SavedInspectionFormViewer: 'SavedInspectionFormViewer',
+  // additional-forms stack
+  AdditionalForms: 'AdditionalForms',
+  RepairRequestForm: 'RepairRequestForm',
+  AccidentReportForm: 'AccidentReportForm',
+  NearMissIncidentReportForm: 'NearMissIncidentReportForm',
+  // sign-in stack
+  Login: 'Login',
+  Register: 'Register',
+  ResetPassword: 'ResetPassword',
+  LoginHelp: 'LoginHelp',
+  LoginTips: 'LoginTips',
+} as const;
+
+export type RouteName = (typeof Routes)[keyof typeof Routes];
+
+/** Routes whose top bar is titled with the catalog text keyed by the route name in lower case. */
+export const TITLED_ROUTES: readonly RouteName[] = [
+  Routes.Profile,
+  Routes.SavedInspectionForms,
+  Routes.AdditionalForms,
+  Routes.SavedInspectionFormViewer,
+  Routes.ICCounterbalanceNewInspection,
+  Routes.ElectricCounterbalanceNewInspection,
+  Routes.NarrowAisleNewInspection,
+  Routes.ElectricPalletTruckNewInspection,
+  Routes.AerialLiftNewInspection,
+  Routes.SkidSteerLoaderDailyCheckList,
+  Routes.OverheadCraneJibCraneDailyCheckList,
+  Routes.NewInspectionForms,
+  Routes.SavedInspectionFormsStackNavigator,
+  Routes.AdditionalFormsStackNavigator,
+  Routes.RepairRequestForm,
+  Routes.AccidentReportForm,
+  Routes.NearMissIncidentReportForm,
+];
+
+export function isTitledRoute(name: string): boolean {
+  return (TITLED_ROUTES as readonly string[]).includes(name);
+}
+
+/** Catalog key of a titled route's bar. */
+export function routeTitleKey(name: string): string {
+  return name.toLowerCase();
+}
+
+/** Form-screen routes of the new-inspection stack with their onboarding route (the top bar's Guide action). */
+export const InspectionKinds = [
+  { form: Routes.ICCounterbalanceNewInspection, onboarding: Routes.ICCounterbalancePreOperationalOnboarding, slug: 'ic-counterbalance', key: 'iccounterbalance' },
+  { form: Routes.ElectricCounterbalanceNewInspection, onboarding: Routes.ElectricCounterbalancePreOperationalOnboarding, slug: 'electrical-counterbalance', key: 'electriccounterbalance' },
+  { form: Routes.NarrowAisleNewInspection, onboarding: Routes.NarrowAislePreOperationalOnboarding, slug: 'narrow-aisle', key: 'narrowaisle' },
+  { form: Routes.ElectricPalletTruckNewInspection, onboarding: Routes.ElectricPalletTruckPreOperationalOnboarding, slug: 'electric-pallet-truck', key: 'electricpallettruck' },
+  { form: Routes.AerialLiftNewInspection, onboarding: Routes.AerialLiftPreOperationalOnboarding, slug: 'aerial-lift', key: 'aeriallift' },
+  { form: Routes.SkidSteerLoaderDailyCheckList, onboarding: Routes.SkidSteerLoaderDailyCheckListOnboarding, slug: 'skid-steer-loader', key: 'skidsteerloader' },
+  { form: Routes.OverheadCraneJibCraneDailyCheckList, onboarding: Routes.OverheadCraneJibCraneDailyCheckListOnboarding, slug: 'overhead-crane-jib-crane', key: 'overheadcranejibcrane' },
+] as const;

@@ -1,0 +1,73 @@
+import type { ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { navigate } from '@/ui/navigation';
+import { Colors } from '@/ui/tokens';
+
+export interface InspectionMenuItemProps {
+  /** Shown as given, not looked up in the catalog. */
+  title: string;
+  img: ImageSourcePropType;
+  goTo: string;
+  imgWidth?: number;
+  imgHeight?: number;
+}
+
+/** The row shared by the list entries: picture, then a text box 60 % wide. */
+export function ListRow(props: {
+  title: string;
+  img: ImageSourcePropType;
+  imgWidth: number;
+  imgHeight: number;
+  onPress: () => void;
+  testID?: string;
+  children?: ReactNode;
+}) {
+  return (
+    <Pressable
+      onPress={props.onPress}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={props.title}
+      testID={props.testID}
+    >
+      <Image
+        source={props.img}
+        style={{ width: props.imgWidth, height: props.imgHeight }}
+        resizeMode="contain"
+      />
+      <View style={styles.textBox}>
+        <Text style={styles.title}>{props.title}</Text>
+        {props.children}
+      </View>
+    </Pressable>
+  );
+}
+
+export function InspectionMenuItem({ title, img, goTo, imgWidth = 41, imgHeight = 49 }: InspectionMenuItemProps) {
+  return (
+    <ListRow
+      title={title}
+      img={img}
+      imgWidth={imgWidth}
+      imgHeight={imgHeight}
+      onPress={() => navigate(goTo)}
+      testID={`inspection-item-${goTo}`}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    height: 80,
+    marginVertical: 3,
+    backgroundColor: Colors.white,
+    borderRadius: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+  textBox: { width: '60%', justifyContent: 'center' },
+  title: { fontSize: 18, color: Colors.black, fontWeight: 'bold' },
+  pressed: { backgroundColor: Colors.lighterGrey },
+});

@@ -1,0 +1,18 @@
+/** The common components, by name. */
+export { BackButton } from './BackButton';
+export { CenteredView, type CenteredViewProps } from './CenteredView';
+export { Divider } from './Divider';
+export { DividerOr, type DividerOrProps } from './DividerOr';
+export { Form, type FormProps } from './Form';
+export { Header, header, type HeaderFrameworkProps, type HeaderOptions, type HeaderProps, type StackHeaderLike } from './Header';
+export { Icon, type IconProps } from './Icon';
+export { Input, type InputProps } from './Input';
+export { InspectionMenuItem, ListRow, type InspectionMenuItemProps } from './InspectionMenuItem';
+export { Logo, type LogoProps } from './Logo';
+export { MenuItem, menuItemSize, type MenuItemProps } from './MenuItem';
+export { ModalDialog, type ModalDialogProps } from './ModalDialog';
+export { ProfileButton } from './ProfileButton';
+export { RButton, type RButtonProps } from './RButton';
+export { Row, type RowProps } from './Row';
+export { SavedFormMenuItem, savedFormPicture, type SavedFormMenuItemProps } from './SavedFormMenuItem';
+export { useWindowWidth } from './useWindowWidth';
