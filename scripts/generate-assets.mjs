@@ -1,0 +1,7 @@
+#!/usr/bin/env node
+// Regenerates every generated asset: the sounds, then the pictures (needs chromium on PATH).
+import { generateImages } from './generate-images.mjs';
+import { generateSounds } from './generate-sounds.mjs';
+
+for (const file of generateSounds()) console.log('wrote', file);
+for (const file of await generateImages()) console.log('wrote', file);
