@@ -4,7 +4,10 @@ import { storage } from '@/platform/storage';
 
 import { chooseLanguage, en, fr, i18n, installCatalog, t } from './index';
 
-jest.mock('@/platform/storage', () => ({ storage: { getItem: jest.fn(), setItem: jest.fn(), removeItem: jest.fn() } }));
+jest.mock('@/platform/storage', () => ({
+  ...jest.requireActual('@/platform/storage'),
+  storage: { getItem: jest.fn(), setItem: jest.fn(), removeItem: jest.fn() },
+}));
 jest.mock('expo-localization', () => ({ getLocales: jest.fn() }));
 
 const getItem = jest.mocked(storage.getItem);

@@ -1,15 +1,12 @@
 import { getLocales } from 'expo-localization';
 import { I18n, type TranslateOptions } from 'i18n-js';
 
-import { storage } from '@/platform/storage';
+import { storage, StorageKeys } from '@/platform/storage';
 
 import { en, type MessageKey } from './en';
 import { fr } from './fr';
 
 export { en, fr, type MessageKey };
-
-/** Persisted language code, stored as plain text. Nothing in the app writes it. */
-export const LANGUAGE_KEY = 'QUORLYN_LANG';
 
 export const DEFAULT_LANGUAGE = 'en';
 
@@ -51,7 +48,8 @@ export async function chooseLanguage(): Promise<string> {
   const device = deviceLanguage();
   let stored: string | null = null;
   try {
-    stored = await storage.getItem(LANGUAGE_KEY);
+    // Stored as plain text, not JSON; nothing in the app writes it.
+    stored = await storage.getItem(StorageKeys.LANG);
   } catch (e) {
     console.log('Could not read the stored language', e);
   }
