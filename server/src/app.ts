@@ -1,0 +1,155 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Context, Notice } from './context';
+import { openDatabase, type DB } from './db';
+import { ApiError, sendError } from './http';
+import { createInvitation, type InvitationInput } from './invitations';
+import { PushHub } from './push';
+import { accountRoutes } from './routes/account';
+import { bannerRoutes } from './routes/banners';
+import { formRoutes } from './routes/forms';
+import { mailchimpRoutes } from './routes/mailchimp';
+import { pushRoutes } from './routes/push';
+import { seedDatabase } from './seed';
+import { defaultSettings, type Settings } from './settings';
+
+export interface BuildServerOptions {
+  /** Database file path, ":memory:" (the default here), or an open better-sqlite3 database. */
+  db?: string | DB;
+  /** Settings laid over those read from the environment. */
+  settings?: Partial<Settings>;
+  /** Folder of the web export to serve, with index.html for every unknown app path. */
+  staticDir?: string;
+  /** Fastify logger option; off by default. */
+  logger?: FastifyServerOptions['logger'];
+  /** Seed an empty database with the demo data (default true). */
+  seed?: boolean;
+  /** Called for every message the server would e-mail (reset links, invitations); by default they go to the log. */
+  onNotice?: (notice: Notice) => void;
+}
+
+export interface QuorlynServer {
+  db: DB;
+  settings: Settings;
+  push: PushHub;
+  /** Every reset link and invitation issued since start, newest last. */
+  notices: Notice[];
+  createInvitation: (input: InvitationInput) => ReturnType<typeof createInvitation>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    quorlyn: QuorlynServer;
+  }
+}
+
+/** Paths the API owns: never answered with the web app's page. */
+const API_PREFIXES = ['/api/', '/exports/', '/push/', '/mailchimp/', '/banners/'];
+
+/** Build the stand-in server (not listening yet). */
+export const buildServer = async (options: BuildServerOptions = {}): Promise<FastifyInstance> => {
+  const settings: Settings = { ...defaultSettings(), ...options.settings };
+  const db = typeof options.db === 'object' ? options.db : openDatabase(options.db ?? ':memory:');
+  if (options.seed !== false) seedDatabase(db, settings.demoPassword);
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: settings.bodyLimitBytes,
+    trustProxy: false,
+    // The app joins a base address ending in "/" with paths starting with "/": "//api/forms".
+    routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 200 },
+  });
+
+  const notices: Notice[] = [];
+  const push = new PushHub();
+  const notify = (notice: Notice) => {
+    notices.push(notice);
+    if (notices.length > 200) notices.shift();
+    if (options.onNotice) options.onNotice(notice);
+    else if (notice.kind === 'password-reset') app.log.warn(`password reset for ${notice.username}: ${notice.app}  (web: ${notice.web})`);
+    else app.log.warn(`invitation for ${notice.email}: ${notice.app}  (web: ${notice.web})`);
+  };
+  const ctx: Context = { db, settings, push, notify };
+  app.decorate('quorlyn', { db, settings, push, notices, createInvitation: (input: InvitationInput) => createInvitation(ctx, input) });
+
+  // Bodies without a JSON type (the app posts some JSON with no Content-Type) arrive as text.
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
+    const text = String(body);
+    // `curl --data` labels JSON as a form; keep it as text so JSON routes still read it.
+    done(null, /^\s*[{[]/.test(text) ? text : Object.fromEntries(new URLSearchParams(text)));
+  });
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !!origin && settings.corsOrigins.includes(origin.replace(/\/+$/, ''))),
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Accept', 'Content-Type', 'Last-Event-ID'],
+    maxAge: 600,
+  });
+  await app.register(multipart, { limits: { fieldSize: settings.uploadLimitBytes, fileSize: settings.uploadLimitBytes, files: 1, fields: 20 } });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, context) => ({
+      statusCode: 429,
+      error: 'Too Many Requests',
+      message: `Too many attempts. Try again in ${Math.ceil(context.ttl / 1000)} seconds.`,
+      // The account screens read `errors`; without it a refused reset request would look accepted.
+      errors: { request: [`Too many attempts. Try again in ${Math.ceil(context.ttl / 1000)} seconds.`] },
+    }),
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; errors?: unknown }, request, reply) => {
+    if (error instanceof ApiError) return sendError(reply, error);
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) request.log.error(error);
+    if (status === 429 && error.errors) return reply.code(429).send({ error: 'Too Many Requests', message: error.message, errors: error.errors });
+    // Framework errors (413 too large, 415, malformed JSON) keep their status; internals are not shown.
+    return reply.code(status).send({ message: status >= 500 ? 'Server error.' : error.message, error: error.name });
+  });
+
+  await app.register(async (api) => {
+    await accountRoutes(api, ctx);
+    await formRoutes(api, ctx);
+    await bannerRoutes(api, ctx);
+    await mailchimpRoutes(api, ctx);
+    await pushRoutes(api, ctx);
+  });
+
+  const staticDir = options.staticDir;
+  if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, {
+      root: path.resolve(staticDir),
+      wildcard: true,
+      index: ['index.html'],
+      setHeaders: (res, filePath) => {
+        // pdf.js starts its worker as a module only when it is served as JavaScript.
+        if (filePath.endsWith('.mjs')) res.setHeader('content-type', 'text/javascript; charset=utf-8');
+        if (filePath.endsWith('index.html')) res.setHeader('cache-control', 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.replace(/^\/+/, '/');
+    const pathname = url.split('?')[0];
+    const isApi = API_PREFIXES.some((p) => pathname.startsWith(p)) || pathname === '/api';
+    const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && !isApi && !/\.[A-Za-z0-9]{1,8}$/.test(pathname);
+    // Deep links such as /invite?email=... and /password/mobile-reset?token=... start the web app.
+    if (staticDir && wantsPage && fs.existsSync(path.join(staticDir, 'index.html'))) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html', path.resolve(staticDir));
+    }
+    return reply.code(404).send({ message: 'Not found.' });
+  });
+
+  app.addHook('onClose', async () => {
+    push.closeAll();
+    if (typeof options.db !== 'object') db.close();
+  });
+
+  return app;
+};

@@ -1,0 +1,15 @@
+import type { DB } from './db';
+import type { PushHub } from './push';
+import type { Settings } from './settings';
+
+/** What the server tells the outside world in place of sending e-mail. */
+export type Notice =
+  | { kind: 'password-reset'; username: string; email: string; app: string; web: string }
+  | { kind: 'invitation'; email: string; companyId: number; app: string; web: string };
+
+export interface Context {
+  db: DB;
+  settings: Settings;
+  push: PushHub;
+  notify: (notice: Notice) => void;
+}

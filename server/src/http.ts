@@ -1,0 +1,84 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { DB } from './db';
+import { findUserById, type UserRow } from './model';
+import { hashToken } from './security';
+import type { Settings } from './settings';
+
+/** An error whose answer is `{ message, errors }` in the shape the app reads (an object of lists of texts). */
+export class ApiError extends Error {
+  constructor(
+    public statusCode: number,
+    message: string,
+    public errors?: Record<string, string[]>,
+  ) {
+    super(message);
+  }
+}
+
+export const fieldError = (status: number, field: string, message: string) => new ApiError(status, message, { [field]: [message] });
+
+export const unauthenticated = () => new ApiError(401, 'Unauthenticated.', { session: ['Your session has expired. Please sign in again.'] });
+
+/** Base address for the absolute links the server hands out. */
+export const publicBase = (settings: Settings, request: FastifyRequest): string => settings.publicUrl || `${request.protocol}://${request.host}`;
+
+export const bearerToken = (request: FastifyRequest): string | undefined => {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer\s+(.+)$/i.exec(header.trim());
+  // The app sends "Bearer null" before anyone has signed in.
+  if (!match || match[1] === 'null' || match[1] === 'undefined') return undefined;
+  return match[1].replace(/^"(.*)"$/, '$1');
+};
+
+export const sessionUser = (db: DB, request: FastifyRequest): UserRow | undefined => {
+  const token = bearerToken(request);
+  if (!token || token.length > 200) return undefined;
+  const row = db.prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(hashToken(token)) as { user_id: number; expires_at: number } | undefined;
+  if (!row) return undefined;
+  if (row.expires_at <= Date.now()) {
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+    return undefined;
+  }
+  return findUserById(db, row.user_id);
+};
+
+/** Fields of a multipart, URL-encoded or JSON body as texts. Uploaded files become data URLs. */
+export const readFields = async (request: FastifyRequest, fieldSize: number): Promise<Record<string, string>> => {
+  const out: Record<string, string> = Object.create(null);
+  if (request.isMultipart()) {
+    for await (const part of request.parts({ limits: { fieldSize, fields: 20, files: 1, fileSize: fieldSize, parts: 21 } })) {
+      if (part.type === 'field') {
+        if (part.valueTruncated) throw new ApiError(413, `The field ${part.fieldname} is too large.`, { [part.fieldname]: ['This value is too large.'] });
+        out[part.fieldname] = String(part.value);
+      } else {
+        const data = await part.toBuffer();
+        out[part.fieldname] = `data:${part.mimetype};base64,${data.toString('base64')}`;
+      }
+    }
+    return out;
+  }
+  const body = request.body;
+  if (body && typeof body === 'object' && !Buffer.isBuffer(body)) {
+    for (const [key, value] of Object.entries(body as Record<string, unknown>)) {
+      if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') out[key] = String(value);
+    }
+  }
+  return out;
+};
+
+export const sendError = (reply: FastifyReply, error: ApiError) =>
+  reply.code(error.statusCode).send(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });
+
+/** A JSON body, also when it came as text/plain or without a type (the app sets no Content-Type on some requests). */
+export const jsonBody = (request: FastifyRequest): unknown => {
+  const body = request.body;
+  if (typeof body === 'string') {
+    try {
+      return JSON.parse(body);
+    } catch {
+      throw new ApiError(400, 'The body is not valid JSON.');
+    }
+  }
+  return body;
+};

@@ -1,0 +1,219 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { Context } from '../context';
+import { ApiError, fieldError, jsonBody, publicBase, sessionUser, unauthenticated } from '../http';
+import { decodeImage } from '../images';
+import { findFormById, findFormBySlug, formQuestions, formRecord, possibleAnswers, userRecord, type FormRow, type SubmissionRow, type UserRow } from '../model';
+import { buildReport, type ReportAnswer, type ReportSection } from '../pdf';
+import { randomToken } from '../security';
+
+const id = z.union([z.number().int(), z.string().regex(/^\d{1,12}$/).transform(Number)]);
+
+const submissionSchema = z.object({
+  data: z.object({
+    sections: z
+      .array(
+        z.object({
+          slug: z.string().max(200),
+          questions: z
+            .array(
+              z.object({
+                id,
+                possible_answers_selected: z
+                  .array(
+                    z.object({
+                      data: z.unknown(),
+                      id: id.optional(),
+                      image_path: z.string().max(300).optional(),
+                    }),
+                  )
+                  .max(50),
+              }),
+            )
+            .max(500),
+        }),
+      )
+      .max(100),
+  }),
+});
+
+const uploadSchema = z.object({ image: z.string().min(1) });
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user?: UserRow;
+  }
+}
+
+const UPLOAD_PREFIX = 'uploads/';
+
+export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
+  const { db, settings } = ctx;
+
+  // Checked before the body is read, so an anonymous client cannot make the server parse megabytes.
+  const authenticate = async (request: FastifyRequest) => {
+    const user = sessionUser(db, request);
+    if (!user) throw unauthenticated();
+    request.user = user;
+  };
+
+  const submissionRecord = (request: FastifyRequest, s: SubmissionRow, form: FormRow) => {
+    const author = db.prepare('SELECT name, username FROM users WHERE id = ?').get(s.user_id) as { name: string; username: string };
+    return {
+      id: s.id,
+      token: s.token,
+      title: form.title,
+      form_id: form.id,
+      form_slug: form.slug,
+      user_id: s.user_id,
+      user_name: author.name,
+      export_location: `${publicBase(settings, request)}/exports/${s.export_key}.pdf`,
+      created_at: s.created_at,
+      updated_at: s.updated_at,
+    };
+  };
+
+  app.get('/api/forms', { onRequest: authenticate }, async (request) => {
+    const forms = db.prepare('SELECT * FROM forms WHERE company_id = ? ORDER BY id').all(request.user!.company_id) as FormRow[];
+    return { data: forms.map((f) => formRecord(db, f)) };
+  });
+
+  app.get<{ Params: { id: string } }>('/api/forms/:id', { onRequest: authenticate }, async (request) => {
+    const formId = /^\d{1,12}$/.test(request.params.id) ? Number(request.params.id) : NaN;
+    // Another company's form answers exactly like a missing one.
+    const form = Number.isFinite(formId) ? findFormById(db, request.user!.company_id, formId) : findFormBySlug(db, request.user!.company_id, request.params.id);
+    if (!form) throw new ApiError(404, 'Form not found.');
+    return { data: formRecord(db, form) };
+  });
+
+  app.post('/api/forms/upload', { onRequest: authenticate, bodyLimit: settings.uploadLimitBytes }, async (request, reply) => {
+    const parsed = uploadSchema.safeParse(jsonBody(request));
+    if (!parsed.success) throw fieldError(422, 'image', 'The image field is required.');
+    const image = decodeImage(parsed.data.image);
+    if (!image) throw fieldError(422, 'image', 'The image must be a JPEG, PNG, GIF or WebP picture.');
+    const user = request.user!;
+    const name = `${randomToken(24)}.${image.ext}`;
+    db.prepare('INSERT INTO uploads (company_id, user_id, name, purpose, mime, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+      user.company_id,
+      user.id,
+      name,
+      'item',
+      image.mime,
+      image.data,
+      new Date().toISOString(),
+    );
+    return reply.code(201).send({ image_path: `${UPLOAD_PREFIX}${name}`, url: `${publicBase(settings, request)}/api/forms/${UPLOAD_PREFIX}${name}` });
+  });
+
+  app.get<{ Params: { name: string } }>('/api/forms/uploads/:name', { onRequest: authenticate }, async (request, reply) => {
+    const row = db.prepare("SELECT mime, data FROM uploads WHERE name = ? AND company_id IS ? AND purpose = 'item'").get(request.params.name, request.user!.company_id) as
+      | { mime: string; data: Buffer }
+      | undefined;
+    if (!row) throw new ApiError(404, 'Not found.');
+    return reply.header('content-type', row.mime).header('cache-control', 'private, max-age=3600').send(row.data);
+  });
+
+  app.post<{ Params: { slug: string } }>('/api/forms/:slug/submits', { onRequest: authenticate, bodyLimit: settings.bodyLimitBytes }, async (request, reply) => {
+    const user = request.user!;
+    const form = findFormBySlug(db, user.company_id, request.params.slug);
+    if (!form) throw new ApiError(404, 'Form not found.');
+    const parsed = submissionSchema.safeParse(jsonBody(request));
+    if (!parsed.success) throw new ApiError(422, 'The submission is not well formed.', { data: [parsed.error.issues[0]?.message ?? 'Invalid submission.'] });
+
+    const questions = formQuestions(db, form.id);
+    const questionById = new Map(questions.map((q) => [q.id, q]));
+    const answersByQuestion = new Map<number, { id: number; text: string; value: string | null }[]>();
+    for (const a of possibleAnswers(db, form.id)) answersByQuestion.set(a.question_id, [...(answersByQuestion.get(a.question_id) ?? []), a]);
+
+    const answers = new Map<number, ReportAnswer[]>();
+    for (const section of parsed.data.data.sections) {
+      for (const q of section.questions) {
+        const question = questionById.get(q.id);
+        if (!question) throw fieldError(422, 'sections', `Question ${q.id} is not part of this form.`);
+        const selected: ReportAnswer[] = [];
+        for (const a of q.possible_answers_selected) {
+          if (a.id !== undefined && !(answersByQuestion.get(q.id) ?? []).some((p) => p.id === a.id)) {
+            throw fieldError(422, 'sections', `Answer ${a.id} does not belong to question ${q.id}.`);
+          }
+          let photo: Buffer | undefined;
+          if (a.image_path !== undefined) {
+            const name = a.image_path.startsWith(UPLOAD_PREFIX) ? a.image_path.slice(UPLOAD_PREFIX.length) : a.image_path;
+            const upload = db.prepare("SELECT data FROM uploads WHERE name = ? AND company_id IS ? AND purpose = 'item'").get(name, user.company_id) as { data: Buffer } | undefined;
+            if (!upload) throw fieldError(422, 'sections', `The photo of question ${q.id} was not found.`);
+            photo = upload.data;
+          }
+          selected.push({ data: a.data, id: a.id, photo });
+        }
+        answers.set(q.id, selected);
+      }
+    }
+
+    // An hour-meter answer becomes the truck's last known reading.
+    const truckQuestion = questions.find((q) => q.type === 'truck' && answers.get(q.id)?.[0]);
+    const meterQuestion = questions.find((q) => q.type === 'hour_meter' && answers.get(q.id)?.[0]);
+    const reading = meterQuestion ? Number(answers.get(meterQuestion.id)![0].data) : NaN;
+    const unit = truckQuestion ? String(answers.get(truckQuestion.id)![0].data ?? '') : '';
+
+    const sections: ReportSection[] = [];
+    for (const q of questions) {
+      let section = sections.find((s) => s.slug === q.section_slug);
+      if (!section) sections.push((section = { slug: q.section_slug, title: q.section_title, questions: [] }));
+      section.questions.push({ id: q.id, type: q.type, text: q.text, possibleAnswers: answersByQuestion.get(q.id) ?? [] });
+    }
+    const company = db.prepare('SELECT name FROM companies WHERE id = ?').get(form.company_id) as { name: string };
+    const now = new Date();
+    const token = randomToken(18);
+    const pdf = await buildReport({
+      formTitle: form.title,
+      companyName: company.name,
+      userName: user.name,
+      username: user.username,
+      submittedAt: now,
+      reference: token.slice(0, 12).toUpperCase(),
+      sections,
+      answers,
+    });
+
+    const stamp = now.toISOString();
+    const submissionId = db.transaction(() => {
+      if (unit && Number.isFinite(reading) && reading >= 0) {
+        db.prepare('UPDATE trucks SET current_meter_read = ? WHERE company_id = ? AND unit = ?').run(reading, form.company_id, unit);
+      }
+      return Number(
+        db
+          .prepare('INSERT INTO submissions (form_id, company_id, user_id, token, export_key, payload, pdf, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+          .run(form.id, form.company_id, user.id, token, randomToken(32), JSON.stringify(parsed.data.data), pdf, stamp, stamp).lastInsertRowid,
+      );
+    })();
+    const row = db.prepare('SELECT * FROM submissions WHERE id = ?').get(submissionId) as SubmissionRow;
+    request.log.info({ form: form.slug, userId: user.id, submission: submissionId }, 'form submitted');
+    return reply.code(201).send({ data: submissionRecord(request, row, form), user: userRecord(db, user) });
+  });
+
+  app.get<{ Params: { slug: string } }>('/api/forms/:slug/submits', { onRequest: authenticate }, async (request) => {
+    const user = request.user!;
+    const form = findFormBySlug(db, user.company_id, request.params.slug);
+    if (!form) throw new ApiError(404, 'Form not found.');
+    // Supervisors see the whole company's submissions of the form, everyone else their own.
+    const rows = (
+      user.role === 'supervisor'
+        ? db.prepare('SELECT * FROM submissions WHERE form_id = ? AND company_id = ? ORDER BY id').all(form.id, user.company_id)
+        : db.prepare('SELECT * FROM submissions WHERE form_id = ? AND company_id = ? AND user_id = ? ORDER BY id').all(form.id, user.company_id, user.id)
+    ) as SubmissionRow[];
+    return { data: rows.map((s) => submissionRecord(request, s, form)) };
+  });
+
+  // The viewer and the share sheet fetch the export without any header: the address itself is the secret.
+  app.get<{ Params: { file: string } }>('/exports/:file', async (request, reply) => {
+    const match = /^([A-Za-z0-9_-]{43})\.pdf$/.exec(request.params.file);
+    const row = match ? (db.prepare('SELECT s.pdf, s.created_at, f.kind FROM submissions s JOIN forms f ON f.id = s.form_id WHERE s.export_key = ?').get(match[1]) as { pdf: Buffer; created_at: string; kind: string } | undefined) : undefined;
+    if (!row) throw new ApiError(404, 'Not found.');
+    return reply
+      .header('content-type', 'application/pdf')
+      .header('content-disposition', `inline; filename="${row.kind}_${row.created_at.slice(0, 10).replace(/-/g, '_')}.pdf"`)
+      .header('cache-control', 'private, max-age=300')
+      .header('referrer-policy', 'no-referrer')
+      .header('x-robots-tag', 'noindex')
+      .send(row.pdf);
+  });
+};

@@ -1,0 +1,81 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { Context } from '../context';
+import { ApiError, bearerToken, jsonBody } from '../http';
+import { INTEREST_PATTERN } from '../push';
+import { safeEqual } from '../security';
+
+const publishSchema = z.object({
+  interests: z.array(z.string().regex(INTEREST_PATTERN)).min(1).max(100),
+  notification: z.object({ title: z.string().max(200), body: z.string().max(2000) }).optional(),
+  title: z.string().max(200).optional(),
+  body: z.string().max(2000).optional(),
+});
+
+const HEARTBEAT_MS = 20_000;
+
+/**
+ * Stand-in for the hosted push service.
+ *   GET  /push/:instanceId/interests/:interest/events     event stream of one interest
+ *   GET  /push/:instanceId/events?interests=a,b,c          one stream for several interests
+ *   POST /push/:instanceId/publishes                      publish (Bearer <push secret>)
+ * Streams open with an "registered" event and carry "notification" events whose data is
+ * {id, interest, title, body, sent_at}.
+ */
+export const pushRoutes = async (app: FastifyInstance, ctx: Context) => {
+  const { settings, push } = ctx;
+
+  const checkInstance = (instanceId: string) => {
+    if (instanceId !== settings.pushInstanceId) throw new ApiError(404, 'Unknown push instance.');
+  };
+
+  const openStream = (request: FastifyRequest, reply: FastifyReply, interests: string[]) => {
+    if (interests.length === 0 || interests.length > 20 || !interests.every((i) => INTEREST_PATTERN.test(i))) {
+      throw new ApiError(422, 'Interests must be 1 to 164 letters, digits or _-=@,.; each.');
+    }
+    const lastEventId = Number.parseInt(String(request.headers['last-event-id'] ?? ''), 10);
+    const origin = request.headers.origin;
+    reply.hijack();
+    const res = reply.raw;
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+      // Hijacked replies skip the CORS hook, so allowed origins are answered here.
+      ...(origin && settings.corsOrigins.includes(origin) ? { 'access-control-allow-origin': origin, vary: 'Origin' } : {}),
+    });
+    res.write(`retry: 3000\nevent: registered\ndata: ${JSON.stringify({ instanceId: settings.pushInstanceId, interests })}\n\n`);
+    const unsubscribe = push.subscribe(interests, res, Number.isFinite(lastEventId) ? lastEventId : undefined);
+    const heartbeat = setInterval(() => res.write(': keep-alive\n\n'), HEARTBEAT_MS);
+    heartbeat.unref();
+    request.raw.on('close', () => {
+      clearInterval(heartbeat);
+      unsubscribe();
+    });
+  };
+
+  app.get<{ Params: { instanceId: string; interest: string } }>('/push/:instanceId/interests/:interest/events', async (request, reply) => {
+    checkInstance(request.params.instanceId);
+    openStream(request, reply, [request.params.interest]);
+  });
+
+  app.get<{ Params: { instanceId: string }; Querystring: { interests?: string | string[]; interest?: string | string[] } }>('/push/:instanceId/events', async (request, reply) => {
+    checkInstance(request.params.instanceId);
+    const raw = [request.query.interests ?? [], request.query.interest ?? []].flat();
+    const interests = [...new Set(raw.flatMap((v) => v.split(',')).map((v) => v.trim()).filter(Boolean))];
+    openStream(request, reply, interests);
+  });
+
+  app.post<{ Params: { instanceId: string } }>('/push/:instanceId/publishes', async (request) => {
+    checkInstance(request.params.instanceId);
+    const token = bearerToken(request);
+    if (!token || !safeEqual(token, settings.pushSecret)) throw new ApiError(401, 'Invalid publish key.');
+    const parsed = publishSchema.safeParse(jsonBody(request));
+    if (!parsed.success) throw new ApiError(422, parsed.error.issues[0]?.message ?? 'Invalid notice.');
+    const title = parsed.data.notification?.title ?? parsed.data.title ?? '';
+    const body = parsed.data.notification?.body ?? parsed.data.body ?? '';
+    if (!title && !body) throw new ApiError(422, 'A notice needs a title or a body.');
+    return push.publish(parsed.data.interests, title, body);
+  });
+};
