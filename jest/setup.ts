@@ -35,3 +35,11 @@ jest.mock('expo-constants', () => {
   const config = require('../app.config').default({ config: {} });
   return { __esModule: true, default: { expoConfig: config }, expoConfig: config };
 });
+
+// The icon font loads asynchronously and redraws after a test has moved on: draw the glyph name as text.
+jest.mock('@expo/vector-icons/Ionicons', () => {
+  const { createElement } = require('react');
+  const { Text } = require('react-native');
+  const Ionicons = ({ name, ...props }: { name: string }) => createElement(Text, { ...props, testID: `icon-${name}` }, name);
+  return { __esModule: true, default: Ionicons };
+});

@@ -83,3 +83,71 @@ export const InspectionKinds = [
   { form: Routes.SkidSteerLoaderDailyCheckList, onboarding: Routes.SkidSteerLoaderDailyCheckListOnboarding, slug: 'skid-steer-loader', key: 'skidsteerloader' },
   { form: Routes.OverheadCraneJibCraneDailyCheckList, onboarding: Routes.OverheadCraneJibCraneDailyCheckListOnboarding, slug: 'overhead-crane-jib-crane', key: 'overheadcranejibcrane' },
 ] as const;
+
+/** Parameters of the form screen: initial ones from the route, the rest from follow-up dialogs. */
+export type FormScreenParams = {
+  slug: string;
+  warning?: string;
+  truck?: unknown;
+  dept?: unknown;
+  hours?: unknown;
+  fuel?: unknown;
+  charged?: unknown;
+  location?: unknown;
+  comingFromRepair?: boolean;
+};
+
+export type OnboardingParams = { onboarding: string; goTo: string };
+
+/** A nested stack reached with a named screen inside it. */
+export type NestedParams = { screen: string; params?: object } | undefined;
+
+export type RootParamList = {
+  AppLoading: undefined;
+  App: undefined;
+  Auth: NestedParams;
+};
+
+export type SignedInParamList = {
+  Home: undefined;
+  Profile: undefined;
+  NewInspectionForms: NestedParams;
+  SavedInspectionFormsStackNavigator: NestedParams;
+  AdditionalFormsStackNavigator: NestedParams;
+};
+
+export type NewInspectionParamList = {
+  NewInspectionForms: undefined;
+} & { [K in (typeof InspectionKinds)[number]['onboarding']]: OnboardingParams } & {
+  [K in (typeof InspectionKinds)[number]['form']]: FormScreenParams;
+};
+
+export type SavedInspectionsParamList = {
+  SavedInspectionForms: undefined;
+  SavedInspectionFormViewer: { token: string };
+};
+
+export type AdditionalFormsParamList = {
+  AdditionalForms: undefined;
+  RepairRequestForm: FormScreenParams;
+  AccidentReportForm: FormScreenParams;
+  NearMissIncidentReportForm: FormScreenParams;
+};
+
+export type RegisterParams = {
+  email: string | null;
+  firstname: string | null;
+  lastname: string | null;
+  company: string | null;
+  [member: string]: string | null;
+};
+
+export type ResetPasswordParams = { token: string | null; username: string | null; [member: string]: string | null };
+
+export type AuthParamList = {
+  Login: undefined;
+  Register: RegisterParams | undefined;
+  ResetPassword: ResetPasswordParams | undefined;
+  LoginHelp: undefined;
+  LoginTips: undefined;
+};

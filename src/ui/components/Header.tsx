@@ -72,7 +72,7 @@ export function Header({
           accessibilityRole="button"
           accessibilityLabel={rightLabel ?? (right === undefined ? saveText : undefined)}
         >
-          {right ?? <Text style={styles.action}>{saveText}</Text>}
+          {right ?? <HeaderActionText>{saveText}</HeaderActionText>}
         </Pressable>
       );
     }
@@ -100,6 +100,11 @@ export function Header({
       </View>
     </View>
   );
+}
+
+/** Text of a right-cell action ("SAVE", "GUIDE"): bold capitals in the tint colour. */
+export function HeaderActionText({ children }: { children: string }) {
+  return <Text style={styles.action}>{children.toUpperCase()}</Text>;
 }
 
 function BackCell({ onPress }: { onPress: () => void }) {

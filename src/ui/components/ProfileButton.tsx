@@ -15,7 +15,7 @@ export function ProfileButton() {
       accessibilityLabel={i18n.t('profile')}
       hitSlop={8}
     >
-      <Image source={Images.userProfile} style={styles.picture} resizeMode="contain" />
+      <Image source={Images.profileButton} style={styles.picture} resizeMode="contain" />
     </Pressable>
   );
 }

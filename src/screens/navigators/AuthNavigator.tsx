@@ -1,0 +1,25 @@
+import { createStackNavigator } from '@react-navigation/stack';
+
+import { LoginHelpScreen } from '@/screens/placeholders/LoginHelpScreen';
+import { LoginScreen } from '@/screens/placeholders/LoginScreen';
+import { LoginTipsScreen } from '@/screens/placeholders/LoginTipsScreen';
+import { RegisterScreen } from '@/screens/placeholders/RegisterScreen';
+import { ResetPasswordScreen } from '@/screens/placeholders/ResetPasswordScreen';
+
+import { NO_HEADER, cardStackOptions, withHeader } from './options';
+import { Routes, type AuthParamList } from './routes';
+
+const Stack = createStackNavigator<AuthParamList>();
+
+/** The sign-in stack, in ordinary card presentation. */
+export function AuthNavigator() {
+  return (
+    <Stack.Navigator initialRouteName={Routes.Login} screenOptions={cardStackOptions}>
+      <Stack.Screen name={Routes.Login} component={LoginScreen} options={NO_HEADER} />
+      <Stack.Screen name={Routes.Register} component={RegisterScreen} />
+      <Stack.Screen name={Routes.ResetPassword} component={ResetPasswordScreen} />
+      <Stack.Screen name={Routes.LoginHelp} component={LoginHelpScreen} options={withHeader({ logo: false })} />
+      <Stack.Screen name={Routes.LoginTips} component={LoginTipsScreen} options={withHeader({ logo: false })} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,36 @@
+import { createStackNavigator } from '@react-navigation/stack';
+
+import { FormScreen } from '@/screens/placeholders/FormScreen';
+import { NewInspectionFormsScreen } from '@/screens/placeholders/NewInspectionFormsScreen';
+import { OnboardingScreen } from '@/screens/placeholders/OnboardingScreen';
+import { navigate } from '@/ui/navigation';
+
+import { backOrHome, modalStackOptions, textAction, withHeader } from './options';
+import { InspectionKinds, Routes, type NewInspectionParamList } from './routes';
+
+const Stack = createStackNavigator<NewInspectionParamList>();
+
+/** The list of inspection kinds, each kind's one-time guide and its form. */
+export function NewInspectionNavigator() {
+  return (
+    <Stack.Navigator initialRouteName={Routes.NewInspectionForms} screenOptions={modalStackOptions}>
+      <Stack.Screen name={Routes.NewInspectionForms} component={NewInspectionFormsScreen} options={backOrHome()} />
+      {InspectionKinds.map((kind) => [
+        <Stack.Screen
+          key={kind.onboarding}
+          name={kind.onboarding}
+          component={OnboardingScreen}
+          initialParams={{ onboarding: kind.key, goTo: kind.form }}
+          options={withHeader({ title: 'preoperationalsafetycheck' })}
+        />,
+        <Stack.Screen
+          key={kind.form}
+          name={kind.form}
+          component={FormScreen}
+          initialParams={{ slug: kind.slug, warning: kind.key }}
+          options={withHeader(textAction('guide', () => navigate(kind.onboarding)))}
+        />,
+      ])}
+    </Stack.Navigator>
+  );
+}

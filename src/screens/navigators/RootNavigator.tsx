@@ -1,0 +1,61 @@
+import { DefaultTheme, NavigationContainer, createNavigationContainerRef, type Theme } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { useAppSelector } from '@/core/hooks';
+import { Base, User } from '@/core/selectors';
+import { LoadingScreen } from '@/screens/placeholders/LoadingScreen';
+import { setTopLevelNavigator } from '@/ui/navigation';
+import { Colors } from '@/ui/tokens';
+
+import { AuthNavigator } from './AuthNavigator';
+import { Routes, type RootParamList } from './routes';
+import { SignedInNavigator } from './SignedInNavigator';
+
+const Stack = createStackNavigator<RootParamList>();
+
+/** The root container, handed to the navigation service. */
+export const navigationRef = createNavigationContainerRef<RootParamList>();
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: Colors.white, card: Colors.white, primary: Colors.tintColor },
+};
+
+/**
+ * Holds exactly one route, chosen from the store: the loading screen while start-up (or a deep link) runs,
+ * the signed-in navigator while a user is signed in, the sign-in stack otherwise. Switching replaces the
+ * whole stack, so the navigator that comes in starts again at its first screen.
+ */
+export function RootNavigator() {
+  const initLoading = useAppSelector(Base.isInitLoading);
+  const isLoggedIn = useAppSelector(User.isLoggedIn);
+
+  useEffect(() => {
+    setTopLevelNavigator(navigationRef);
+    return () => setTopLevelNavigator(null);
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ enabled: false }}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none', cardStyle: styles.card }}>
+          {initLoading ? (
+            <Stack.Screen name={Routes.AppLoading} component={LoadingScreen} />
+          ) : isLoggedIn ? (
+            <Stack.Screen name={Routes.App} component={SignedInNavigator} />
+          ) : (
+            <Stack.Screen name={Routes.Auth} component={AuthNavigator} />
+          )}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Colors.white },
+  card: { backgroundColor: Colors.white },
+});

@@ -1,0 +1,26 @@
+import { createStackNavigator } from '@react-navigation/stack';
+
+import { SavedInspectionFormViewerScreen } from '@/screens/placeholders/SavedInspectionFormViewerScreen';
+import { SavedInspectionFormsScreen } from '@/screens/placeholders/SavedInspectionFormsScreen';
+
+import { backOrHome, modalStackOptions, withHeader } from './options';
+import { Routes, type SavedInspectionsParamList } from './routes';
+
+const Stack = createStackNavigator<SavedInspectionsParamList>();
+
+/**
+ * Submitted forms and their viewer. The viewer's share action is set by the viewer screen itself
+ * (`navigation.setOptions`), which owns the share; the bar already shows the spinner while one runs.
+ */
+export function SavedInspectionsNavigator() {
+  return (
+    <Stack.Navigator initialRouteName={Routes.SavedInspectionForms} screenOptions={modalStackOptions}>
+      <Stack.Screen name={Routes.SavedInspectionForms} component={SavedInspectionFormsScreen} options={backOrHome()} />
+      <Stack.Screen
+        name={Routes.SavedInspectionFormViewer}
+        component={SavedInspectionFormViewerScreen}
+        options={withHeader({ type: 'sharing' })}
+      />
+    </Stack.Navigator>
+  );
+}

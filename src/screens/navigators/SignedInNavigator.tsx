@@ -1,0 +1,46 @@
+import { createStackNavigator } from '@react-navigation/stack';
+import { useState } from 'react';
+import { useStore } from 'react-redux';
+
+import { useAppSelector } from '@/core/hooks';
+import { User } from '@/core/selectors';
+import type { RootState } from '@/core/store';
+import { HomeScreen } from '@/screens/placeholders/HomeScreen';
+import { ProfileScreen } from '@/screens/placeholders/ProfileScreen';
+
+import { AdditionalFormsNavigator } from './AdditionalFormsNavigator';
+import { NewInspectionNavigator } from './NewInspectionNavigator';
+import { goHome, modalStackOptions, NO_HEADER, withHeader } from './options';
+import { profileSave, sendProfile } from './profileSave';
+import { Routes, type SignedInParamList } from './routes';
+import { SavedInspectionsNavigator } from './SavedInspectionsNavigator';
+
+const Stack = createStackNavigator<SignedInParamList>();
+
+/**
+ * Home, the profile and the three areas of work. Built afresh each time the root shows `App`; the first
+ * route is chosen then (the profile when a generated password must be replaced) and not revisited.
+ */
+export function SignedInNavigator() {
+  const isPasswordReset = useAppSelector(User.isPasswordReset);
+  const [firstRoute] = useState(isPasswordReset ? Routes.Profile : Routes.Home);
+  const store = useStore<RootState>();
+
+  return (
+    <Stack.Navigator initialRouteName={firstRoute} screenOptions={modalStackOptions}>
+      <Stack.Screen name={Routes.Home} component={HomeScreen} options={withHeader()} />
+      <Stack.Screen
+        name={Routes.Profile}
+        component={ProfileScreen}
+        options={withHeader({ leftCallback: goHome, rightCallback: () => profileSave(store.getState(), sendProfile) })}
+      />
+      <Stack.Screen name={Routes.NewInspectionForms} component={NewInspectionNavigator} options={NO_HEADER} />
+      <Stack.Screen
+        name={Routes.SavedInspectionFormsStackNavigator}
+        component={SavedInspectionsNavigator}
+        options={NO_HEADER}
+      />
+      <Stack.Screen name={Routes.AdditionalFormsStackNavigator} component={AdditionalFormsNavigator} options={NO_HEADER} />
+    </Stack.Navigator>
+  );
+}

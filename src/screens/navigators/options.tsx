@@ -1,0 +1,43 @@
+import type { StackNavigationOptions } from '@react-navigation/stack';
+
+import { i18n } from '@/i18n';
+import { HeaderActionText, header, type HeaderOptions } from '@/ui/components';
+import { navigate } from '@/ui/navigation';
+import { Colors } from '@/ui/tokens';
+
+import { Routes } from './routes';
+
+/** Every `leftCallback` of a top bar leads home. */
+export const goHome = (): void => navigate(Routes.Home);
+
+/** Top bar built by `header` with the given options. */
+export function withHeader(options: HeaderOptions = {}): Pick<StackNavigationOptions, 'header' | 'headerShown'> {
+  return { headerShown: true, header: (props) => header(props, options) };
+}
+
+/** A titled bar whose back arrow falls back to the home screen. */
+export const backOrHome = () => withHeader({ leftCallback: goHome });
+
+/** Right action that shows a catalog text (e.g. "GUIDE") and runs `action`. */
+export function textAction(key: string, action: () => unknown): HeaderOptions {
+  const text = i18n.t(key);
+  return { rightCallback: action, right: <HeaderActionText>{text}</HeaderActionText>, rightLabel: text.toUpperCase() };
+}
+
+export const NO_HEADER: StackNavigationOptions = { headerShown: false };
+
+const cardStyle = { backgroundColor: Colors.white };
+
+/** The four stacks of the signed-in side. */
+export const modalStackOptions: StackNavigationOptions = {
+  presentation: 'modal',
+  cardStyle,
+  ...withHeader(),
+};
+
+/** The sign-in stack. */
+export const cardStackOptions: StackNavigationOptions = {
+  presentation: 'card',
+  cardStyle,
+  ...withHeader(),
+};

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+export function AdditionalFormsScreen() {
+  return <PlaceholderScreen name="AdditionalFormsScreen" />;
+}

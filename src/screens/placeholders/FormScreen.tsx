@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+export function FormScreen() {
+  return <PlaceholderScreen name="FormScreen" />;
+}

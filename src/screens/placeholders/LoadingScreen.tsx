@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+export function LoadingScreen() {
+  return <PlaceholderScreen name="LoadingScreen" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+export function LoginHelpScreen() {
+  return <PlaceholderScreen name="LoginHelpScreen" />;
+}

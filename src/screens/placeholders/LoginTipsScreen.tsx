@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+export function LoginTipsScreen() {
+  return <PlaceholderScreen name="LoginTipsScreen" />;
+}

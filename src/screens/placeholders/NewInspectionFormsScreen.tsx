@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+export function NewInspectionFormsScreen() {
+  return <PlaceholderScreen name="NewInspectionFormsScreen" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+export function ResetPasswordScreen() {
+  return <PlaceholderScreen name="ResetPasswordScreen" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+export function SavedInspectionFormViewerScreen() {
+  return <PlaceholderScreen name="SavedInspectionFormViewerScreen" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+export function SavedInspectionFormsScreen() {
+  return <PlaceholderScreen name="SavedInspectionFormsScreen" />;
+}

@@ -1,0 +1,67 @@
+import { StyleSheet } from 'react-native';
+
+import { makeStore } from '@/core/store';
+import { fireEvent, renderWithProviders, screen } from '@/test-utils';
+import { Images } from '@/ui/images';
+import { navigate } from '@/ui/navigation';
+
+import { InspectionMenuItem } from './InspectionMenuItem';
+import { MenuItem } from './MenuItem';
+import { SavedFormMenuItem } from './SavedFormMenuItem';
+
+jest.mock('@/ui/navigation', () => ({ navigate: jest.fn() }));
+
+beforeEach(() => jest.mocked(navigate).mockClear());
+
+function withWidth(windowWidth: number) {
+  const initial = makeStore().getState();
+  return { preloadedState: { base: { ...initial.base, windowWidth } } };
+}
+
+describe('MenuItem', () => {
+  test.each([
+    // window width, entries defined, expected width, expected height
+    [360, 3, 342, 360 / 2.85],
+    [800, 3, 500, 200],
+    [390, 1, 370.5, 200],
+  ])('on a window %i wide with %i entries the tile is %d x %d', (windowWidth, numberItems, width, height) => {
+    renderWithProviders(
+      <MenuItem title="Saved inspection forms" img={Images.savedInspection} goTo="SavedInspectionFormsStackNavigator" numberItems={numberItems} />,
+      withWidth(windowWidth),
+    );
+    const tile = screen.getByRole('button', { name: 'Saved inspection forms' });
+    const style = StyleSheet.flatten(tile.props.style);
+    expect(style.width).toBeCloseTo(width, 5);
+    expect(style.height).toBeCloseTo(height, 5);
+  });
+
+  test('shows its title in capitals and navigates to its destination on a tap', () => {
+    renderWithProviders(<MenuItem title="Additional forms" img={Images.additionalForms} goTo="AdditionalFormsStackNavigator" />, withWidth(390));
+    expect(screen.getByText('ADDITIONAL FORMS')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Additional forms' }));
+    expect(navigate).toHaveBeenCalledWith('AdditionalFormsStackNavigator');
+  });
+});
+
+describe('list rows', () => {
+  test('InspectionMenuItem shows its title unchanged and navigates to its route', () => {
+    renderWithProviders(<InspectionMenuItem title="Aerial Lift" img={Images.newInspection} goTo="AerialLiftNewInspection" />);
+    fireEvent.press(screen.getByRole('button', { name: 'Aerial Lift' }));
+    expect(screen.getByText('Aerial Lift')).toBeOnTheScreen();
+    expect(navigate).toHaveBeenCalledWith('AerialLiftNewInspection');
+  });
+
+  test.each([
+    ['Repair Request', Images.additionalForms],
+    ['Near Miss Incident Report', Images.additionalForms],
+    ['Repair request', Images.newInspection],
+    ['IC Counterbalance', Images.newInspection],
+  ])('a saved form titled "%s" shows the matching picture', (title, picture) => {
+    renderWithProviders(<SavedFormMenuItem title={title} date="2026-01-02 08:30" token="tok-1" />);
+    const row = screen.getByRole('button', { name: title });
+    expect(row).toContainElement(screen.getByText('2026-01-02 08:30'));
+    expect(screen.UNSAFE_getByProps({ source: picture })).toBeTruthy();
+    fireEvent.press(row);
+    expect(navigate).toHaveBeenCalledWith('SavedInspectionFormViewer', { token: 'tok-1' });
+  });
+});
