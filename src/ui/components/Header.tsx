@@ -81,7 +81,7 @@ export function Header({
         <View style={[styles.bar, styles.titledBar]} accessibilityRole="header">
           <View style={[styles.cell, side]}>{onBack ? <BackCell onPress={onBack} /> : null}</View>
           <View style={[styles.cell, styles.centred, { width: 0.5 * width }]}>
-            <Text style={styles.title} numberOfLines={2} adjustsFontSizeToFit minimumFontScale={0.8}>
+            <Text style={styles.title} numberOfLines={3} adjustsFontSizeToFit minimumFontScale={0.8}>
               {i18n.t(titleKey).toUpperCase()}
             </Text>
           </View>
@@ -165,7 +165,7 @@ const styles = StyleSheet.create({
   middle: { flex: 1 },
   fillCell: { height: '100%', alignSelf: 'stretch', justifyContent: 'center' },
   back: { paddingLeft: Spacing.spacerSmall, alignItems: 'flex-start' },
-  title: { fontWeight: 'bold', fontSize: 16, color: Colors.darkBlue, textAlign: 'center', letterSpacing: 0.5 },
+  title: { fontWeight: 'bold', fontSize: 15, color: Colors.darkBlue, textAlign: 'center', letterSpacing: 0.5 },
   action: { fontWeight: 'bold', fontSize: 16, color: Colors.tintColor, letterSpacing: 0.5 },
   pressed: { opacity: 0.6 },
 });
