@@ -44,13 +44,14 @@ const pressBack = () => step(() => fireEvent.press(screen.getAllByRole('button',
 
 describe('root navigator', () => {
   test.each([
-    ['the loading screen while start-up runs', operator(), true, 'LoadingScreen'],
-    ['the sign-in stack when nobody is signed in', null, false, 'LoginScreen'],
-    ['home when a user is signed in', operator(), false, 'HomeScreen'],
-    ['the profile when the password must be replaced', operator({ password_reset: 1 }), false, 'ProfileScreen'],
-  ])('shows %s', async (_label, user, loading, placeholder) => {
+    ['the loading screen while start-up runs', operator(), true, Routes.AppLoading],
+    ['the sign-in stack when nobody is signed in', null, false, Routes.Login],
+    ['home when a user is signed in', operator(), false, Routes.Home],
+    ['the profile when the password must be replaced', operator({ password_reset: 1 }), false, Routes.Profile],
+  ])('shows %s', async (_label, user, loading, route) => {
     renderRoot(user, { loading });
-    expect(await screen.findByTestId(`placeholder-${placeholder}`)).toBeOnTheScreen();
+    await step(() => undefined);
+    expect(current()?.name).toBe(route);
   });
 
   test('switching routes rebuilds the signed-in navigator at its first screen', async () => {
