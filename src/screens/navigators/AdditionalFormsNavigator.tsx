@@ -1,6 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { AdditionalFormsScreen } from '@/screens/placeholders/AdditionalFormsScreen';
+import { AdditionalFormsScreen } from '@/screens/additional/AdditionalFormsScreen';
 import { FormScreen } from '@/screens/placeholders/FormScreen';
 
 import { backOrHome, modalStackOptions } from './options';

@@ -1,8 +1,8 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { FormScreen } from '@/screens/placeholders/FormScreen';
-import { NewInspectionFormsScreen } from '@/screens/placeholders/NewInspectionFormsScreen';
-import { OnboardingScreen } from '@/screens/placeholders/OnboardingScreen';
+import { NewInspectionScreen } from '@/screens/inspections/NewInspectionScreen';
+import { OnboardingScreen } from '@/screens/inspections/OnboardingScreen';
 import { navigate } from '@/ui/navigation';
 
 import { backOrHome, modalStackOptions, textAction, withHeader } from './options';
@@ -14,7 +14,7 @@ const Stack = createStackNavigator<NewInspectionParamList>();
 export function NewInspectionNavigator() {
   return (
     <Stack.Navigator initialRouteName={Routes.NewInspectionForms} screenOptions={modalStackOptions}>
-      <Stack.Screen name={Routes.NewInspectionForms} component={NewInspectionFormsScreen} options={backOrHome()} />
+      <Stack.Screen name={Routes.NewInspectionForms} component={NewInspectionScreen} options={backOrHome()} />
       {InspectionKinds.map((kind) => [
         <Stack.Screen
           key={kind.onboarding}

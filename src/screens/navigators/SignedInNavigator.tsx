@@ -5,7 +5,7 @@ import { useStore } from 'react-redux';
 import { useAppSelector } from '@/core/hooks';
 import { User } from '@/core/selectors';
 import type { RootState } from '@/core/store';
-import { HomeScreen } from '@/screens/placeholders/HomeScreen';
+import { HomeScreen } from '@/screens/HomeScreen';
 import { ProfileScreen } from '@/screens/placeholders/ProfileScreen';
 
 import { AdditionalFormsNavigator } from './AdditionalFormsNavigator';

@@ -1,0 +1,51 @@
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { setGuestFirstLogin } from '@/core/actions';
+import { useAppDispatch, useAppSelector } from '@/core/hooks';
+import { Banner } from '@/screens/home/Banner';
+import { homeMenuEntries, visibleEntries } from '@/screens/home/menu';
+import { useFormDefinitions } from '@/screens/inspections/definitions';
+import { WelcomeModal } from '@/screens/WelcomeModal';
+import { MenuItem } from '@/ui/components';
+import { Colors, Spacing } from '@/ui/tokens';
+
+/**
+ * The hub: one tile per area that has a published form, the banner below, and the welcome dialog
+ * for a user who just registered without a company. Everything follows the store.
+ */
+export function HomeScreen() {
+  const dispatch = useAppDispatch();
+  const definitions = useFormDefinitions();
+  const guestFirstLogin = useAppSelector((state) => state.base.guestFirstLogin);
+  const allEntries = homeMenuEntries();
+  const entries = visibleEntries(allEntries, definitions);
+  const closeWelcome = useCallback(() => dispatch(setGuestFirstLogin(false)), [dispatch]);
+
+  return (
+    <View style={styles.screen}>
+      <ScrollView style={styles.menu} contentContainerStyle={styles.menuContent} testID="home-menu">
+        {entries.map((entry) => (
+          <MenuItem
+            key={entry.goTo}
+            title={entry.title}
+            img={entry.img}
+            goTo={entry.goTo}
+            // Sized as one of all the entries defined, so a tile keeps its height when others are hidden.
+            numberItems={allEntries.length}
+            imgWidth={entry.imgWidth}
+            imgHeight={entry.imgHeight}
+          />
+        ))}
+      </ScrollView>
+      <Banner />
+      <WelcomeModal visible={guestFirstLogin} onRequestClose={closeWelcome} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  menu: { flex: 1 },
+  menuContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: Spacing.spacerSmall },
+});

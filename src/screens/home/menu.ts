@@ -1,0 +1,66 @@
+import type { ImageSourcePropType } from 'react-native';
+
+import type { FormModel } from '@/core/models';
+import { i18n } from '@/i18n';
+import { isPublished } from '@/screens/inspections/definitions';
+import { Routes } from '@/screens/navigators/routes';
+import { Images } from '@/ui/images';
+
+export interface HomeMenuEntry {
+  /** Already looked up in the catalog. */
+  title: string;
+  img: ImageSourcePropType;
+  goTo: string;
+  /** Absent: any published form brings the entry. */
+  formSlugs?: readonly string[];
+  imgWidth?: number;
+  imgHeight?: number;
+}
+
+/** The three entries, titles looked up now so a language change shows on the next draw. */
+export function homeMenuEntries(): HomeMenuEntry[] {
+  return [
+    {
+      title: i18n.t('createnewinspectionform'),
+      img: Images.newInspection,
+      goTo: Routes.NewInspectionForms,
+      formSlugs: [
+        'ic-counterbalance',
+        'electrical-counterbalance',
+        'narrow-aisle',
+        'electric-pallet-truck',
+        'aerial-lift',
+        'skid-steer-loader',
+        'overhead-crane-jib-crane',
+      ],
+      imgWidth: 48,
+      imgHeight: 57,
+    },
+    {
+      title: i18n.t('savedinspectionforms'),
+      img: Images.savedInspection,
+      goTo: Routes.SavedInspectionFormsStackNavigator,
+      imgWidth: 57,
+      imgHeight: 52,
+    },
+    {
+      title: i18n.t('additionalforms'),
+      img: Images.additionalForms,
+      goTo: Routes.AdditionalFormsStackNavigator,
+      formSlugs: ['repair-request', 'accident-report', 'near-miss-incident-report'],
+      imgWidth: 48,
+      imgHeight: 57,
+    },
+  ];
+}
+
+/** Entries kept: at least one published definition whose slug the entry lists (or any, without a list). */
+export function visibleEntries(
+  entries: readonly HomeMenuEntry[],
+  definitions: readonly (FormModel | null | undefined)[],
+): HomeMenuEntry[] {
+  const published = definitions.filter(isPublished);
+  return entries.filter((entry) =>
+    published.some((definition) => entry.formSlugs === undefined || entry.formSlugs.includes(definition.slug)),
+  );
+}

@@ -1,0 +1,72 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import type { FormModel } from '@/core/models';
+import { InspectionKinds } from '@/screens/navigators/routes';
+import { InspectionMenuItem } from '@/ui/components';
+import { Images } from '@/ui/images';
+import { Colors, Spacing } from '@/ui/tokens';
+
+import { publishedDefinition, useFormDefinitions, type FormListEntry } from './definitions';
+import { checkOnboardings, noOnboardings, type OnboardingFlags } from './onboardingRecord';
+
+/** One entry per kind with a published definition, titled as the server titles it. */
+export function inspectionEntries(
+  definitions: readonly (FormModel | null | undefined)[],
+  flags: OnboardingFlags,
+): FormListEntry[] {
+  const entries: FormListEntry[] = [];
+  for (const kind of InspectionKinds) {
+    const definition = publishedDefinition(definitions, kind.slug);
+    if (!definition) continue;
+    entries.push({
+      title: String(definition.title ?? ''),
+      slug: kind.slug,
+      img: Images.newInspection,
+      goTo: flags[kind.form] ? kind.form : kind.onboarding,
+    });
+  }
+  return entries;
+}
+
+/**
+ * The kinds of inspection the company publishes. A kind whose guide was never confirmed on this device
+ * leads to the guide first; the record is read again on every focus, so a confirmed guide counts at once.
+ */
+export function NewInspectionScreen() {
+  const definitions = useFormDefinitions();
+  const [flags, setFlags] = useState<OnboardingFlags>(noOnboardings);
+  // Reads may overlap (quick refocus); only the latest one is applied.
+  const readSeq = useRef(0);
+
+  useFocusEffect(
+    useCallback(() => {
+      const seq = ++readSeq.current;
+      let active = true;
+      checkOnboardings()
+        .then((next) => {
+          if (active && seq === readSeq.current) setFlags(next);
+        })
+        .catch((e) => console.log('Could not read the onboarding record', e));
+      return () => {
+        active = false;
+      };
+    }, []),
+  );
+
+  const entries = useMemo(() => inspectionEntries(definitions, flags), [definitions, flags]);
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="new-inspection-list">
+      {entries.map((entry) => (
+        <InspectionMenuItem key={entry.slug} title={entry.title} img={entry.img} goTo={entry.goTo} />
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.lighterGrey },
+  content: { paddingVertical: Spacing.spacerSmall },
+});
