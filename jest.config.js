@@ -16,7 +16,12 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      transform: { '^.+\\.ts$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }] },
+      transform: {
+        '^.+\\.ts$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }],
+        // pdfkit's font and image helpers ship as ES modules only.
+        '^.+\\.m?js$': ['babel-jest', { babelrc: false, configFile: false, plugins: [require.resolve('./server/test/babel-import-meta.js'), '@babel/plugin-transform-modules-commonjs'] }],
+      },
+      transformIgnorePatterns: ['node_modules/(?!(fontkit|restructure|unicode-properties|unicode-trie|dfa|linebreak|brotli|png-js|fflate|tiny-inflate|@noble|@swc/helpers|cookie)/)'],
       testMatch: ['<rootDir>/server/**/*.test.ts'],
     },
   ],

@@ -122,13 +122,16 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
 
   const staticDir = options.staticDir;
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
+    // pdf.js starts its worker as a module only when it is served as JavaScript.
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (request.url.split('?')[0].endsWith('.mjs') && reply.statusCode === 200) reply.header('content-type', 'text/javascript; charset=utf-8');
+      return payload;
+    });
     await app.register(fastifyStatic, {
       root: path.resolve(staticDir),
       wildcard: true,
       index: ['index.html'],
       setHeaders: (res, filePath) => {
-        // pdf.js starts its worker as a module only when it is served as JavaScript.
-        if (filePath.endsWith('.mjs')) res.setHeader('content-type', 'text/javascript; charset=utf-8');
         if (filePath.endsWith('index.html')) res.setHeader('cache-control', 'no-cache');
       },
     });

@@ -1,0 +1,36 @@
+/**
+ * Create an invitation and print its links.
+ *   npm run server:invite -- --email ann@example.com --company 12 [--firstname Ann] [--lastname Lee]
+ * Writes to the server's database file (QUORLYN_SERVER_DB, default server/data/quorlyn.db).
+ */
+import { parseArgs } from 'node:util';
+import { buildServer } from '../src/app';
+import { defaultDbPath } from '../src/settings';
+
+const run = async () => {
+  const { values } = parseArgs({
+    options: { email: { type: 'string' }, company: { type: 'string', default: '1' }, firstname: { type: 'string' }, lastname: { type: 'string' } },
+  });
+  if (!values.email) throw new Error('Usage: npm run server:invite -- --email <address> [--company <id>] [--firstname <name>] [--lastname <name>]');
+  const db = process.env.QUORLYN_SERVER_DB || defaultDbPath;
+  if (db === ':memory:') throw new Error('QUORLYN_SERVER_DB is ":memory:": an invitation must go into the running server\'s database file.');
+  const app = await buildServer({ db, onNotice: () => {} });
+  try {
+    const invitation = app.quorlyn.createInvitation({
+      email: values.email,
+      companyId: Number(values.company),
+      firstname: values.firstname,
+      lastname: values.lastname,
+    });
+    console.log(`Invitation for ${invitation.email} to join ${invitation.companyName} (company ${invitation.companyId}):`);
+    console.log(`  app link: ${invitation.app}`);
+    console.log(`  web link: ${invitation.web}`);
+  } finally {
+    await app.close();
+  }
+};
+
+run().catch((error: Error) => {
+  console.error(error.message);
+  process.exit(1);
+});

@@ -1,0 +1,35 @@
+/**
+ * Publish a push notice to a running server.
+ *   npm run server:push -- --interest quorlyn_world --title "Heads up" --body "Yard closed at 3 pm"
+ * Options: --interest may repeat (default quorlyn_world); --url (default QUORLYN_SERVER_URL or http://localhost:8080).
+ */
+import { parseArgs } from 'node:util';
+import { defaultSettings } from '../src/settings';
+
+const run = async () => {
+  const { values } = parseArgs({
+    options: {
+      interest: { type: 'string', multiple: true },
+      title: { type: 'string', default: '' },
+      body: { type: 'string', default: '' },
+      url: { type: 'string' },
+    },
+  });
+  const settings = defaultSettings();
+  const base = (values.url ?? process.env.QUORLYN_SERVER_URL ?? 'http://localhost:8080').replace(/\/+$/, '');
+  const interests = values.interest?.length ? values.interest : ['quorlyn_world'];
+  if (!values.title && !values.body) throw new Error('Give --title and/or --body.');
+  const response = await fetch(`${base}/push/${encodeURIComponent(settings.pushInstanceId)}/publishes`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${settings.pushSecret}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ interests, notification: { title: values.title, body: values.body } }),
+  });
+  const answer = await response.text();
+  if (!response.ok) throw new Error(`The server refused the notice (${response.status}): ${answer}`);
+  console.log(`Published to ${interests.join(', ')}: ${answer}`);
+};
+
+run().catch((error: Error) => {
+  console.error(error.message);
+  process.exit(1);
+});

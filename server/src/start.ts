@@ -1,0 +1,62 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { buildServer } from './app';
+import { DEMO_ACCOUNTS } from './seed';
+import { defaultDbPath, repoRoot } from './settings';
+
+const distDir = path.join(repoRoot, 'dist');
+// What the web export is built from; a change to any of these makes `npm start` rebuild it.
+const SOURCES = ['src', 'assets', 'public', 'App.tsx', 'index.ts', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js', 'plugins'];
+
+const newestChange = (entry: string): number => {
+  if (!fs.existsSync(entry)) return 0;
+  const stat = fs.statSync(entry);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const child of fs.readdirSync(entry)) {
+    if (child === 'node_modules' || child.startsWith('.')) continue;
+    newest = Math.max(newest, newestChange(path.join(entry, child)));
+  }
+  return newest;
+};
+
+const webBuildIsCurrent = (): boolean => {
+  const index = path.join(distDir, 'index.html');
+  if (!fs.existsSync(index)) return false;
+  const built = fs.statSync(index).mtimeMs;
+  return SOURCES.every((s) => newestChange(path.join(repoRoot, s)) <= built);
+};
+
+const main = async () => {
+  if (process.env.QUORLYN_SKIP_WEB_BUILD !== '1' && !webBuildIsCurrent()) {
+    console.log('Building the web app (npm run web:build)...');
+    const result = spawnSync('npm', ['run', 'web:build'], { cwd: repoRoot, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } });
+    if (result.status !== 0) {
+      console.error('The web build failed; see the output above.');
+      process.exit(result.status ?? 1);
+    }
+  }
+
+  const port = Number.parseInt(process.env.PORT ?? '', 10) || 8080;
+  const host = process.env.HOST || '0.0.0.0';
+  const app = await buildServer({
+    db: process.env.QUORLYN_SERVER_DB || defaultDbPath,
+    staticDir: distDir,
+    logger: { level: process.env.LOG_LEVEL || 'warn' },
+    settings: process.env.QUORLYN_WEB_APP_URL ? {} : { webAppUrl: `http://localhost:${port}` },
+  });
+  await app.listen({ port, host });
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void app.close().then(() => process.exit(0)));
+
+  const password = app.quorlyn.settings.demoPassword === 'inspect123' ? 'inspect123' : '(the value of QUORLYN_DEMO_PASSWORD)';
+  console.log(`\nQuorlyn is running at http://localhost:${port}/  (API on the same address)\n`);
+  console.log(`Demo accounts, password ${password}:`);
+  for (const a of DEMO_ACCOUNTS) console.log(`  ${a.username.padEnd(12)} ${a.note}`);
+  console.log('\nReset links and invitations are printed here in place of e-mails. Stop with Ctrl+C.');
+};
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
