@@ -1,0 +1,78 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect } from './fixtures';
+
+/** Password of the seeded demo accounts. */
+export const DEMO_PASSWORD = 'inspect123';
+
+/** Case-insensitive, whole-text match: labels are often drawn in capitals. */
+export const exactly = (text: string) => new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`, 'i');
+
+/** A text field found by its accessible label, or by its placeholder when it has none. */
+export const field = (scope: Page | Locator, label: string) => scope.getByLabel(label, { exact: true }).or(scope.getByPlaceholder(label, { exact: true })).first();
+
+export const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name: exactly(name) });
+
+/** The route title of the titled top bar in view, as drawn (capitals). */
+export async function expectTitle(page: Page, text: string) {
+  await expect(page.getByRole('heading').filter({ hasText: exactly(text) }).filter({ visible: true }).first()).toBeVisible();
+  await expect(page.getByText(text.toUpperCase(), { exact: true }).filter({ visible: true }).first()).toBeVisible();
+}
+
+/** The alert banner showing `message`; compared with what is drawn, so capitals count. */
+export async function expectBanner(page: Page, message: string | RegExp) {
+  const pattern = typeof message === 'string' ? new RegExp(message.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'i') : message;
+  const banner = page.getByText(pattern).filter({ visible: true }).first();
+  await expect(banner).toBeVisible();
+  const shown = (await banner.innerText()).trim();
+  expect(shown, 'banner text is drawn in capitals').toBe(shown.toUpperCase());
+  return banner;
+}
+
+/** Opens the app on a fresh profile and waits for the sign-in form. */
+export async function openSignIn(page: Page) {
+  await page.goto('/');
+  await expect(field(page, 'Username')).toBeVisible();
+}
+
+export async function signIn(page: Page, username: string, password = DEMO_PASSWORD) {
+  await openSignIn(page);
+  await field(page, 'Username').fill(username);
+  await field(page, 'Password').fill(password);
+  await button(page, 'Log In').click();
+}
+
+/** The three entries of the home screen, by their catalog titles. */
+export const HOME_ENTRIES = ['Complete new inspection form', 'Saved inspection forms', 'Additional forms'] as const;
+
+export async function expectHome(page: Page) {
+  for (const entry of HOME_ENTRIES) await expect(button(page, entry)).toBeVisible();
+}
+
+/** The seven inspection kinds in list order: slug, guide and form route names, guide page count. */
+export const INSPECTION_KINDS = [
+  { kind: 'ic-counterbalance', form: 'ICCounterbalanceNewInspection', title: 'IC Counterbalance New Inspection', pages: 1 },
+  { kind: 'electrical-counterbalance', form: 'ElectricCounterbalanceNewInspection', title: 'Electric Counterbalance New Inspection', pages: 1 },
+  { kind: 'narrow-aisle', form: 'NarrowAisleNewInspection', title: 'Narrow Aisle New Inspection', pages: 1 },
+  { kind: 'electric-pallet-truck', form: 'ElectricPalletTruckNewInspection', title: 'Electric Pallet Truck New Inspection', pages: 1 },
+  { kind: 'aerial-lift', form: 'AerialLiftNewInspection', title: 'Aerial Lift New Inspection', pages: 2 },
+  { kind: 'skid-steer-loader', form: 'SkidSteerLoaderDailyCheckList', title: 'Skid Steer loader Daily Checklist', pages: 1 },
+  { kind: 'overhead-crane-jib-crane', form: 'OverheadCraneJibCraneDailyCheckList', title: 'Overhead Crane Jib Crane Daily Checklist', pages: 2 },
+] as const;
+
+export const ADDITIONAL_KINDS = [
+  { kind: 'repair-request', title: 'Repair Request Form' },
+  { kind: 'accident-report', title: 'Accident Report Form' },
+  { kind: 'near-miss-incident-report', title: 'Near Miss Incident Report Form' },
+] as const;
+
+type KindList = readonly { kind: string }[];
+
+/** Titles the server holds for a company's published definitions of the given kinds, in list order. */
+export function publishedTitles(db: import('../server/src/db').DB, companyId: number, kinds: KindList): string[] {
+  const rows = db.prepare('SELECT kind, title, published FROM forms WHERE company_id = ? ORDER BY id').all(companyId) as { kind: string; title: string; published: number }[];
+  return kinds.flatMap(({ kind }) => {
+    const row = rows.find((r) => r.kind === kind);
+    return row && row.published ? [row.title] : [];
+  });
+}
