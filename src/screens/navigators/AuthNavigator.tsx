@@ -1,7 +1,7 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { LoginHelpScreen } from '@/screens/placeholders/LoginHelpScreen';
-import { LoginScreen } from '@/screens/placeholders/LoginScreen';
+import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { LoginTipsScreen } from '@/screens/placeholders/LoginTipsScreen';
 import { RegisterScreen } from '@/screens/placeholders/RegisterScreen';
 import { ResetPasswordScreen } from '@/screens/placeholders/ResetPasswordScreen';

@@ -1,0 +1,103 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { i18n } from '@/i18n';
+import { showAlert } from '@/ui/alert';
+import { Input, ModalDialog, RButton } from '@/ui/components';
+import { Buttons, Colors, Spacing } from '@/ui/tokens';
+
+export interface ForgotPasswordModalProps {
+  /** The user name typed on the calling screen, offered until the user types here. */
+  username?: string;
+  visible: boolean;
+  /** Closes the dialog (the "No" button and the system back action). */
+  onRequestClose: () => void;
+  /** Asks for the reset e-mail for the chosen user name. */
+  onSubmit: (username: string) => Promise<unknown>;
+}
+
+/**
+ * Asks for the user name to send a password-reset e-mail to. Its own text and whether the user typed
+ * here live as long as the calling screen, also across closing and reopening.
+ */
+export function ForgotPasswordModal({ username: offered = '', visible, onRequestClose, onSubmit }: ForgotPasswordModalProps) {
+  const [username, setUsername] = useState('');
+  const [dirty, setDirty] = useState(false);
+
+  // The dialog's own text wins; until the user types here, the calling screen's name shows through.
+  const shown = username !== '' ? username : dirty ? '' : offered;
+
+  const onChangeText = (text: string) => {
+    setUsername(text);
+    setDirty(true);
+  };
+
+  const onYes = async () => {
+    if (shown === '') {
+      showAlert('error', '', i18n.t('makesuretofilloutallfields'));
+      return;
+    }
+    await onSubmit(shown);
+  };
+
+  const title = i18n.t('forgotpassword');
+  return (
+    <ModalDialog visible={visible} onRequestClose={() => onRequestClose()}>
+      <View style={styles.titleRow}>
+        <Text style={styles.title} accessibilityRole="header">
+          {title.toUpperCase()}
+        </Text>
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.prompt}>{i18n.t('enteryourusername')}</Text>
+        <Input
+          placeholder={i18n.t('username')}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="username"
+          textContentType="username"
+          value={shown}
+          onChangeText={onChangeText}
+          testID="forgot-password-username"
+        />
+        <View style={styles.buttons}>
+          <RButton
+            onPress={onRequestClose}
+            async={false}
+            transparent
+            outline={Buttons.buttonOutlineGrey}
+            style={styles.button}
+            accessibilityLabel={i18n.t('no')}
+          >
+            <Text style={[Buttons.buttonGreyText, styles.label]}>{i18n.t('no').toUpperCase()}</Text>
+          </RButton>
+          <RButton onPress={onYes} style={styles.button} accessibilityLabel={i18n.t('yes')}>
+            <Text style={[Buttons.buttonText, styles.label]}>{i18n.t('yes').toUpperCase()}</Text>
+          </RButton>
+        </View>
+      </View>
+    </ModalDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  titleRow: {
+    alignSelf: 'stretch',
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.lightGrey,
+    paddingBottom: Spacing.spacer15,
+    marginBottom: Spacing.spacer20,
+  },
+  title: { fontWeight: 'bold', fontSize: 18, color: Colors.darkBlue, textAlign: 'center', letterSpacing: 1 },
+  body: { alignSelf: 'stretch', paddingHorizontal: Spacing.spacer20 },
+  prompt: {
+    fontWeight: 'bold',
+    fontSize: 18,
+    color: Colors.lighterBlack,
+    textAlign: 'center',
+    marginBottom: Spacing.spacerSmall,
+  },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: Spacing.spacerSmall },
+  button: { width: '40%', borderRadius: 10 },
+  label: { fontWeight: 'bold', letterSpacing: 1 },
+});

@@ -1,0 +1,216 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { useAppSelector } from '@/core/hooks';
+import { Base } from '@/core/selectors';
+import { i18n } from '@/i18n';
+import { Routes } from '@/screens/navigators/routes';
+import { login, resetPassword } from '@/services/auth';
+import { showAlert } from '@/ui/alert';
+import { DividerOr, Form, Input, Logo, RButton } from '@/ui/components';
+import { navigate } from '@/ui/navigation';
+import { Buttons, Colors, Spacing } from '@/ui/tokens';
+
+import { ForgotPasswordModal } from './ForgotPasswordModal';
+import { StyledText } from './StyledText';
+
+/** How long the reset confirmation replaces the "Forgot Password?" link. */
+export const RESET_CONFIRMATION_MS = 10_000;
+
+const messageOf = (e: unknown): string => {
+  const message = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
+  return message || i18n.t('anissueoccured');
+};
+
+/**
+ * Sign-in. A successful `login` stores the user and the root navigator swaps this whole stack for the
+ * signed-in one, so nothing here navigates after it.
+ */
+export function LoginScreen() {
+  const windowHeight = useAppSelector(Base.windowHeight);
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordModalShow, setPasswordModalShow] = useState(false);
+  const [passwordReset, setPasswordReset] = useState(false);
+  const [viewPass, setViewPass] = useState(false);
+  const mounted = useRef(true);
+  // The submit button guards its own taps; this also covers the keyboard's submit key.
+  const signingIn = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const signIn = async () => {
+    if (!username || !password) {
+      showAlert('error', '', i18n.t('makesuretofilloutallfields'));
+      return;
+    }
+    if (signingIn.current) return;
+    signingIn.current = true;
+    try {
+      // Sent as typed: a password may begin or end with a blank.
+      await login(username, password);
+    } catch (e) {
+      showAlert('error', '', messageOf(e));
+    } finally {
+      signingIn.current = false;
+    }
+  };
+
+  const requestReset = useCallback(async (name: string) => {
+    let sent = false;
+    try {
+      sent = (await resetPassword(name)) === true;
+    } catch (e) {
+      showAlert('error', '', messageOf(e));
+    }
+    if (!sent || !mounted.current) return;
+    setPasswordReset(true);
+    // Each request starts its own timer; the first to run out clears the confirmation.
+    setTimeout(() => {
+      if (mounted.current) setPasswordReset(false);
+    }, RESET_CONFIRMATION_MS);
+    setPasswordModalShow(false);
+  }, []);
+
+  const toggleLabel = i18n.t('password');
+  return (
+    <KeyboardAvoidingView style={styles.screen} behavior={Platform.select({ ios: 'padding', default: undefined })}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={[styles.logoBand, { height: 0.3 * windowHeight }]}>
+          <Logo width={225} height={64} />
+        </View>
+
+        <View style={styles.card}>
+          <Form onSubmit={signIn} submitText={i18n.t('login')}>
+            <Input
+              placeholder={i18n.t('username')}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="username"
+              textContentType="username"
+              value={username}
+              onChangeText={setUsername}
+              testID="login-username"
+            />
+            <View style={styles.passwordRow}>
+              <Input
+                placeholder={i18n.t('password')}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="password"
+                textContentType="password"
+                secureTextEntry={!viewPass}
+                value={password}
+                onChangeText={setPassword}
+                style={styles.passwordInput}
+                onSubmitEditing={() => void signIn()}
+                testID="login-password"
+              />
+              <Pressable
+                onPress={() => setViewPass((v) => !v)}
+                style={styles.eye}
+                hitSlop={8}
+                accessibilityRole="switch"
+                accessibilityLabel={toggleLabel}
+                accessibilityState={{ checked: viewPass }}
+                testID="login-toggle-password"
+              >
+                <Ionicons name={viewPass ? 'eye-off-outline' : 'eye-outline'} size={26} color={Colors.darkGrey} />
+              </Pressable>
+            </View>
+            {passwordReset ? (
+              <StyledText
+                fontSize={10}
+                color="successBackground"
+                uppercase
+                style={styles.notice}
+                accessibilityLiveRegion="polite"
+                testID="login-reset-confirmation"
+              >
+                {i18n.t('thankyouifyouhaveanaccountwithuswewillsendyouanemailtoresetyourpassword')}
+              </StyledText>
+            ) : (
+              <Pressable
+                onPress={() => setPasswordModalShow(true)}
+                style={styles.forgot}
+                accessibilityRole="link"
+                accessibilityLabel={i18n.t('forgotpassword')}
+              >
+                <StyledText fontSize={10} color="darkGrey" uppercase style={styles.forgotText}>
+                  {i18n.t('forgotpassword')}
+                </StyledText>
+              </Pressable>
+            )}
+          </Form>
+        </View>
+
+        <View style={styles.footer}>
+          <DividerOr noLines />
+          <RButton
+            onPress={() => navigate(Routes.LoginHelp)}
+            async={false}
+            transparent
+            outline={Buttons.buttonOutline}
+            style={styles.helpButton}
+            accessibilityLabel={i18n.t('loginhelp')}
+          >
+            <StyledText fontSize={16} fontWeight="bold" color="tintColor" uppercase style={styles.helpText}>
+              {i18n.t('loginhelp')}
+            </StyledText>
+          </RButton>
+        </View>
+      </ScrollView>
+
+      <ForgotPasswordModal
+        username={username}
+        visible={passwordModalShow}
+        onRequestClose={() => setPasswordModalShow(false)}
+        onSubmit={requestReset}
+      />
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  scroll: { flexGrow: 1, paddingHorizontal: Spacing.spacer25, paddingBottom: Spacing.spacer30 },
+  logoBand: { alignItems: 'center', justifyContent: 'center', minHeight: 120 },
+  card: {
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 500,
+    backgroundColor: Colors.white,
+    borderRadius: 12,
+    paddingHorizontal: Spacing.spacer20,
+    paddingTop: Spacing.spacer25,
+    paddingBottom: Spacing.spacer20,
+    shadowColor: Colors.black,
+    shadowOpacity: 0.1,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 4,
+  },
+  passwordRow: { alignSelf: 'stretch', justifyContent: 'center' },
+  passwordInput: { paddingRight: 48 },
+  eye: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    width: 48,
+    height: 45,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  notice: { textAlign: 'right', lineHeight: 15, letterSpacing: 0.5, fontWeight: 'bold' },
+  forgot: { alignSelf: 'flex-end', minHeight: 44, justifyContent: 'center', paddingLeft: Spacing.spacer20 },
+  forgotText: { textAlign: 'right', letterSpacing: 0.5 },
+  footer: { alignSelf: 'center', width: '100%', maxWidth: 500, marginTop: Spacing.spacer30 },
+  helpButton: { borderRadius: 10 },
+  helpText: { letterSpacing: 1 },
+});
