@@ -1,5 +1,8 @@
 import { BANNER_TYPES } from '@/core/actionTypes';
 import type { BannerData, SliceError } from '@/core/models';
+import type { AppThunk } from '@/core/store';
+import { isFailure } from '@/services/api';
+import { get } from '@/services/banner';
 
 export type BannerAction =
   | { type: typeof BANNER_TYPES.BANNER_LOADING }
@@ -20,4 +23,17 @@ export const bannerErrored = (error: SliceError): BannerAction => ({ type: BANNE
 
 export const clearBanner = (): BannerAction => ({ type: BANNER_TYPES.BANNER_CLEAR });
 
-// Asynchronous actions of this slice (loadBanner) live below.
+/**
+ * Fetches the banner pictures. A failed fetch dispatches nothing more, so whatever the slice held stays
+ * (at start-up: no picture); it is not retried before the next start or sign-in.
+ */
+export const loadBanner = (): AppThunk<Promise<void>> => async (dispatch) => {
+  try {
+    dispatch(bannerLoading());
+    const result = await get();
+    if (isFailure(result)) return;
+    dispatch(bannerLoaded(result));
+  } catch (error) {
+    dispatch(bannerErrored(error));
+  }
+};

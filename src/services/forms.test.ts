@@ -1,0 +1,325 @@
+import { formsLoaded, initForms, loadForms, loadOneForm, userLoaded } from '@/core/actions';
+import type { UserModel } from '@/core/models';
+import { makeStore } from '@/core/store';
+import { fakeForm, fakeSavedForm, fakeUser } from '@/core/testing/fixtures';
+import { storage, StorageKeys } from '@/platform/storage';
+
+import { get, getOne, normalizeModel, post, shortenSlug, sortByOrder, upload } from './forms';
+import { BASE, flushPromises, installFetch, jsonAnswer, networkDown, resetStorage, storeToken, textAnswer } from './httpFakes';
+
+type Rec = Record<string, unknown>;
+
+const question = (overrides: Rec = {}): Rec => ({
+  id: 100,
+  type: 'yes_no',
+  text: 'Brakes work?',
+  required: true,
+  image: false,
+  possible_answers: [{ id: 1000, text: 'Yes', value: 'yes' }],
+  ...overrides,
+});
+
+const section = (overrides: Rec = {}): Rec => ({ id: 10, title: 'Checks', slug: 'checks', order: 1, questions: [question()], ...overrides });
+
+/** A server form record, as the definitions endpoint sends it. */
+const formRecord = (overrides: Rec = {}): Rec => ({
+  id: 1,
+  title: 'IC Counterbalance',
+  description: 'Daily check',
+  published: true,
+  slug: 'ic-counterbalance-12',
+  token: 'form-token-1',
+  forklifts: [{ id: 5, current_meter_read: 1200, fuel_type: 'LPG', unit: 'T-01', serial_number: 'SN5', department_id: 3 }],
+  departments: [{ id: 3, name: 'Shipping', company_id: 12 }],
+  locations: [{ id: 8, name: 'Dock A' }],
+  sections: [section()],
+  ...overrides,
+});
+
+const AUTH_HEADERS = { Authorization: 'Bearer tok-1', Accept: 'application/json' };
+
+let log: jest.SpyInstance;
+beforeEach(async () => {
+  await resetStorage();
+  await storeToken('tok-1');
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  log.mockRestore();
+  jest.useRealTimers();
+});
+
+describe('normalizeModel', () => {
+  test('copies the record into the model, trucks taking their department id', () => {
+    expect(normalizeModel(formRecord())).toEqual({
+      id: 1,
+      title: 'IC Counterbalance',
+      description: 'Daily check',
+      published: true,
+      slug: 'ic-counterbalance',
+      token: 'form-token-1',
+      forklifts: [{ id: 5, current_meter_read: 1200, fuel_type: 'LPG', unit: 'T-01', serial_number: 'SN5', department: 3 }],
+      departments: [{ id: 3, name: 'Shipping' }],
+      locations: [{ id: 8, name: 'Dock A' }],
+      sections: [
+        {
+          id: 10,
+          title: 'Checks',
+          slug: 'checks',
+          order: 1,
+          questions: [
+            { id: 100, type: 'yes_no', text: 'Brakes work?', required: true, image: false, possible_answers: [{ id: 1000, text: 'Yes', value: 'yes' }] },
+          ],
+        },
+      ],
+    });
+  });
+
+  test.each([
+    ['ic-counterbalance-12', 'ic-counterbalance'],
+    ['repair-request', 'repair-request'],
+    ['aerial-lift-v2', 'aerial-lift'],
+    ['narrow-aisle-2b', 'narrow-aisle'],
+    ['overhead-crane-jib-crane', 'overhead-crane-jib-crane'],
+    ['7', ''],
+    ['v2', ''],
+    ['form2-final', 'form2-final'],
+  ])('the slug %j becomes %j', (slug, expected) => {
+    expect(shortenSlug(slug)).toBe(expected);
+    expect(normalizeModel(formRecord({ slug })).slug).toBe(expected);
+  });
+
+  test('a single locations record becomes a list of one', () => {
+    expect(normalizeModel(formRecord({ locations: { id: 8, name: 'Dock A' } })).locations).toEqual([{ id: 8, name: 'Dock A' }]);
+  });
+
+  test.each(['forklifts', 'departments', 'sections', 'locations'])('a record without %s is refused', (member) => {
+    expect(() => normalizeModel(formRecord({ [member]: undefined }))).toThrow(member);
+  });
+
+  test('questions of type "scale" never reach the model', () => {
+    const model = normalizeModel(
+      formRecord({ sections: [section({ questions: [question({ id: 1 }), question({ id: 2, type: 'scale' }), question({ id: 3 })] })] }),
+    );
+    expect(model.sections[0].questions.map((q) => q.id)).toEqual([1, 3]);
+  });
+
+  test.each([
+    ['empty', ''],
+    ['zero', 0],
+    ['null', null],
+    ['absent', undefined],
+  ])('a possible answer whose value is %s takes the question id', (_name, value) => {
+    const model = normalizeModel(
+      formRecord({ sections: [section({ questions: [question({ id: 77, possible_answers: [{ id: 1, text: 'A', value }, { id: 2, text: 'B', value: 'b' }] })] })] }),
+    );
+    expect(model.sections[0].questions[0].possible_answers).toEqual([
+      { id: 1, text: 'A', value: 77 },
+      { id: 2, text: 'B', value: 'b' },
+    ]);
+  });
+
+  const ids = (list: { id: number }[]) => list.map((entry) => entry.id);
+  test.each([
+    ['every entry ordered: ascending, ties in received order', [[1, 3], [2, 1], [3, 2], [4, 1]], [2, 4, 3, 1]],
+    ['no entry ordered: received order', [[1, null], [2, 0], [3, undefined]], [1, 2, 3]],
+    ['orders given as texts', [[1, '10'], [2, '9']], [2, 1]],
+    ['unordered entries keep their places', [[1, 5], [2, null], [3, 1], [4, 0]], [3, 2, 1, 4]],
+  ])('ordering: %s', (_name, entries, expected) => {
+    const list = (entries as [number, unknown][]).map(([id, order]) => ({ id, order }));
+    expect(ids(sortByOrder(list))).toEqual(expected);
+    // Sections and the questions inside them follow the same rule.
+    const model = normalizeModel(
+      formRecord({ sections: list.map(({ id, order }) => section({ id, order, questions: list.map((q) => question({ id: q.id, order: q.order })) })) }),
+    );
+    expect(model.sections.map((s) => s.id)).toEqual(expected);
+    expect(model.sections[0].questions.map((q) => q.id)).toEqual(expected);
+  });
+});
+
+describe('get and getOne', () => {
+  test('GET /api/forms with the bearer token gives the normalised list in order', async () => {
+    const fetchMock = installFetch({
+      [`GET ${BASE}/api/forms`]: () => jsonAnswer({ data: [formRecord({ id: 2 }), formRecord({ id: 1, slug: 'repair-request' })] }),
+    });
+    const result = await get();
+    expect(fetchMock).toHaveBeenCalledWith('http://localhost:8080//api/forms', { method: 'GET', headers: AUTH_HEADERS });
+    expect(result).toEqual([expect.objectContaining({ id: 2, slug: 'ic-counterbalance' }), expect.objectContaining({ id: 1, slug: 'repair-request' })]);
+  });
+
+  test.each([
+    ['no network', networkDown, 'Network request failed'],
+    ['a body that is not JSON', () => textAnswer('<html>Bad gateway</html>', 502), 'not valid JSON'],
+    ['a 500 with JSON but no data list', () => jsonAnswer({ message: 'Server Error' }, 500), 'no data list'],
+    ['a definition without sections', () => jsonAnswer({ data: [formRecord(), formRecord({ sections: undefined })] }), 'sections'],
+  ])('%s ends in a failure result', async (_name, answer, message) => {
+    installFetch({ [`GET ${BASE}/api/forms`]: answer });
+    expect(await get()).toEqual({ type: 'failure', message: expect.stringContaining(message) });
+  });
+
+  test('a 500 answer with a JSON data list is read like any other', async () => {
+    installFetch({ [`GET ${BASE}/api/forms`]: () => jsonAnswer({ data: [formRecord()] }, 500) });
+    expect(await get()).toEqual([expect.objectContaining({ id: 1 })]);
+  });
+
+  test('a stored token that is not JSON fails before anything is sent', async () => {
+    await storage.setItem(StorageKeys.USER_TOKEN, 'not-json');
+    const fetchMock = installFetch({ [`GET ${BASE}/api/forms`]: () => jsonAnswer({ data: [] }) });
+    expect(await get()).toEqual({ type: 'failure', message: expect.any(String) });
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  test('getOne fetches /api/forms/{id} and normalises its data', async () => {
+    const fetchMock = installFetch({ [`GET ${BASE}/api/forms/5`]: () => jsonAnswer({ data: formRecord({ id: 5 }) }) });
+    expect(await getOne(5)).toEqual(expect.objectContaining({ id: 5, slug: 'ic-counterbalance' }));
+    expect(fetchMock).toHaveBeenCalledWith('http://localhost:8080//api/forms/5', { method: 'GET', headers: AUTH_HEADERS });
+  });
+
+  test('getOne without a data record fails', async () => {
+    installFetch({ [`GET ${BASE}/api/forms/5`]: () => jsonAnswer({ message: 'Form not found.' }, 404) });
+    expect(await getOne(5)).toEqual({ type: 'failure', message: expect.any(String) });
+  });
+});
+
+describe('forms actions', () => {
+  test('loadForms fills the slice; a failed reload keeps the list and loaded flag', async () => {
+    const store = makeStore();
+    installFetch({ [`GET ${BASE}/api/forms`]: () => jsonAnswer({ data: [formRecord()] }) });
+    await store.dispatch(loadForms());
+    expect(store.getState().forms).toMatchObject({ loaded: true, loading: false, data: [expect.objectContaining({ id: 1 })] });
+
+    installFetch({ [`GET ${BASE}/api/forms`]: networkDown });
+    await store.dispatch(loadForms());
+    expect(store.getState().forms).toMatchObject({ loaded: true, data: [expect.objectContaining({ id: 1 })] });
+  });
+
+  test('loadOneForm replaces the entry with the same id only', async () => {
+    const store = makeStore();
+    store.dispatch(formsLoaded([fakeForm({ id: 1, title: 'Old' }), fakeForm({ id: 2, slug: 'repair-request' })]));
+    installFetch({ [`GET ${BASE}/api/forms/1`]: () => jsonAnswer({ data: formRecord({ id: 1, title: 'New' }) }) });
+    await store.dispatch(loadOneForm(1));
+    expect(store.getState().forms.data!.map((f) => [f.id, f.title])).toEqual([
+      [1, 'New'],
+      [2, 'IC Counterbalance'],
+    ]);
+  });
+
+  test('initForms completes once the definitions are in the slice', async () => {
+    const store = makeStore();
+    installFetch({ [`GET ${BASE}/api/forms`]: () => jsonAnswer({ data: [formRecord()] }) });
+    await initForms(store.dispatch);
+    expect(store.getState().forms.loaded).toBe(true);
+  });
+});
+
+describe('post', () => {
+  // Every success schedules a reload; fake timers keep it inside the test.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.clearAllTimers());
+
+  const sections = [{ slug: 'checks', questions: [{ id: 100, possible_answers_selected: [{ id: 1000, data: 'yes' }] }] }];
+  const submission = { id: 9, token: 'sub-9', title: 'Server title', export_location: 'http://x/exports/a.pdf', created_at: '2026-01-15T08:30:00', updated_at: '2026-01-15T08:30:00' };
+
+  function signedIn(user: Partial<UserModel> | null) {
+    const store = makeStore();
+    if (user) store.dispatch(userLoaded(user as UserModel));
+    store.dispatch(formsLoaded([fakeForm({ slug: 'ic-counterbalance', title: 'IC Counterbalance' })]));
+    return store;
+  }
+
+  test.each([
+    ['company 7', 'ic-counterbalance-7', { company_id: 7 }],
+    ['company 1', 'ic-counterbalance', { company_id: 1 }],
+    ['company 0', 'ic-counterbalance', { company_id: 0 }],
+    ['no company', 'ic-counterbalance', { company_id: null }],
+    ['company absent', 'ic-counterbalance', {}],
+    ['the text "1"', 'ic-counterbalance-1', { company_id: '1' }],
+  ])('%s posts to /api/forms/%s/submits', async (_name, expectedSlug, company) => {
+    const store = signedIn({ ...fakeUser(), company_id: undefined, ...company });
+    const url = `http://localhost:8080//api/forms/${expectedSlug}/submits`;
+    const fetchMock = installFetch({ [`POST ${url}`]: () => jsonAnswer({ data: submission }, 201) });
+    expect(await post('ic-counterbalance', sections, store)).toEqual({ type: 'success' });
+    expect(fetchMock).toHaveBeenCalledWith(url, {
+      method: 'POST',
+      headers: AUTH_HEADERS,
+      body: JSON.stringify({ data: { sections } }),
+    });
+  });
+
+  test('a stored token that is not JSON is sent unchanged', async () => {
+    await storage.setItem(StorageKeys.USER_TOKEN, 'plain-token');
+    const store = signedIn(fakeUser({ company_id: 1 }));
+    const fetchMock = installFetch({ [`POST ${BASE}/api/forms/ic-counterbalance/submits`]: () => jsonAnswer({ data: submission }) });
+    await post('ic-counterbalance', sections, store);
+    expect(fetchMock.mock.calls[0][1].headers).toEqual({ Authorization: 'Bearer plain-token', Accept: 'application/json' });
+  });
+
+  test('a 200 answer adds the saved form at once and reloads the definitions 1000 ms later', async () => {
+    const store = signedIn(fakeUser({ company_id: 1 }));
+    const fetchMock = installFetch({
+      [`POST ${BASE}/api/forms/ic-counterbalance/submits`]: () => jsonAnswer({ data: submission }),
+      [`GET ${BASE}/api/forms`]: () => jsonAnswer({ data: [formRecord({ title: 'Reloaded' })] }),
+    });
+
+    await post('ic-counterbalance', sections, store);
+    expect(store.getState().savedForms.data).toEqual([
+      fakeSavedForm({ token: 'sub-9', url: 'http://x/exports/a.pdf', title: 'IC Counterbalance' }),
+    ]);
+
+    jest.advanceTimersByTime(999);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(1);
+    await flushPromises();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(fetchMock.mock.calls[1][0]).toBe('http://localhost:8080//api/forms');
+    expect(store.getState().forms.data![0].title).toBe('Reloaded');
+  });
+
+  test('a submission under a slug with no definition is titled "Form submitted"', async () => {
+    const store = signedIn(fakeUser({ company_id: 1 }));
+    installFetch({ [`POST ${BASE}/api/forms/unknown-form/submits`]: () => jsonAnswer({ data: submission }) });
+    await post('unknown-form', sections, store);
+    expect(store.getState().savedForms.data[0].title).toBe('Form submitted');
+  });
+
+  test.each([
+    ['401 with the server message', () => jsonAnswer({ message: 'Unauthenticated.' }, 401), 'Unauthenticated.'],
+    ['404 without a submission record', () => jsonAnswer({ message: 'Form not found.' }, 404), 'Form not found.'],
+    ['422 without a message', () => jsonAnswer({ errors: { data: ['bad'] } }, 422), 'There was an issue submitting the form'],
+    ['no network', networkDown, 'Network request failed'],
+    ['a body that is not JSON', () => textAnswer('<html>oops</html>', 500), 'not valid JSON'],
+  ])('%s: failure, nothing added, no reload', async (_name, answer, message) => {
+    const store = signedIn(fakeUser({ company_id: 1 }));
+    const fetchMock = installFetch({ [`POST ${BASE}/api/forms/ic-counterbalance/submits`]: answer });
+    expect(await post('ic-counterbalance', sections, store)).toEqual({ type: 'failure', message: expect.stringContaining(message) });
+    expect(store.getState().savedForms.data).toEqual([]);
+    jest.advanceTimersByTime(5000);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('upload', () => {
+  test('starts POST /api/forms/upload and gives back the pending response unread', async () => {
+    let release: (answer: Response) => void = () => {};
+    const pending = new Promise<Response>((resolve) => (release = resolve));
+    const fetchMock = installFetch({ [`POST ${BASE}/api/forms/upload`]: () => pending });
+
+    const started = upload('data:image/png;base64,AAAA', JSON.stringify('tok-1'));
+    expect(started).toBeInstanceOf(Promise);
+    expect(fetchMock).toHaveBeenCalledWith('http://localhost:8080//api/forms/upload', {
+      method: 'POST',
+      headers: AUTH_HEADERS,
+      body: JSON.stringify({ image: 'data:image/png;base64,AAAA' }),
+    });
+
+    const answer = jsonAnswer({ image_path: 'uploads/a.png' }, 201);
+    release(answer);
+    expect(await started).toBe(answer);
+  });
+
+  test('a stored token that is not JSON is used unchanged', () => {
+    const fetchMock = installFetch({ [`POST ${BASE}/api/forms/upload`]: () => jsonAnswer({}) });
+    void upload('data:image/png;base64,AAAA', 'plain-token');
+    expect(fetchMock.mock.calls[0][1].headers.Authorization).toBe('Bearer plain-token');
+  });
+});

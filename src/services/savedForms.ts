@@ -1,0 +1,81 @@
+import dayjs from 'dayjs';
+
+import type { SavedFormModel } from '@/core/models';
+import { SavedForms } from '@/core/selectors';
+import { store, type RootState } from '@/core/store';
+import { ACCEPT_JSON, apiUrl, authHeader, handleError, readToken, type FailureResult } from '@/services/api';
+
+type ServerRecord = Record<string, unknown>;
+
+export const SAVED_FORM_DATE_FORMAT = 'YYYY-MM-DD HH:mm';
+
+/**
+ * An ISO 8601 text in the device's local time; a text without an offset is read as local time.
+ * An absent or empty value stands for now.
+ */
+export function localDateTime(value: unknown): string {
+  const moment = value === undefined || value === null || value === '' ? dayjs() : dayjs(value as string);
+  return moment.format(SAVED_FORM_DATE_FORMAT);
+}
+
+/** One submission record of the server as the app keeps it; other members are dropped. */
+export function normalizeModel(record: ServerRecord): SavedFormModel {
+  return {
+    token: record.token as string,
+    url: record.export_location as string,
+    title: record.title as string,
+    createdAt: localDateTime(record.created_at),
+    updatedAt: localDateTime(record.updated_at),
+  };
+}
+
+/** Company id 1 and users without a company address the bare slug; everyone else "slug-<company>". */
+export function companySuffix(companyId: unknown): string {
+  if (companyId === undefined || companyId === null || companyId === '' || companyId === 0 || companyId === 1) return '';
+  return `-${String(companyId)}`;
+}
+
+/** The slug as it goes into a request path. */
+export function pathSlug(slug: string, companyId: unknown): string {
+  return encodeURIComponent(`${slug}${companySuffix(companyId)}`);
+}
+
+const isSuccess = (status: number): boolean => status >= 200 && status <= 299;
+
+/**
+ * Every submission the user can see: one request per form definition, all at once. A definition
+ * answered with an error status contributes nothing; any other failure fails the whole fetch.
+ * Each submission takes the title of the definition it was fetched under.
+ */
+export async function get(getState: () => RootState = store.getState): Promise<SavedFormModel[] | FailureResult> {
+  try {
+    const headers = { ...authHeader(await readToken()), ...ACCEPT_JSON };
+    const { forms, user } = getState();
+    const definitions = forms.data;
+    if (!Array.isArray(definitions)) throw new Error('No form definitions to fetch submissions for');
+    const companyId = user.data?.company_id;
+
+    const titles = definitions.map((definition) => definition.title);
+    const responses = await Promise.all(
+      definitions.map((definition) =>
+        fetch(apiUrl(`/api/forms/${pathSlug(definition.slug, companyId)}/submits`), { method: 'GET', headers }),
+      ),
+    );
+    const bodies = await Promise.all(
+      responses.map((response) => (isSuccess(response.status) ? response.json() : Promise.resolve({ data: [] }))),
+    );
+
+    return bodies.flatMap((body: { data?: unknown }, index) => {
+      if (!Array.isArray(body?.data)) throw new Error(`The submissions of ${definitions[index].slug} came without a data list`);
+      return (body.data as ServerRecord[]).map((record) => normalizeModel({ ...record, title: titles[index] }));
+    });
+  } catch (error) {
+    return handleError(error);
+  }
+}
+
+/** The first saved form with exactly this token, or none. */
+export const getFormByToken = SavedForms.getFormByToken;
+
+/** Whether a share of the viewed form is in progress. */
+export const isAttemptingShare = SavedForms.isAttemptingShare;
