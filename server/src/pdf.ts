@@ -48,8 +48,9 @@ const embeddable = (data: Buffer | undefined): Buffer | undefined => {
   return isJpeg || isPng ? data : undefined;
 };
 
-const answerText = (q: ReportQuestion, answers: ReportAnswer[]): string => {
-  const first = answers[0];
+const answerText = (q: ReportQuestion, answers: ReportAnswer[] | undefined): string => {
+  if (q.type === 'picture' && answers) return answers.length === 0 ? 'No pictures' : `${answers.length} picture${answers.length === 1 ? '' : 's'}`;
+  const first = answers?.[0];
   if (!first) return 'Not answered';
   switch (q.type) {
     case 'yes_no':
@@ -63,8 +64,6 @@ const answerText = (q: ReportQuestion, answers: ReportAnswer[]): string => {
       if (values.length === 0) return 'None selected';
       return values.map((v) => q.possibleAnswers.find((a) => (a.value ?? String(a.id)) === v || String(a.id) === v)?.text ?? v).join(', ');
     }
-    case 'picture':
-      return `${answers.length} picture${answers.length === 1 ? '' : 's'}`;
     default:
       return first.data === null || first.data === undefined || first.data === '' ? 'Not answered' : String(first.data);
   }
@@ -159,7 +158,8 @@ export const buildReport = (input: ReportInput): Promise<Buffer> =>
       let item = 0;
       for (const q of section.questions) {
         if (q.type === 'scale') continue;
-        const answers = input.answers.get(q.id) ?? [];
+        const given = input.answers.get(q.id);
+        const answers = given ?? [];
         ensureSpace(doc, 30);
         const y = doc.y;
         const label = q.type === 'yes_no' ? `${++item}. ${q.text}` : q.text;
@@ -168,7 +168,7 @@ export const buildReport = (input: ReportInput): Promise<Buffer> =>
         }
         doc.font('Helvetica').fontSize(10).fillColor('#000000').text(label, left + 18, y, { width: width * 0.62 - 18 });
         const afterLabel = doc.y;
-        const text = answerText(q, answers);
+        const text = answerText(q, given);
         const colour = text === 'No' || text.startsWith('Unsafe') ? RED : text === 'Not answered' ? GREY : '#000000';
         doc
           .font('Helvetica-Bold')
