@@ -1,7 +1,26 @@
-import { render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import App from './App';
+import { initLoading } from './src/core/actions';
+import { store } from './src/core/store';
+import { showAlert } from './src/ui/alert';
 
-test('renders', () => {
+jest.mock('./src/screens/shell/services', () => ({
+  shellServices: { validateUser: jest.fn(), logout: jest.fn(), initForms: jest.fn(), loadSavedForms: jest.fn() },
+}));
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+test('the root component draws the shell over the application store', async () => {
   render(<App />);
+  await act(async () => {
+    store.dispatch(initLoading());
+  });
+  expect(screen.getByTestId('loading-screen')).toBeOnTheScreen();
+
+  act(() => showAlert('error', '', 'An issue occured.'));
+  expect(screen.getByText('AN ISSUE OCCURED.')).toBeOnTheScreen();
 });

@@ -1,5 +1,6 @@
-import { View } from 'react-native';
+import { AppShell } from './src/screens/AppShell';
 
+/** The root component the entry point registers. */
 export default function App() {
-  return <View style={{ flex: 1, backgroundColor: '#ffffff' }} />;
+  return <AppShell />;
 }

@@ -6,7 +6,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { useAppSelector } from '@/core/hooks';
 import { Base, User } from '@/core/selectors';
-import { LoadingScreen } from '@/screens/placeholders/LoadingScreen';
+import { LoadingScreen } from '@/screens/LoadingScreen';
 import { setTopLevelNavigator } from '@/ui/navigation';
 import { Colors } from '@/ui/tokens';
 

@@ -1,0 +1,11 @@
+import type { Settings } from '@/core/settings';
+
+export type StorePages = Settings['storePages'];
+
+/** Which store the rating prompt sends the user to. */
+export interface StoreReviewService {
+  /** Catalog key of the store's name in the prompt. */
+  storeNameKey: 'appstore' | 'playstore';
+  /** The application's page in that store. */
+  storePage(pages: StorePages): string;
+}

@@ -1,0 +1,19 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { Logo } from '@/ui/components';
+import { Colors } from '@/ui/tokens';
+
+/** Shown by the root navigator while start-up or a deep link is handled: the logo over a spinner. */
+export function LoadingScreen() {
+  return (
+    <View style={styles.container} testID="loading-screen">
+      <Logo />
+      <ActivityIndicator color={Colors.tintColor} size={30} style={styles.spinner} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white },
+  spinner: { marginTop: 50 },
+});

@@ -1,0 +1,112 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useState } from 'react';
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { hideRatingModal } from '@/core/actions/rating';
+import { useAppDispatch, useAppSelector } from '@/core/hooks';
+import type { RootState } from '@/core/store';
+import { settings } from '@/core/settings';
+import { t } from '@/i18n';
+import { storeReview } from '@/platform/storeReview';
+import { hasRated, postponeRating } from '@/services/rating';
+import { Divider, ModalDialog, RButton } from '@/ui/components';
+import { Colors, Spacing } from '@/ui/tokens';
+
+const STARS = [1, 2, 3, 4, 5] as const;
+
+const ratingVisible = (state: RootState): boolean => state.rating.visible;
+
+/** Opens the address outside the app when the system says it can; otherwise nothing happens. */
+export async function openStorePage(url: string): Promise<void> {
+  try {
+    if (await Linking.canOpenURL(url)) await Linking.openURL(url);
+  } catch (error) {
+    console.log('Store page could not be opened', error);
+  }
+}
+
+/** Asks the user to rate the app in the platform's store; shown over any screen while `rating.visible` is set. */
+export function RatingModal() {
+  const visible = useAppSelector(ratingVisible);
+  const dispatch = useAppDispatch();
+  // The stars are only feedback: they are not stored and do not change what the buttons do.
+  const [stars, setStars] = useState<readonly boolean[]>(() => STARS.map(() => false));
+
+  const clickStar = useCallback((n: number) => setStars(STARS.map((star) => star <= n)), []);
+
+  const close = useCallback(() => dispatch(hideRatingModal()), [dispatch]);
+
+  const cancel = useCallback(() => {
+    Promise.resolve()
+      .then(postponeRating)
+      .catch((error: unknown) => console.warn('Rating could not be postponed', error));
+    close();
+  }, [close]);
+
+  const confirm = useCallback(async () => {
+    try {
+      await hasRated();
+    } catch (error) {
+      console.warn('Rating could not be recorded', error);
+    }
+    close();
+    await openStorePage(storeReview.storePage(settings.storePages));
+  }, [close]);
+
+  return (
+    <ModalDialog visible={visible} onRequestClose={close}>
+      <View style={styles.content}>
+        <Text style={styles.title} accessibilityRole="header">
+          {t('ratetheapp').toUpperCase()}
+        </Text>
+        <Divider />
+        <Text style={styles.prompt}>{`${t('ratinglabel')} ${t(storeReview.storeNameKey)}`}</Text>
+        <View style={styles.stars}>
+          {STARS.map((n, index) => (
+            <Pressable
+              key={n}
+              onPressIn={() => clickStar(n)}
+              accessibilityRole="button"
+              accessibilityLabel={`${t('rate')} ${n}`}
+              accessibilityState={{ selected: stars[index] }}
+              hitSlop={6}
+              style={styles.star}
+            >
+              <Ionicons
+                name={stars[index] ? 'star' : 'star-outline'}
+                size={36}
+                color={stars[index] ? Colors.tintColor : Colors.lightGrey}
+              />
+            </Pressable>
+          ))}
+        </View>
+        <View style={styles.buttons}>
+          <RButton
+            async={false}
+            transparent
+            outline={styles.outline}
+            textColor={Colors.grey}
+            style={styles.button}
+            onPress={cancel}
+          >
+            {t('cancel')}
+          </RButton>
+          <RButton style={styles.button} onPress={confirm}>
+            {t('confirm')}
+          </RButton>
+        </View>
+      </View>
+    </ModalDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { alignSelf: 'stretch', paddingHorizontal: Spacing.spacer20 },
+  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: Colors.darkBlue, letterSpacing: 1 },
+  prompt: { fontSize: 16, lineHeight: 22, fontWeight: 'bold', textAlign: 'center', color: Colors.black },
+  stars: { flexDirection: 'row', justifyContent: 'center', marginVertical: Spacing.spacer25 },
+  star: { paddingHorizontal: Spacing.spacer5 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-around' },
+  button: { width: '40%' },
+  outline: { borderWidth: 2, borderColor: Colors.lightGrey },
+});

@@ -1,0 +1,94 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { setAlertPresenter, type AlertType } from '@/ui/alert';
+import { Colors, Spacing } from '@/ui/tokens';
+
+export const ALERT_DURATION_MS = 5000;
+
+export const ALERT_BACKGROUNDS: Record<AlertType, string> = {
+  success: Colors.successBackground,
+  info: Colors.noticeBackground,
+  warn: Colors.warningBackground,
+  error: Colors.errorBackground,
+};
+
+interface ShownAlert {
+  type: AlertType;
+  title: string;
+  message: string;
+}
+
+/**
+ * The banner over every screen. It registers itself as the presenter of `showAlert`; a new alert replaces
+ * the one shown and starts the 5000 ms again. A tap closes it early.
+ */
+export function AlertBanner() {
+  const [alert, setAlert] = useState<ShownAlert | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const insets = useSafeAreaInsets();
+
+  useEffect(() => {
+    const stopTimer = () => {
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
+    };
+    setAlertPresenter((type, title, message) => {
+      stopTimer();
+      setAlert({ type, title: title ?? '', message: message ?? '' });
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        setAlert(null);
+      }, ALERT_DURATION_MS);
+    });
+    return () => {
+      setAlertPresenter(null);
+      stopTimer();
+    };
+  }, []);
+
+  if (!alert) return null;
+
+  const close = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    setAlert(null);
+  };
+
+  return (
+    <View pointerEvents="box-none" style={styles.root}>
+      <Pressable
+        onPress={close}
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        testID="alert-banner"
+        style={[
+          styles.banner,
+          { backgroundColor: ALERT_BACKGROUNDS[alert.type] ?? Colors.errorBackground, paddingTop: insets.top + Spacing.spacer10 },
+        ]}
+      >
+        {alert.title ? (
+          <Text style={[styles.text, styles.title]} numberOfLines={1}>
+            {alert.title}
+          </Text>
+        ) : null}
+        <Text style={styles.text} numberOfLines={3}>
+          {alert.message.toUpperCase()}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 99, elevation: 99 },
+  banner: {
+    paddingHorizontal: Spacing.spacer20,
+    paddingBottom: Spacing.spacer15,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { color: Colors.white, fontSize: 12, fontWeight: 'bold', textAlign: 'center' },
+  title: { fontSize: 14, marginBottom: Spacing.spacer5 },
+});
