@@ -1,6 +1,9 @@
 import type { InitDeps } from './init';
+import { clearUser } from './actions/user';
 import { store, type AppThunk } from './store';
 import { chooseLanguage, installCatalog, t } from '@/i18n';
+import { initAuth } from '@/services/auth';
+import { processRateWindow } from '@/services/rating';
 import { initSounds } from '@/services/sounds';
 import { showAlert } from '@/ui/alert';
 
@@ -10,13 +13,10 @@ import { showAlert } from '@/ui/alert';
  * and delete this block when it is empty.
  */
 const notWiredYet = (name: string) => console.log(`start-up: ${name} is not wired yet`);
-const temporaryInitAuth = async (): Promise<void> => notWiredYet('initAuth');
 const temporaryInitForms = async (): Promise<void> => notWiredYet('initForms');
 const temporaryInitNotifications = async (): Promise<void> => notWiredYet('initNotifications');
 const temporaryLoadSavedForms = (): AppThunk<Promise<void>> => async () => notWiredYet('loadSavedForms');
 const temporaryLoadBanner = (): AppThunk<Promise<void>> => async () => notWiredYet('loadBanner');
-const temporaryClearUser = (): AppThunk<Promise<void>> => async () => notWiredYet('clearUser');
-const temporaryProcessRateWindow = async (): Promise<void> => notWiredYet('processRateWindow');
 
 /** The start-up sequence's dependencies over the one store. */
 export function defaultInitDeps(): InitDeps {
@@ -27,13 +27,13 @@ export function defaultInitDeps(): InitDeps {
     chooseLanguage,
     translate: (key) => t(key),
     initSounds,
-    initAuth: temporaryInitAuth,
+    initAuth,
     initForms: temporaryInitForms,
     initNotifications: temporaryInitNotifications,
     loadSavedForms: temporaryLoadSavedForms,
     loadBanner: temporaryLoadBanner,
-    clearUser: temporaryClearUser,
-    processRateWindow: temporaryProcessRateWindow,
+    clearUser,
+    processRateWindow,
     showAlert,
   };
 }

@@ -1,0 +1,356 @@
+/**
+ * The authentication service: how a session begins, is checked and ends, and the account operations.
+ *
+ * Decisions are taken from the members of the JSON answer, never from the HTTP status. The session token
+ * lives only in the persistent store: each request reads it afresh, and neither it nor a password is put
+ * into the application store, an action, a log line or a value handed back to a caller.
+ */
+import { setGuestFirstLogin } from '@/core/actions/base';
+import { clearBanner, loadBanner } from '@/core/actions/banner';
+import { clearForms, initForms } from '@/core/actions/forms';
+import { clearSavedForms, loadSavedForms } from '@/core/actions/savedForms';
+import { clearUser, userLoaded } from '@/core/actions/user';
+import type { UserModel } from '@/core/models';
+import { store } from '@/core/store';
+import { i18n } from '@/i18n';
+import { restartApp } from '@/platform/restart';
+import { storage, StorageKeys } from '@/platform/storage';
+import { ACCEPT_JSON, apiUrl, authHeader, readJson, readToken } from '@/services/api';
+import { subscribeUser } from '@/services/mailingList';
+import { initNotifications, resetNotifications } from '@/services/notifications';
+import { showAlert } from '@/ui/alert';
+import { navigateNested } from '@/ui/navigation';
+
+type Answer = Record<string, unknown>;
+
+/** A member that carries something: not absent, null, false, zero, an empty text, list or record. */
+function filled(value: unknown): boolean {
+  if (value === undefined || value === null || value === false || value === 0 || value === '') return false;
+  if (Array.isArray(value)) return value.length > 0;
+  if (typeof value === 'object') return Object.keys(value).length > 0;
+  return true;
+}
+
+const isRecord = (value: unknown): value is Answer =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
+
+/** A value as one piece of an error text: a list reads as its items joined by ",". */
+function asText(value: unknown): string {
+  if (Array.isArray(value)) return value.map(asText).join(',');
+  if (isRecord(value)) return Object.values(value).map(asText).join(',');
+  return String(value);
+}
+
+/**
+ * The error text of an answer's `errors`: each member's value in order, on its own line. Empty when the
+ * answer carries no errors.
+ */
+export function errorText(errors: unknown): string {
+  if (typeof errors === 'string') return errors;
+  if (typeof errors !== 'object' || errors === null) return '';
+  let text = '';
+  for (const value of Object.values(errors)) {
+    const piece = asText(value);
+    text = text === '' ? piece : `${text}\n${piece}`;
+  }
+  return text;
+}
+
+/** The answer failed when `errors` has at least one member; its text, or a general one when that is empty. */
+function answerFailure(answer: Answer): Error | null {
+  if (!filled(answer.errors)) return null;
+  return new Error(errorText(answer.errors) || i18n.t('anissueoccured'));
+}
+
+/** The body read as JSON whatever the status; an answer that is not a record is a failure too. */
+async function readAnswer(response: Response): Promise<Answer> {
+  const answer = await readJson(response);
+  if (!isRecord(answer)) throw new Error(i18n.t('anissueoccured'));
+  return answer;
+}
+
+/** A multipart body of text fields, in the order given. */
+function formBody(fields: [string, string][]): FormData {
+  const body = new FormData();
+  for (const [name, value] of fields) body.append(name, value);
+  return body;
+}
+
+async function post(path: string, headers: Record<string, string>, body?: FormData): Promise<Answer> {
+  const response = await fetch(apiUrl(path), { method: 'POST', headers, ...(body ? { body } : {}) });
+  return readAnswer(response);
+}
+
+/** "Authorization" with the token read from the store now, plus "Accept". */
+const signedHeaders = async (): Promise<Record<string, string>> => ({ ...authHeader(await readToken()), ...ACCEPT_JSON });
+
+/** Service-side texts are shown followed by two blanks. */
+const alertFailure = (text: string): void => showAlert('error', '', `${text}  `);
+
+/** The answer as the caller may see it: everything but the session token. */
+function withoutToken(answer: Answer): Answer {
+  const rest = { ...answer };
+  delete rest.access_token;
+  return rest;
+}
+
+/** Stores the token of a successful answer; an answer without a usable one leaves a cleared token. */
+async function storeToken(answer: Answer): Promise<void> {
+  const token = typeof answer.access_token === 'string' ? answer.access_token : '';
+  await storage.setItem(StorageKeys.USER_TOKEN, JSON.stringify(token));
+}
+
+/** Starts a load without waiting; a late failure is logged instead of escaping. */
+function detach(label: string, started: unknown): void {
+  Promise.resolve(started).catch((error: unknown) => console.log(`${label} failed`, error));
+}
+
+/**
+ * Everything that follows a sign-in or registration with a user id. Storing the record is what moves
+ * the user to the signed-in navigator; nothing here navigates.
+ */
+async function startSession(user: UserModel, options: { guestCheck: boolean }): Promise<void> {
+  await storage.setItem(StorageKeys.USER_ID, JSON.stringify(user.id));
+  store.dispatch(userLoaded(user));
+  await initNotifications(user.id as number, user.company_id ?? null);
+  if (options.guestCheck && (!filled(user.company_name) || user.company_name === 'guest')) {
+    store.dispatch(setGuestFirstLogin(true));
+  }
+  // The saved-forms request is built from the definitions, so they are complete first.
+  if (!store.getState().forms.loaded) await initForms(store.dispatch);
+  detach('loadSavedForms', store.dispatch(loadSavedForms()));
+  detach('loadBanner', store.dispatch(loadBanner()));
+}
+
+/** The validation request; a session is valid when its answer carries a non-empty `username`. */
+async function validate(): Promise<Answer> {
+  return post('/api/v1/validate', authHeader(await readToken()));
+}
+
+async function clearSession(): Promise<void> {
+  try {
+    await store.dispatch(clearUser());
+  } catch (error) {
+    console.log('Clearing the session failed', error);
+  }
+}
+
+/** At start-up: restores the session from the stored token or clears it. Never fails, shows nothing. */
+export async function initAuth(): Promise<void> {
+  try {
+    const answer = await validate();
+    if (filled(answer.username)) store.dispatch(userLoaded(answer as UserModel));
+    else await clearSession();
+  } catch (error) {
+    console.log('Session validation failed', error);
+    await clearSession();
+  }
+}
+
+/** On return to the foreground: a session that no longer validates is cleared; a valid one is left as it is. */
+export async function validateUser(): Promise<void> {
+  try {
+    const answer = await validate();
+    if (!filled(answer.username)) await clearSession();
+  } catch (error) {
+    console.log('Session validation failed', error);
+    await clearSession();
+  }
+}
+
+/**
+ * Signs in. Finishes with the server's answer (without its token), with false when the account must
+ * first choose a new password (the reset screen is opened), or with the failure, which is also shown.
+ */
+export async function login(username: string, password: string): Promise<Answer | false | Error> {
+  try {
+    const answer = await post(
+      '/api/v1/login',
+      { ...ACCEPT_JSON },
+      formBody([
+        ['username', username],
+        ['password', password],
+      ]),
+    );
+    // Checked before `error`: an account on a generated password is answered with a reset token.
+    if (filled(answer.password_reset) && filled(answer.password_token)) {
+      navigateNested('Auth', 'ResetPassword', { token: answer.password_token, username });
+      return false;
+    }
+    if (filled(answer.error)) throw new Error(i18n.t('invalidusernameorpassword'));
+    await storeToken(answer);
+    const user = answer.users;
+    if (isRecord(user) && filled(user.id)) await startSession(user as UserModel, { guestCheck: false });
+    return withoutToken(answer);
+  } catch (error) {
+    console.log('Sign-in failed', error);
+    alertFailure(messageOf(error));
+    return error instanceof Error ? error : new Error(messageOf(error));
+  }
+}
+
+/**
+ * Creates the account and signs it in. The role goes to the mailing list only, never to the server.
+ * Finishes with the server's answer (without its token) or with the failure, which is also shown.
+ */
+export async function register(
+  name: string,
+  email: string,
+  password: string,
+  role: string = 'operator',
+): Promise<Answer | Error> {
+  try {
+    const answer = await post(
+      '/api/v1/register',
+      { ...ACCEPT_JSON },
+      formBody([
+        ['name', name],
+        ['email', email],
+        ['password', password],
+      ]),
+    );
+    const failure = answerFailure(answer);
+    if (failure) throw failure;
+    await storeToken(answer);
+    const user = answer.users;
+    if (isRecord(user) && filled(user.id)) {
+      detach('subscribeUser', subscribeUser(email, name, role));
+      await startSession(user as UserModel, { guestCheck: true });
+    }
+    return withoutToken(answer);
+  } catch (error) {
+    alertFailure(messageOf(error));
+    return error instanceof Error ? error : new Error(messageOf(error));
+  }
+}
+
+/** Asks the server to e-mail a reset link. True when it accepted; otherwise the failure is shown. */
+export async function resetPassword(username: string): Promise<boolean> {
+  try {
+    const answer = await post('/api/v1/forgot-password', { ...ACCEPT_JSON }, formBody([['username', username]]));
+    const failure = answerFailure(answer);
+    if (failure) throw failure;
+    return true;
+  } catch (error) {
+    alertFailure(messageOf(error));
+    return false;
+  }
+}
+
+/**
+ * Sets a new password with a reset token. Raises every failure to the caller, which shows it; nothing
+ * is stored, the user signs in afterwards.
+ */
+export async function _resetPassword(
+  token: string,
+  password: string,
+  passwordConfirmation: string,
+  username: string,
+): Promise<Answer> {
+  const answer = await post(
+    '/api/v1/password/reset',
+    { ...ACCEPT_JSON },
+    formBody([
+      ['token', token],
+      ['password', password],
+      ['password_confirmation', passwordConfirmation],
+      ['username', username],
+    ]),
+  );
+  const failure = answerFailure(answer);
+  if (failure) throw failure;
+  return answer;
+}
+
+/** Changes the signed-in user's password. True on success; otherwise the failure is shown. */
+export async function changePassword(currentPassword: string, password: string): Promise<boolean> {
+  try {
+    const answer = await post(
+      '/api/v1/account/change-password',
+      await signedHeaders(),
+      formBody([
+        ['current_password', currentPassword],
+        ['password', password],
+        ['password_confirmation', password],
+      ]),
+    );
+    const failure = answerFailure(answer);
+    if (failure) throw failure;
+    return true;
+  } catch (error) {
+    alertFailure(messageOf(error));
+    return false;
+  }
+}
+
+/**
+ * Signs out and restarts the application. Unsubscribing and telling the server are attempted and their
+ * failures ignored; the session is cleared and the app restarts in every case.
+ */
+export async function logout(): Promise<void> {
+  try {
+    const user = store.getState().user.data;
+    if (user) await resetNotifications(user.id as number, user.company_id ?? null);
+  } catch {
+    // A push client that cannot unsubscribe must not keep the user signed in.
+  }
+  try {
+    const token = await readToken();
+    if (token !== null && token !== undefined && token !== '') {
+      await fetch(apiUrl('/api/v1/logout'), { method: 'POST', headers: { ...authHeader(token), ...ACCEPT_JSON } });
+    }
+  } catch {
+    // Without a connection the server-side session simply expires.
+  }
+  await clearSession();
+  store.dispatch(clearForms());
+  store.dispatch(clearSavedForms());
+  store.dispatch(clearBanner());
+  try {
+    await restartApp();
+  } catch (error) {
+    console.log('Restart after sign-out failed', error);
+  }
+}
+
+/** Saves name and phone; the answer's `user` is laid over the stored record. Shows the outcome. */
+export async function saveProfile(firstname: string, lastname: string, phone: string): Promise<void> {
+  try {
+    const answer = await post(
+      '/api/v1/account/update-profile',
+      await signedHeaders(),
+      formBody([
+        ['name', `${firstname} ${lastname}`],
+        ['phone', phone],
+      ]),
+    );
+    const failure = answerFailure(answer);
+    if (failure) throw failure;
+    if (isRecord(answer.user)) {
+      store.dispatch(userLoaded({ ...(store.getState().user.data ?? {}), ...answer.user }));
+    }
+    showAlert('success', '', `${i18n.t('saved')}!`);
+  } catch {
+    showAlert('error', '', `${i18n.t('therewasanerrorupdatingyourprofile')}!`);
+  }
+}
+
+/**
+ * Uploads a new profile picture (always labelled PNG). The stored record is not changed: the profile
+ * keeps showing the picture picked. A failure is dropped.
+ */
+export async function updateProfilePicture(base64: string): Promise<void> {
+  try {
+    const answer = await post(
+      '/api/v1/account/update-profile',
+      await signedHeaders(),
+      formBody([['photo_url', `data:image/png;base64,${base64}`]]),
+    );
+    if (answerFailure(answer)) return;
+    showAlert('success', '', `${i18n.t('saved')}!`);
+  } catch {
+    // Nothing is shown for a picture that did not save.
+  }
+}
