@@ -1,0 +1,219 @@
+import { Platform } from 'react-native';
+
+import { settings } from '@/core/settings';
+import { makeStore } from '@/core/store';
+import type { Notice } from '@/core/models';
+import { localNotifications } from '@/platform/localNotifications';
+import { pushClient } from '@/platform/push';
+import { showAlert } from '@/ui/alert';
+
+import {
+  buildLocalNotification,
+  handleIncomingNotice,
+  initNotifications,
+  interestsFor,
+  resetNotifications,
+  sendNotification,
+} from './notifications';
+
+/** A push client that records what it is asked and lets a test fire its events. */
+jest.mock('@/platform/push', () => {
+  const listeners = { registered: new Set<(...args: unknown[]) => void>(), notification: new Set<(...args: unknown[]) => void>() };
+  const calls: string[] = [];
+  return {
+    pushClient: {
+      calls,
+      listeners,
+      setInstanceId: jest.fn((id: string) => calls.push(`instance ${id}`)),
+      subscribe: jest.fn((interest: string) => calls.push(`subscribe ${interest}`)),
+      unsubscribe: jest.fn((interest: string) => calls.push(`unsubscribe ${interest}`)),
+      clearAllState: jest.fn(() => calls.push('clear')),
+      on: jest.fn((event: 'registered' | 'notification', listener: (...args: unknown[]) => void) => {
+        listeners[event].add(listener);
+        return () => listeners[event].delete(listener);
+      }),
+      emit: (event: 'registered' | 'notification', ...args: unknown[]) => listeners[event].forEach((l) => l(...args)),
+    },
+  };
+});
+jest.mock('@/platform/localNotifications', () => ({
+  localNotifications: { configure: jest.fn(async () => undefined), schedule: jest.fn(async () => undefined) },
+}));
+jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
+
+type FakeClient = typeof pushClient & {
+  calls: string[];
+  listeners: Record<'registered' | 'notification', Set<unknown>>;
+  emit: (event: 'registered' | 'notification', ...args: unknown[]) => void;
+};
+const client = pushClient as FakeClient;
+const schedule = jest.mocked(localNotifications.schedule);
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  client.calls.length = 0;
+  client.listeners.registered.clear();
+  client.listeners.notification.clear();
+});
+
+describe('interests', () => {
+  test.each([
+    [42, 7, ['quorlyn_company_7', 'quorlyn_user_42', 'quorlyn_world']],
+    [42, 1, ['quorlyn_company_1', 'quorlyn_user_42', 'quorlyn_world']],
+    [42, null, ['quorlyn_user_42', 'quorlyn_world']],
+    [42, 0, ['quorlyn_user_42', 'quorlyn_world']],
+    [42, '', ['quorlyn_user_42', 'quorlyn_world']],
+  ])('user %p of company %p', (userId, companyId, expected) => {
+    expect(interestsFor(userId, companyId)).toEqual(expected);
+  });
+});
+
+describe('initNotifications', () => {
+  test('subscribes company, user and world once the client has registered', async () => {
+    const store = makeStore();
+    await initNotifications(42, 7, store);
+    expect(client.calls).toEqual([`instance ${settings.pushInstanceId}`]);
+    expect(store.getState().notifications.loaded).toBe(true);
+    expect(localNotifications.configure).toHaveBeenCalled();
+
+    client.emit('registered');
+    expect(client.calls.slice(1)).toEqual(['subscribe quorlyn_company_7', 'subscribe quorlyn_user_42', 'subscribe quorlyn_world']);
+  });
+
+  test('installs the notice handler once per process however often it runs', async () => {
+    const store = makeStore();
+    await initNotifications(42, null, store);
+    await initNotifications(42, null, store);
+    expect(client.listeners.notification.size).toBe(1);
+    client.emit('registered');
+    expect(client.calls.filter((c) => c.startsWith('subscribe'))).toEqual(['subscribe quorlyn_user_42', 'subscribe quorlyn_world']);
+  });
+
+  test('a client that cannot be set up fails to the caller', async () => {
+    jest.mocked(client.setInstanceId).mockImplementationOnce(() => {
+      throw new Error('push client unavailable');
+    });
+    const store = makeStore();
+    await expect(initNotifications(42, 7, store)).rejects.toThrow('push client unavailable');
+    expect(store.getState().notifications.loaded).toBe(false);
+  });
+});
+
+describe('resetNotifications', () => {
+  test('does nothing before initNotifications ran in the process', async () => {
+    await resetNotifications(42, 7, makeStore());
+    expect(client.calls).toEqual([]);
+  });
+
+  test.each([
+    [7, ['unsubscribe quorlyn_company_7', 'unsubscribe quorlyn_user_42', 'unsubscribe quorlyn_world', 'clear']],
+    [null, ['unsubscribe quorlyn_user_42', 'unsubscribe quorlyn_world', 'clear']],
+  ])('company %p: unsubscribes in order, then clears the client', async (companyId, expected) => {
+    const store = makeStore();
+    await initNotifications(42, companyId, store);
+    client.calls.length = 0;
+    await resetNotifications(42, companyId, store);
+    expect(client.calls).toEqual(expected);
+  });
+
+  test("a registration completing after the reset no longer subscribes the signed-out user", async () => {
+    const store = makeStore();
+    await initNotifications(42, 7, store);
+    await resetNotifications(42, 7, store);
+    client.calls.length = 0;
+    client.emit('registered');
+    expect(client.calls).toEqual([]);
+  });
+});
+
+describe('incoming notices', () => {
+  const notice = (overrides: Partial<Notice> = {}): Notice => ({ title: 'Shift change', body: 'Dock B closes at 4', ...overrides });
+
+  test('become a local notification through the installed handler', async () => {
+    await initNotifications(42, 7, makeStore());
+    client.emit('notification', notice());
+    expect(schedule).toHaveBeenCalledWith(expect.objectContaining({ title: 'Shift change', message: 'Dock B closes at 4' }));
+  });
+
+  test.each([
+    ['active', true],
+    ['inactive', false],
+    ['background', false],
+    [undefined, false],
+  ])('on iOS, app state %p: banner %p, local notification always', (appState, banner) => {
+    handleIncomingNotice(notice({ appState }));
+    if (banner) expect(showAlert).toHaveBeenCalledWith('info', 'Shift change', 'Dock B closes at 4');
+    else expect(showAlert).not.toHaveBeenCalled();
+    expect(schedule).toHaveBeenCalledTimes(1);
+  });
+
+  test('on iOS while active, a notice without body still shows the banner but schedules nothing', () => {
+    handleIncomingNotice(notice({ body: undefined, appState: 'active' }));
+    expect(showAlert).toHaveBeenCalledWith('info', 'Shift change', '');
+    expect(schedule).not.toHaveBeenCalled();
+  });
+
+  test('on Android an active notice shows no banner, only the local notification', () => {
+    jest.isolateModules(() => {
+      const select = jest.spyOn(Platform, 'select').mockImplementation(((spec: { android?: unknown; default?: unknown }) =>
+        'android' in spec ? spec.android : spec.default) as typeof Platform.select);
+      const android = require('./notifications') as typeof import('./notifications');
+      select.mockRestore();
+      android.handleIncomingNotice(notice({ appState: 'active' }));
+    });
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(schedule).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('sendNotification', () => {
+  test.each([
+    ['an empty message', 'Title', ''],
+    ['an empty title', '', 'Message'],
+  ])('with %s does nothing', async (_name, title, message) => {
+    await sendNotification(title, message);
+    expect(schedule).not.toHaveBeenCalled();
+  });
+
+  test('schedules the local notification 5 s later with every attribute', async () => {
+    jest.useFakeTimers({ now: new Date('2026-02-01T10:00:00Z') });
+    try {
+      await sendNotification('Title', 'Message', 'Sub');
+      expect(schedule).toHaveBeenCalledWith({
+        title: 'Title',
+        message: 'Message',
+        ticker: 'Title',
+        bigText: 'Message',
+        subText: 'Sub',
+        date: new Date('2026-02-01T10:00:05Z'),
+        autoCancel: true,
+        largeIcon: 'ic_launcher',
+        smallIcon: 'ic_notification',
+        color: 'red',
+        vibrate: true,
+        vibration: 300,
+        playSound: false,
+        soundName: 'default',
+        tag: 'some_tag',
+        group: 'group',
+        ongoing: false,
+        priority: 'high',
+        importance: 'high',
+        visibility: 'private',
+        alertAction: 'view',
+        category: '',
+        userInfo: {},
+      });
+      expect(buildLocalNotification('T', 'M').subText).toBe('');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a failing local-notification facility never reaches the caller', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    schedule.mockRejectedValueOnce(new Error('denied'));
+    await expect(sendNotification('Title', 'Message')).resolves.toBeUndefined();
+    log.mockRestore();
+  });
+});

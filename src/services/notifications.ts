@@ -1,0 +1,123 @@
+import { Platform } from 'react-native';
+
+import { notificationsLoaded } from '@/core/actions/notifications';
+import type { Notice } from '@/core/models';
+import { settings } from '@/core/settings';
+import { store, type AppDispatch, type RootState } from '@/core/store';
+import { localNotifications, type LocalNotification } from '@/platform/localNotifications';
+import { pushClient } from '@/platform/push';
+import { showAlert } from '@/ui/alert';
+
+export interface NotificationsAccess {
+  dispatch: AppDispatch;
+  getState: () => RootState;
+}
+
+type Id = number | string;
+
+/** Delay of a local notification after the notice was handled, also in the foreground. */
+export const LOCAL_NOTIFICATION_DELAY_MS = 5000;
+
+/** Only iOS reports the app state with a notice and shows an active one as a banner too. */
+const BANNER_WHEN_ACTIVE = Platform.select({ ios: true, default: false });
+
+const hasCompany = (companyId: unknown): boolean =>
+  companyId !== undefined && companyId !== null && companyId !== '' && companyId !== 0;
+
+/** The interests of a user, in subscription order: company (when there is one; 1 included), user, world. */
+export function interestsFor(userId: Id, companyId: Id | null | undefined): string[] {
+  return [
+    ...(hasCompany(companyId) ? [`quorlyn_company_${String(companyId)}`] : []),
+    `quorlyn_user_${String(userId)}`,
+    'quorlyn_world',
+  ];
+}
+
+/** Removes the "registered" listener of the last set-up, so a later registration subscribes only the current user. */
+let removeRegisteredListener: (() => void) | null = null;
+
+/** A notice that arrives while the app runs: a local notification, and on iOS while active also the banner. */
+export function handleIncomingNotice(notice: Notice): void {
+  const title = typeof notice?.title === 'string' ? notice.title : '';
+  const body = typeof notice?.body === 'string' ? notice.body : '';
+  if (BANNER_WHEN_ACTIVE && notice?.appState === 'active') showAlert('info', title, body);
+  void sendNotification(title, body);
+}
+
+/**
+ * Subscribes the device to the user's interests once the push service has registered it, and installs
+ * the notice handler once per process. Fails when the push client cannot be set up.
+ */
+export async function initNotifications(
+  userId: Id,
+  companyId: Id | null | undefined,
+  access: NotificationsAccess = store,
+): Promise<void> {
+  pushClient.setInstanceId(settings.pushInstanceId);
+
+  removeRegisteredListener?.();
+  const interests = interestsFor(userId, companyId);
+  removeRegisteredListener = pushClient.on('registered', () => {
+    for (const interest of interests) pushClient.subscribe(interest);
+  });
+
+  if (!access.getState().notifications.loaded) {
+    pushClient.on('notification', handleIncomingNotice);
+    access.dispatch(notificationsLoaded());
+  }
+
+  // Not waited for: the permission question must not hold the start-up on the loading screen.
+  localNotifications.configure().catch((error: unknown) => console.log('notifications: set-up failed', error));
+}
+
+/** Unsubscribes the user's interests and forgets the registration; nothing when set-up never ran here. */
+export async function resetNotifications(
+  userId: Id,
+  companyId: Id | null | undefined,
+  access: Pick<NotificationsAccess, 'getState'> = store,
+): Promise<void> {
+  if (!access.getState().notifications.loaded) return;
+  removeRegisteredListener?.();
+  removeRegisteredListener = null;
+  for (const interest of interestsFor(userId, companyId)) pushClient.unsubscribe(interest);
+  pushClient.clearAllState();
+}
+
+/** The local notification for a title and message, shown 5 s from now. */
+export function buildLocalNotification(title: string, message: string, subText = ''): LocalNotification {
+  return {
+    title,
+    message,
+    ticker: title,
+    bigText: message,
+    subText,
+    date: new Date(Date.now() + LOCAL_NOTIFICATION_DELAY_MS),
+    autoCancel: true,
+    largeIcon: 'ic_launcher',
+    smallIcon: 'ic_notification',
+    color: 'red',
+    vibrate: true,
+    vibration: 300,
+    playSound: false,
+    soundName: 'default',
+    tag: 'some_tag',
+    group: 'group',
+    ongoing: false,
+    priority: 'high',
+    importance: 'high',
+    visibility: 'private',
+    alertAction: 'view',
+    category: '',
+    userInfo: {},
+  };
+}
+
+/** Schedules a local notification; nothing when the title or the message is empty. Never fails. */
+export async function sendNotification(title: string, message: string, subText = ''): Promise<void> {
+  if (!title || !message) return;
+  try {
+    await localNotifications.schedule(buildLocalNotification(title, message, subText));
+  } catch (error) {
+    console.log('notifications: a notification could not be scheduled', error);
+  }
+}
