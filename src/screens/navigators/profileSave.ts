@@ -1,22 +1,19 @@
 import type { RootState } from '@/core/store';
 import { i18n } from '@/i18n';
+import { saveProfile } from '@/services/auth';
 import { showAlert } from '@/ui/alert';
 
 export type SaveProfile = (firstname: string, lastname: string, phone: string) => Promise<unknown>;
 
-/**
- * Sends the change. Stands in until the authentication service's `saveProfile` is wired here.
- */
-export const sendProfile: SaveProfile = async () => {
-  console.log('Profile save: the account service is not available yet');
-};
+/** Sends the change; the account service merges the answer and reports success or failure itself. */
+export const sendProfile: SaveProfile = saveProfile;
 
 /**
  * The right action of the Profile bar. Reads the unsaved edits and the user record as they are at the
  * tap; refuses empty names, skips an unchanged profile silently, otherwise hands over to `save`, which
  * reports its own outcome.
  */
-export async function profileSave(state: RootState, save: SaveProfile): Promise<void> {
+export async function profileSave(state: RootState, save: SaveProfile = sendProfile): Promise<void> {
   const temp: Partial<RootState['user']['temp'] & object> = state.user.temp ?? {};
   const { firstname, lastname, phone } = temp;
   if (!firstname || !lastname) {
