@@ -43,3 +43,15 @@ jest.mock('@expo/vector-icons/Ionicons', () => {
   const Ionicons = ({ name, ...props }: { name: string }) => createElement(Text, { ...props, testID: `icon-${name}` }, name);
   return { __esModule: true, default: Ionicons };
 });
+
+// expo-notifications reaches for native modules (and warns about Expo Go) on import: a quiet stand-in.
+jest.mock('expo-notifications', () => ({
+  setNotificationHandler: jest.fn(),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  requestPermissionsAsync: jest.fn(async () => ({ granted: true, status: 'granted' })),
+  scheduleNotificationAsync: jest.fn(async () => 'notification-id'),
+  AndroidNotificationPriority: { MIN: 'min', LOW: 'low', DEFAULT: 'default', HIGH: 'high', MAX: 'max' },
+  AndroidImportance: { DEFAULT: 5, HIGH: 6, MAX: 7 },
+  AndroidNotificationVisibility: { PUBLIC: 1, PRIVATE: 2, SECRET: 3 },
+  SchedulableTriggerInputTypes: { TIME_INTERVAL: 'timeInterval', DATE: 'date' },
+}));
