@@ -5,18 +5,7 @@ import { buildLocalNotification } from '@/services/notifications';
 import { localNotifications as native, CHANNEL_ID } from './index.native';
 import { localNotifications as web } from './index.web';
 
-jest.mock('expo-notifications', () => ({
-  setNotificationHandler: jest.fn(),
-  setNotificationChannelAsync: jest.fn(async () => null),
-  requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
-  scheduleNotificationAsync: jest.fn(async () => 'id-1'),
-  AndroidNotificationPriority: { HIGH: 'high' },
-  AndroidImportance: { HIGH: 6 },
-  AndroidNotificationVisibility: { PRIVATE: 2 },
-  SchedulableTriggerInputTypes: { TIME_INTERVAL: 'timeInterval' },
-}));
-// The push seam is not under test here; keep its real channel from loading.
-jest.mock('@/platform/push', () => ({ pushClient: {} }));
+// expo-notifications is the central stand-in of jest/setup.ts.
 
 const NOW = new Date('2026-02-01T10:00:00Z');
 
