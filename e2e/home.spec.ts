@@ -1,0 +1,91 @@
+import { expect, test } from './fixtures';
+import { ADDITIONAL_KINDS, button, expectHome, expectTitle, HOME_ENTRIES, INSPECTION_KINDS, publishedTitles, signIn } from './helpers';
+
+test.describe('home and lists', () => {
+  test('operator signs in and sees the three home entries and the profile button', async ({ page }) => {
+    await signIn(page, 'operator');
+    await expectHome(page);
+    const entries = page.getByRole('button').filter({ hasText: new RegExp(HOME_ENTRIES.join('|'), 'i') });
+    await expect(entries).toHaveCount(3);
+    await expect(page.getByTestId('logo').filter({ visible: true })).toBeVisible();
+
+    await button(page, 'Profile').click();
+    await expectTitle(page, 'Profile');
+  });
+
+  test('the new-inspection list shows the published kinds with the server titles; a guide is shown once', async ({ page, server }) => {
+    const titles = publishedTitles(server.db, 1, INSPECTION_KINDS);
+    expect(titles).toHaveLength(7);
+
+    await signIn(page, 'operator');
+    await button(page, 'Complete new inspection form').click();
+    await expectTitle(page, 'New Inspection Forms');
+    const rows = page.getByRole('button').filter({ hasText: new RegExp(`^(${titles.map((t) => t.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')).join('|')})$`) });
+    await expect(rows.filter({ visible: true })).toHaveCount(7);
+    await expect(rows.filter({ visible: true })).toHaveText(titles);
+
+    // First use: the guide, then the form route.
+    const ic = INSPECTION_KINDS[0];
+    await button(page, titles[0]).click();
+    await expectTitle(page, 'Pre operational safety check');
+    await button(page, 'Got it!').click();
+    await expectTitle(page, ic.title);
+    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('QUORLYN_ONBOARDING'))) ?? 'null')).toEqual({ [ic.form]: true });
+
+    // After a reload the confirmed kind opens its form directly; the others still show their guide.
+    await page.reload();
+    await expectHome(page);
+    await button(page, 'Complete new inspection form').click();
+    await expectTitle(page, 'New Inspection Forms');
+    await button(page, titles[0]).click();
+    await expectTitle(page, ic.title);
+  });
+
+  test('a kind not yet confirmed still opens its guide after another was confirmed', async ({ page, server }) => {
+    const titles = publishedTitles(server.db, 1, INSPECTION_KINDS);
+    await page.addInitScript(() => localStorage.setItem('QUORLYN_ONBOARDING', JSON.stringify({ ICCounterbalanceNewInspection: true })));
+    await signIn(page, 'operator');
+    await button(page, 'Complete new inspection form').click();
+    await button(page, titles[1]).click();
+    await expectTitle(page, 'Pre operational safety check');
+  });
+
+  test('the additional-forms list shows the published follow-up forms and opens them', async ({ page, server }) => {
+    const titles = publishedTitles(server.db, 1, ADDITIONAL_KINDS);
+    expect(titles).toHaveLength(3);
+
+    await signIn(page, 'operator');
+    await button(page, 'Additional forms').click();
+    await expectTitle(page, 'Additional forms');
+    const rows = page.getByRole('button').filter({ hasText: new RegExp(`^(${titles.join('|')})$`) });
+    await expect(rows.filter({ visible: true })).toHaveText(titles);
+
+    await button(page, titles[0]).click();
+    await expectTitle(page, ADDITIONAL_KINDS[0].title);
+  });
+
+  test("a company-12 user sees company 12's definitions only", async ({ page, server }) => {
+    // Company 12's own titles, unlike any other company's, prove where the list comes from.
+    const rename = server.db.prepare('UPDATE forms SET title = ? WHERE company_id = 12 AND kind = ?');
+    for (const { kind } of [...INSPECTION_KINDS, ...ADDITIONAL_KINDS]) rename.run(`Cedarline ${kind.replace(/-/g, ' ')}`, kind);
+    const inspections = publishedTitles(server.db, 12, INSPECTION_KINDS);
+    const additional = publishedTitles(server.db, 12, ADDITIONAL_KINDS);
+    // Overhead cranes are not published for company 12.
+    expect(inspections).toHaveLength(6);
+    const otherTitles = publishedTitles(server.db, 1, [...INSPECTION_KINDS, ...ADDITIONAL_KINDS]);
+
+    await signIn(page, 'n.operator');
+    await expectHome(page);
+    await button(page, 'Complete new inspection form').click();
+    await expectTitle(page, 'New Inspection Forms');
+    const rows = page.getByRole('button').filter({ hasText: /^Cedarline / }).filter({ visible: true });
+    await expect(rows).toHaveText(inspections);
+    for (const title of otherTitles) await expect(button(page, title)).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
+    await expectHome(page);
+    await button(page, 'Additional forms').click();
+    await expectTitle(page, 'Additional forms');
+    await expect(page.getByRole('button').filter({ hasText: /^Cedarline / }).filter({ visible: true })).toHaveText(additional);
+  });
+});

@@ -1,0 +1,87 @@
+import { expect, test } from './fixtures';
+import { button, DEMO_PASSWORD, expectBanner, field, openSignIn } from './helpers';
+
+test.describe('sign-in', () => {
+  test('first start shows the loading screen, then the sign-in form', async ({ page }) => {
+    // Hold the session check so the loading screen stays long enough to be seen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const validations: (string | undefined)[] = [];
+    await page.route('**/api/v1/validate', async (route) => {
+      validations.push(route.request().headers().authorization);
+      await held;
+      await route.continue();
+    });
+
+    await page.goto('/');
+    await expect(page.getByRole('progressbar').filter({ visible: true })).toBeVisible();
+    await expect(page.getByTestId('logo').filter({ visible: true })).toBeVisible();
+    await expect(field(page, 'Username')).toBeHidden();
+
+    release();
+    await expect(field(page, 'Username')).toBeVisible();
+    await expect(field(page, 'Password')).toBeVisible();
+    await expect(button(page, 'Log In')).toBeVisible();
+    await expect(button(page, 'Log In Help')).toBeVisible();
+    await expect(page.getByRole('progressbar').filter({ visible: true })).toHaveCount(0);
+    // Nothing is stored on a fresh profile, and the check is sent anyway.
+    expect(validations).toEqual(['Bearer null']);
+  });
+
+  test('empty fields are refused on the screen, without a request', async ({ page }) => {
+    const logins: string[] = [];
+    page.on('request', (r) => r.url().includes('/api/v1/login') && logins.push(r.url()));
+    await openSignIn(page);
+
+    await field(page, 'Username').fill('operator');
+    await button(page, 'Log In').click();
+    const banner = await expectBanner(page, 'Make sure to fill out all fields.');
+    await expect(banner).toHaveText('MAKE SURE TO FILL OUT ALL FIELDS.', { useInnerText: true });
+    expect(logins).toEqual([]);
+    // The banner closes by itself after five seconds.
+    await expect(banner).toBeHidden({ timeout: 8_000 });
+
+    await field(page, 'Username').fill('');
+    await field(page, 'Password').fill(DEMO_PASSWORD);
+    await button(page, 'Log In').click();
+    await expectBanner(page, 'Make sure to fill out all fields.');
+    expect(logins).toEqual([]);
+  });
+
+  test('a wrong password shows the invalid-credentials alert and stays on sign-in', async ({ page }) => {
+    await openSignIn(page);
+    await field(page, 'Username').fill('operator');
+    await field(page, 'Password').fill('not-the-password');
+    await button(page, 'Log In').click();
+
+    await expectBanner(page, 'Invalid username or password');
+    await expect(field(page, 'Username')).toHaveValue('operator');
+    await expect(button(page, 'Complete new inspection form')).toHaveCount(0);
+  });
+
+  test('the forgotten-password dialog sends the request and shows the confirmation for ten seconds', async ({ page, server }) => {
+    await openSignIn(page);
+    await field(page, 'Username').fill('operator');
+    await page.getByText(/forgot password\?/i).filter({ visible: true }).first().click();
+
+    const dialog = page.getByText(/enter your username/i).filter({ visible: true });
+    await expect(dialog).toBeVisible();
+    // The dialog offers the name typed on the sign-in screen.
+    const dialogField = field(page, 'Username').and(page.locator(':visible')).last();
+    await expect(dialogField).toHaveValue('operator');
+    await button(page, 'Yes').click();
+
+    const confirmation = page.getByText(/thank you! if you have an account with us we will send you an email to reset your password/i);
+    await expect(confirmation).toBeVisible();
+    const shownAt = Date.now();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByText(/^forgot password\?$/i)).toHaveCount(0);
+    expect(server.notices().some((n) => n.kind === 'password-reset' && n.username === 'operator')).toBe(true);
+
+    // Still there just before ten seconds, gone just after, and the link is back.
+    await page.waitForTimeout(Math.max(0, 9_000 - (Date.now() - shownAt)));
+    await expect(confirmation).toBeVisible({ timeout: 100 });
+    await expect(confirmation).toBeHidden({ timeout: 3_000 });
+    await expect(page.getByText(/^forgot password\?$/i).filter({ visible: true })).toBeVisible();
+  });
+});
