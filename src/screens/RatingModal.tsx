@@ -65,6 +65,8 @@ export function RatingModal() {
           {STARS.map((n, index) => (
             <Pressable
               key={n}
+              // No delay: the star reacts on touch-down, also for a quick click on the web.
+              delayPressIn={0}
               onPressIn={() => clickStar(n)}
               accessibilityRole="button"
               accessibilityLabel={`${t('rate')} ${n}`}
