@@ -51,6 +51,9 @@ test('touching a star fills it and every star before it, and only those', () => 
   fireEvent(star(1), 'pressIn');
   expect(filled()).toEqual([1]);
   expect(star(2)).not.toBeSelected();
+  // A whole tap (the web's quick click) has the same effect.
+  fireEvent.press(star(5));
+  expect(filled()).toEqual([1, 2, 3, 4, 5]);
 });
 
 test('Cancel postpones without waiting and closes', async () => {

@@ -65,9 +65,9 @@ export function RatingModal() {
           {STARS.map((n, index) => (
             <Pressable
               key={n}
-              // No delay: the star reacts on touch-down, also for a quick click on the web.
-              delayPressIn={0}
               onPressIn={() => clickStar(n)}
+              // Same effect again: on the web a quick click reports its press-in only when a press handler is set.
+              onPress={() => clickStar(n)}
               accessibilityRole="button"
               accessibilityLabel={`${t('rate')} ${n}`}
               accessibilityState={{ selected: stars[index] }}
