@@ -3,7 +3,8 @@ import type { ServerResponse } from 'node:http';
 /** One delivered notice, as it goes out on the event stream. */
 export interface PushMessage {
   id: number;
-  interest: string;
+  /** The interests the notice was published to. */
+  interests: string[];
   title: string;
   body: string;
   sent_at: string;
@@ -28,13 +29,7 @@ export class PushHub {
       if (!this.listeners.has(interest)) this.listeners.set(interest, new Set());
       this.listeners.get(interest)!.add(res);
     }
-    if (lastEventId !== undefined) {
-      const missed = interests
-        .flatMap((i) => this.history.get(i) ?? [])
-        .filter((m) => m.id > lastEventId)
-        .sort((a, b) => a.id - b.id);
-      for (const m of missed) res.write(PushHub.format(m));
-    }
+    if (lastEventId !== undefined) for (const m of this.since(interests, lastEventId)) res.write(PushHub.format(m));
     return () => {
       for (const interest of interests) {
         const set = this.listeners.get(interest);
@@ -46,22 +41,28 @@ export class PushHub {
 
   /** Deliver to every stream listening to any of the interests, once per stream, like the hosted service. */
   publish(interests: string[], title: string, body: string): { publishId: string; delivered: number } {
-    let delivered = 0;
+    const message: PushMessage = { id: this.nextId++, interests, title, body, sent_at: new Date().toISOString() };
     const reached = new Set<ServerResponse>();
-    const sentAt = new Date().toISOString();
-    const first = this.nextId;
     for (const interest of interests) {
-      const message: PushMessage = { id: this.nextId++, interest, title, body, sent_at: sentAt };
-      const kept = [...(this.history.get(interest) ?? []), message].slice(-HISTORY);
-      this.history.set(interest, kept);
-      for (const res of this.listeners.get(interest) ?? []) {
-        if (reached.has(res)) continue;
-        reached.add(res);
-        res.write(PushHub.format(message));
-        delivered++;
-      }
+      this.history.set(interest, [...(this.history.get(interest) ?? []), message].slice(-HISTORY));
+      for (const res of this.listeners.get(interest) ?? []) reached.add(res);
     }
-    return { publishId: `pub-${first}`, delivered };
+    for (const res of reached) res.write(PushHub.format(message));
+    return { publishId: `pub-${message.id}`, delivered: reached.size };
+  }
+
+  /** Notices kept for the interests with an id above `after`, oldest first. */
+  since(interests: string[], after: number): PushMessage[] {
+    const seen = new Set<number>();
+    return interests
+      .flatMap((i) => this.history.get(i) ?? [])
+      .filter((m) => m.id > after && !seen.has(m.id) && seen.add(m.id))
+      .sort((a, b) => a.id - b.id);
+  }
+
+  /** Id of the newest notice published so far (0 before the first). */
+  get lastId(): number {
+    return this.nextId - 1;
   }
 
   listenerCount(interest: string): number {

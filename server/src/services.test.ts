@@ -131,7 +131,7 @@ describe('push channel', () => {
     expect((await publish(['quorlyn_world', 'quorlyn_user_5'])).json().delivered).toBe(1);
     expect((await publish(['quorlyn_company_12'])).json().delivered).toBe(1);
     await Promise.all([company.waitFor(2), several.waitFor(2)]);
-    expect(company.events[1]).toEqual({ event: 'notification', data: expect.objectContaining({ interest: 'quorlyn_company_12', title: 'Yard closed', body: 'Use gate 2 today' }) });
+    expect(company.events[1]).toEqual({ event: 'notification', data: expect.objectContaining({ interests: ['quorlyn_company_12'], title: 'Yard closed', body: 'Use gate 2 today' }) });
     // The notice to two interests of one stream arrives once.
     await new Promise((r) => setTimeout(r, 50));
     expect(several.events.filter((e) => e.event === 'notification')).toHaveLength(1);
@@ -189,4 +189,15 @@ describe('web app and CORS', () => {
     const res = await app.inject({ method: 'OPTIONS', url: '/api/v1/login', headers: { origin, 'access-control-request-method': 'POST' } });
     expect(res.headers['access-control-allow-origin']).toBe(allowed);
   });
+});
+
+test('clients without event streams poll the same notices as JSON', async () => {
+  const url = '/push/quorlyn-dev-instance/notices?interests=quorlyn_world,quorlyn_user_7';
+  const start = (await app.inject({ url })).json();
+  expect(start).toEqual({ notices: [], last_id: 0 });
+  await app.inject({ method: 'POST', url: '/push/quorlyn-dev-instance/publishes', payload: { interests: ['quorlyn_user_7', 'quorlyn_world'], title: 'Hi', body: 'There' }, headers: bearer('dev-push-secret') });
+  await app.inject({ method: 'POST', url: '/push/quorlyn-dev-instance/publishes', payload: { interests: ['quorlyn_company_3'], title: 'Not', body: 'Mine' }, headers: bearer('dev-push-secret') });
+  const polled = (await app.inject({ url: `${url}&after=${start.last_id}` })).json();
+  expect(polled.notices.map((n: { title: string }) => n.title)).toEqual(['Hi']);
+  expect(polled.last_id).toBe(2);
 });

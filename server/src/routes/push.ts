@@ -18,9 +18,10 @@ const HEARTBEAT_MS = 20_000;
  * Stand-in for the hosted push service.
  *   GET  /push/:instanceId/interests/:interest/events     event stream of one interest
  *   GET  /push/:instanceId/events?interests=a,b,c          one stream for several interests
+ *   GET  /push/:instanceId/notices?interests=a,b&after=N   the same notices as JSON, for clients without event streams
  *   POST /push/:instanceId/publishes                      publish (Bearer <push secret>)
  * Streams open with an "registered" event and carry "notification" events whose data is
- * {id, interest, title, body, sent_at}.
+ * {id, interests, title, body, sent_at}.
  */
 export const pushRoutes = async (app: FastifyInstance, ctx: Context) => {
   const { settings, push } = ctx;
@@ -60,11 +61,26 @@ export const pushRoutes = async (app: FastifyInstance, ctx: Context) => {
     openStream(request, reply, [request.params.interest]);
   });
 
-  app.get<{ Params: { instanceId: string }; Querystring: { interests?: string | string[]; interest?: string | string[] } }>('/push/:instanceId/events', async (request, reply) => {
+  type InterestQuery = { interests?: string | string[]; interest?: string | string[]; after?: string };
+  const interestsOf = (query: InterestQuery) => {
+    const raw = [query.interests ?? [], query.interest ?? []].flat();
+    return [...new Set(raw.flatMap((v) => v.split(',')).map((v) => v.trim()).filter(Boolean))];
+  };
+
+  app.get<{ Params: { instanceId: string }; Querystring: InterestQuery }>('/push/:instanceId/events', async (request, reply) => {
     checkInstance(request.params.instanceId);
-    const raw = [request.query.interests ?? [], request.query.interest ?? []].flat();
-    const interests = [...new Set(raw.flatMap((v) => v.split(',')).map((v) => v.trim()).filter(Boolean))];
-    openStream(request, reply, interests);
+    openStream(request, reply, interestsOf(request.query));
+  });
+
+  app.get<{ Params: { instanceId: string }; Querystring: InterestQuery }>('/push/:instanceId/notices', async (request) => {
+    checkInstance(request.params.instanceId);
+    const interests = interestsOf(request.query);
+    if (interests.length === 0 || interests.length > 20 || !interests.every((i) => INTEREST_PATTERN.test(i))) {
+      throw new ApiError(422, 'Interests must be 1 to 164 letters, digits or _-=@,.; each.');
+    }
+    const after = Number.parseInt(request.query.after ?? '', 10);
+    // Without `after` a client learns where to start without receiving old notices.
+    return { notices: Number.isFinite(after) ? push.since(interests, after) : [], last_id: push.lastId };
   });
 
   app.post<{ Params: { instanceId: string } }>('/push/:instanceId/publishes', async (request) => {
