@@ -1,11 +1,14 @@
 import { buildServer } from './app';
-import { defaultDbPath } from './settings';
+import type { AddressInfo } from 'node:net';
+import { defaultDbPath, portFromEnv } from './settings';
 
 const main = async () => {
-  const port = Number.parseInt(process.env.PORT ?? '', 10) || 4000;
+  const port = portFromEnv(4000);
   const host = process.env.HOST || '0.0.0.0';
   const app = await buildServer({ db: process.env.QUORLYN_SERVER_DB || defaultDbPath, logger: { level: process.env.LOG_LEVEL || 'info' } });
   await app.listen({ port, host });
+  // One plain line for scripts that start the server on a free port.
+  console.log(`QUORLYN_SERVER_LISTENING http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void app.close().then(() => process.exit(0)));
 };
 

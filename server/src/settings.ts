@@ -70,3 +70,9 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): Settings 
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
 export const defaultDbPath = path.join(repoRoot, 'server', 'data', 'quorlyn.db');
+
+/** PORT from the environment; "0" asks the system for a free port. */
+export const portFromEnv = (fallback: number, env: NodeJS.ProcessEnv = process.env): number => {
+  const value = Number.parseInt(env.PORT ?? '', 10);
+  return Number.isInteger(value) && value >= 0 && value < 65536 ? value : fallback;
+};

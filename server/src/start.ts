@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app';
 import { DEMO_ACCOUNTS } from './seed';
-import { defaultDbPath, repoRoot } from './settings';
+import type { AddressInfo } from 'node:net';
+import { defaultDbPath, portFromEnv, repoRoot } from './settings';
 
 const distDir = path.join(repoRoot, 'dist');
 // What the web export is built from; a change to any of these makes `npm start` rebuild it.
@@ -38,15 +39,16 @@ const main = async () => {
     }
   }
 
-  const port = Number.parseInt(process.env.PORT ?? '', 10) || 8080;
+  const requestedPort = portFromEnv(8080);
   const host = process.env.HOST || '0.0.0.0';
   const app = await buildServer({
     db: process.env.QUORLYN_SERVER_DB || defaultDbPath,
     staticDir: distDir,
     logger: { level: process.env.LOG_LEVEL || 'warn' },
-    settings: process.env.QUORLYN_WEB_APP_URL ? {} : { webAppUrl: `http://localhost:${port}` },
+    settings: process.env.QUORLYN_WEB_APP_URL || requestedPort === 0 ? {} : { webAppUrl: `http://localhost:${requestedPort}` },
   });
-  await app.listen({ port, host });
+  await app.listen({ port: requestedPort, host });
+  const port = (app.server.address() as AddressInfo).port;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void app.close().then(() => process.exit(0)));
 
   const password = app.quorlyn.settings.demoPassword === 'inspect123' ? 'inspect123' : '(the value of QUORLYN_DEMO_PASSWORD)';

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { Context } from '../context';
 import { ApiError, fieldError, jsonBody, publicBase, sessionUser, unauthenticated } from '../http';
 import { decodeImage } from '../images';
-import { findFormById, findFormBySlug, formQuestions, formRecord, possibleAnswers, userRecord, type FormRow, type SubmissionRow, type UserRow } from '../model';
+import { findFormById, findFormBySlug, formQuestions, formRecord, possibleAnswers, type FormRow, type SubmissionRow, type UserRow } from '../model';
 import { buildReport, type ReportAnswer, type ReportSection } from '../pdf';
 import { randomToken } from '../security';
 
@@ -187,7 +187,7 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
     })();
     const row = db.prepare('SELECT * FROM submissions WHERE id = ?').get(submissionId) as SubmissionRow;
     request.log.info({ form: form.slug, userId: user.id, submission: submissionId }, 'form submitted');
-    return reply.code(201).send({ data: submissionRecord(request, row, form), user: userRecord(db, user) });
+    return reply.code(201).send({ data: submissionRecord(request, row, form) });
   });
 
   app.get<{ Params: { slug: string } }>('/api/forms/:slug/submits', { onRequest: authenticate }, async (request) => {
