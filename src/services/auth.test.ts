@@ -105,7 +105,7 @@ function answerWith(...replies: (unknown | (() => Promise<Response> | Response))
 /** The n-th request as sent: method, address, headers and the multipart fields in order. */
 function sent(n = 0) {
   const [url, init = {}] = fetchMock.mock.calls[n] as [string, RequestInit?];
-  const body = init.body as FormData | undefined;
+  const body = init.body as unknown as { entries(): Iterable<[string, FormDataEntryValue]> } | undefined;
   return {
     url,
     method: init.method,

@@ -1,0 +1,129 @@
+/**
+ * @jest-environment node
+ *
+ * Round trips against the stand-in server: the wire format (multipart fields, "//api" paths, bearer
+ * header, answer members) is the point here, so nothing between the service and the server is faked.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import type { FastifyInstance } from 'fastify';
+
+import { User } from '@/core/selectors';
+import { settings } from '@/core/settings';
+import { makeStore } from '@/core/store';
+import { storage, StorageKeys } from '@/platform/storage';
+import { initAuth, login, validateUser } from '@/services/auth';
+import { subscribeUser } from '@/services/mailingList';
+import { showAlert } from '@/ui/alert';
+import { navigateNested } from '@/ui/navigation';
+
+import { buildServer } from '../../server/src/app';
+
+jest.mock('@/core/store', () => {
+  const actual = jest.requireActual('@/core/store');
+  let current = actual.makeStore();
+  return Object.defineProperties(
+    { ...actual },
+    {
+      store: { get: () => current, enumerable: true },
+      __use: { value: (next: unknown) => (current = next) },
+    },
+  );
+});
+jest.mock('@/services/notifications', () => ({
+  initNotifications: jest.fn(async () => undefined),
+  resetNotifications: jest.fn(async () => undefined),
+}));
+jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
+// The PDF exports (pdfkit's browser build under this runner) are not part of these journeys.
+jest.mock('../../server/src/pdf', () => ({}));
+jest.mock('@/ui/navigation', () => ({ navigate: jest.fn(), navigateNested: jest.fn(), goBack: jest.fn() }));
+
+/**
+ * Node's own fetch. The Expo runtime puts its native-backed fetch in the global's place (a stub under
+ * Jest) and keeps the one it replaced under a backup name.
+ */
+const nodeFetch = ((globalThis as Record<string, unknown>).originalFetch ?? (globalThis as Record<string, unknown>).originalfetch) as
+  | typeof fetch
+  | undefined;
+const withServer = nodeFetch ? describe : describe.skip;
+
+let server: FastifyInstance;
+let store: ReturnType<typeof makeStore>;
+const saved = { apiBaseUrl: settings.apiBaseUrl, mailchimp: settings.mailchimp };
+
+withServer('against the stand-in server', () => {
+  beforeAll(async () => {
+    global.fetch = nodeFetch!;
+    server = await buildServer({ db: ':memory:', onNotice: () => undefined });
+    const address = await server.listen({ port: 0, host: '127.0.0.1' });
+    settings.apiBaseUrl = `${address}/`;
+    settings.mailchimp = { ...settings.mailchimp, baseUrl: `${address}/mailchimp/3.0/`, apiKey: server.quorlyn.settings.mailchimpApiKey };
+  });
+
+  afterAll(async () => {
+    Object.assign(settings, saved);
+    await server.close();
+  });
+
+  beforeEach(async () => {
+    jest.clearAllMocks();
+    (SecureStore as unknown as { __reset: () => void }).__reset();
+    await AsyncStorage.clear();
+    store = makeStore();
+    (jest.requireMock('@/core/store') as { __use: (s: unknown) => void }).__use(store);
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  test('sign-in, validation on return and a restored session at the next start', async () => {
+    const result = await login('operator', 'inspect123');
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(result).toMatchObject({ users: { username: 'operator' } });
+
+    const token = JSON.parse((await storage.getItem(StorageKeys.USER_TOKEN)) as string);
+    expect(typeof token).toBe('string');
+    expect(token.length).toBeGreaterThan(10);
+    expect(User.isLoggedIn(store.getState())).toBe(true);
+    expect(store.getState().forms.loaded).toBe(true);
+    expect(store.getState().forms.data?.length).toBeGreaterThan(0);
+
+    await validateUser();
+    expect(User.isLoggedIn(store.getState())).toBe(true);
+
+    // A fresh process: the stored token alone restores the session.
+    store = makeStore();
+    (jest.requireMock('@/core/store') as { __use: (s: unknown) => void }).__use(store);
+    await initAuth();
+    expect(store.getState().user.data).toMatchObject({ username: 'operator', company_id: 1 });
+    expect(User.isLoggedIn(store.getState())).toBe(true);
+  });
+
+  test('a wrong password is refused; an account on a generated password opens the reset screen', async () => {
+    await login('operator', 'wrong-password');
+    expect(showAlert).toHaveBeenCalledWith('error', '', 'Invalid username or password  ');
+    expect(await storage.getItem(StorageKeys.USER_TOKEN)).toBeNull();
+
+    await expect(login('newhire', 'inspect123')).resolves.toBe(false);
+    expect(navigateNested).toHaveBeenCalledWith('Auth', 'ResetPassword', { token: expect.any(String), username: 'newhire' });
+    expect(User.isLoggedIn(store.getState())).toBe(false);
+  });
+
+  test('a session the server no longer knows is cleared at start-up', async () => {
+    await storage.setItem(StorageKeys.USER_TOKEN, JSON.stringify('unknown-token'));
+    await initAuth();
+    expect(User.isLoggedIn(store.getState())).toBe(false);
+    expect(await storage.getItem(StorageKeys.USER_TOKEN)).toBe('""');
+  });
+
+  test('the mailing-list subscription reaches the list with its tag', async () => {
+    await expect(subscribeUser('sam@example.com', 'Sam Super', 'supervisor')).resolves.toBe(true);
+    const row = server.quorlyn.db.prepare('SELECT merge_fields, tags FROM mailing_members WHERE email = ?').get('sam@example.com') as {
+      merge_fields: string;
+      tags: string;
+    };
+    expect(JSON.parse(row.merge_fields)).toEqual({ FNAME: 'Sam', LNAME: 'Super' });
+    expect(JSON.parse(row.tags)).toEqual(['Supervisor']);
+  });
+});
