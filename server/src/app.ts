@@ -77,6 +77,13 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
   const ctx: Context = { db, settings, push, notify };
   app.decorate('quorlyn', { db, settings, push, notices, createInvitation: (input: InvitationInput) => createInvitation(ctx, input) });
 
+  // An empty body labelled JSON (a bodiless POST from some clients) is no body, not an error.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (String(body).trim() === '') done(null, undefined);
+    else parseJson(request, String(body), done);
+  });
   // Bodies without a JSON type (the app posts some JSON with no Content-Type) arrive as text.
   app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {

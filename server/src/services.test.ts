@@ -201,3 +201,18 @@ test('clients without event streams poll the same notices as JSON', async () => 
   expect(polled.notices.map((n: { title: string }) => n.title)).toEqual(['Hi']);
   expect(polled.last_id).toBe(2);
 });
+
+test.each([
+  ['application/json', ''],
+  [undefined, undefined],
+])('a bodiless POST labelled %p is accepted', async (type, payload) => {
+  const res = await app.inject({ method: 'POST', url: '/api/v1/logout', payload, headers: { ...(type ? { 'content-type': type } : {}), authorization: 'Bearer null' } });
+  expect(res.statusCode).toBe(200);
+});
+
+test.each([['application/json'], ['text/plain']])('malformed JSON sent as %s answers 400 with a message', async (type) => {
+  const token = await signIn(app, 'operator');
+  const res = await app.inject({ method: 'POST', url: '/api/forms/upload', payload: '{"image": ', headers: { ...bearer(token), 'content-type': type } });
+  expect(res.statusCode).toBe(400);
+  expect(res.json().message).toEqual(expect.any(String));
+});
