@@ -106,11 +106,14 @@ export const possibleAnswers = (db: DB, formId: number): PossibleAnswerRow[] =>
 
 /** One form definition with everything the app's normaliser walks. */
 export const formRecord = (db: DB, form: FormRow) => {
-  const equipmentUnits = new Set(
-    (db.prepare("SELECT a.text FROM possible_answers a JOIN questions q ON q.id = a.question_id JOIN sections s ON s.id = q.section_id WHERE s.form_id = ? AND q.type = 'truck'").all(form.id) as { text: string }[]).map(
-      (r) => r.text,
-    ),
-  );
+  // A form lists the trucks its truck question offers (all of them for a form without one).
+  const truckOptions = db
+    .prepare("SELECT a.text FROM possible_answers a JOIN questions q ON q.id = a.question_id JOIN sections s ON s.id = q.section_id WHERE s.form_id = ? AND q.type = 'truck'")
+    .all(form.id) as { text: string }[];
+  const hasTruckQuestion = db
+    .prepare("SELECT 1 FROM questions q JOIN sections s ON s.id = q.section_id WHERE s.form_id = ? AND q.type = 'truck'")
+    .get(form.id);
+  const units = new Set(truckOptions.map((r) => r.text));
   const trucks = db.prepare('SELECT * FROM trucks WHERE company_id = ? ORDER BY id').all(form.company_id) as {
     id: number;
     department_id: number | null;
@@ -133,7 +136,7 @@ export const formRecord = (db: DB, form: FormRow) => {
     slug: form.slug,
     token: form.token,
     forklifts: trucks
-      .filter((t) => equipmentUnits.size === 0 || equipmentUnits.has(t.unit))
+      .filter((t) => !hasTruckQuestion || units.has(t.unit))
       .map((t) => ({
         id: t.id,
         unit: t.unit,
