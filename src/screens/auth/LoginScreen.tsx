@@ -207,7 +207,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  notice: { textAlign: 'right', lineHeight: 15, letterSpacing: 0.5, fontWeight: 'bold' },
+  // Same height as the link it replaces, so the form doesn't jump.
+  notice: { textAlign: 'right', lineHeight: 15, letterSpacing: 0.5, fontWeight: 'bold', minHeight: 44, paddingVertical: 7 },
   forgot: { alignSelf: 'flex-end', minHeight: 44, justifyContent: 'center', paddingLeft: Spacing.spacer20 },
   forgotText: { textAlign: 'right', letterSpacing: 0.5 },
   footer: { alignSelf: 'center', width: '100%', maxWidth: 500, marginTop: Spacing.spacer30 },
