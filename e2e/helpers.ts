@@ -8,15 +8,27 @@ export const DEMO_PASSWORD = 'inspect123';
 /** Case-insensitive, whole-text match: labels are often drawn in capitals. */
 export const exactly = (text: string) => new RegExp(`^\\s*${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`, 'i');
 
-/** A text field found by its accessible label, or by its placeholder when it has none. */
-export const field = (scope: Page | Locator, label: string) => scope.getByLabel(label, { exact: true }).or(scope.getByPlaceholder(label, { exact: true })).first();
+/** The text field in view with this accessible label, or this placeholder when it has none. Screens below the top card are hidden. */
+export const field = (scope: Page | Locator, label: string) =>
+  scope.getByLabel(label, { exact: true }).or(scope.getByPlaceholder(label, { exact: true })).filter({ visible: true }).first();
 
 export const button = (scope: Page | Locator, name: string) => scope.getByRole('button', { name: exactly(name) });
 
+/** Navigation drops a second request within 300 ms (a double tap); a person never taps that fast, the runner does. */
+const NAVIGATION_DEBOUNCE_MS = 300;
+
+/** Taps a control that navigates, then lets the debounce window pass. */
+export async function tap(target: Locator) {
+  await target.filter({ visible: true }).first().click();
+  await target.page().waitForTimeout(NAVIGATION_DEBOUNCE_MS + 50);
+}
+
+export const back = (page: Page) => tap(page.getByRole('button', { name: 'Back', exact: true }));
+
 /** The route title of the titled top bar in view, as drawn (capitals). */
 export async function expectTitle(page: Page, text: string) {
-  await expect(page.getByRole('heading').filter({ hasText: exactly(text) }).filter({ visible: true }).first()).toBeVisible();
-  await expect(page.getByText(text.toUpperCase(), { exact: true }).filter({ visible: true }).first()).toBeVisible();
+  const bar = page.getByRole('heading').filter({ visible: true });
+  await expect(bar.getByText(text.toUpperCase(), { exact: true }).first()).toBeVisible();
 }
 
 /** The alert banner showing `message`; compared with what is drawn, so capitals count. */

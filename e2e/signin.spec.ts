@@ -62,26 +62,26 @@ test.describe('sign-in', () => {
   test('the forgotten-password dialog sends the request and shows the confirmation for ten seconds', async ({ page, server }) => {
     await openSignIn(page);
     await field(page, 'Username').fill('operator');
-    await page.getByText(/forgot password\?/i).filter({ visible: true }).first().click();
+    await page.getByRole('link', { name: 'Forgot Password?' }).click();
 
-    const dialog = page.getByText(/enter your username/i).filter({ visible: true });
-    await expect(dialog).toBeVisible();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog.getByText(/enter your username/i)).toBeVisible();
     // The dialog offers the name typed on the sign-in screen.
-    const dialogField = field(page, 'Username').and(page.locator(':visible')).last();
-    await expect(dialogField).toHaveValue('operator');
-    await button(page, 'Yes').click();
+    await expect(field(dialog, 'Username')).toHaveValue('operator');
+    await button(dialog, 'Yes').click();
 
     const confirmation = page.getByText(/thank you! if you have an account with us we will send you an email to reset your password/i);
     await expect(confirmation).toBeVisible();
     const shownAt = Date.now();
+    await expect(confirmation).toHaveText(/^THANK YOU! IF YOU HAVE AN ACCOUNT WITH US WE WILL SEND YOU AN EMAIL TO RESET YOUR PASSWORD$/, { useInnerText: true });
     await expect(dialog).toBeHidden();
-    await expect(page.getByText(/^forgot password\?$/i)).toHaveCount(0);
+    await expect(page.getByRole('link', { name: 'Forgot Password?' })).toHaveCount(0);
     expect(server.notices().some((n) => n.kind === 'password-reset' && n.username === 'operator')).toBe(true);
 
     // Still there just before ten seconds, gone just after, and the link is back.
     await page.waitForTimeout(Math.max(0, 9_000 - (Date.now() - shownAt)));
     await expect(confirmation).toBeVisible({ timeout: 100 });
     await expect(confirmation).toBeHidden({ timeout: 3_000 });
-    await expect(page.getByText(/^forgot password\?$/i).filter({ visible: true })).toBeVisible();
+    await expect(page.getByRole('link', { name: 'Forgot Password?' })).toBeVisible();
   });
 });
