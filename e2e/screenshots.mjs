@@ -37,13 +37,18 @@ const browser = await chromium.launch({
 const settle = (page) => page.waitForTimeout(700);
 const visible = (locator) => locator.filter({ visible: true }).first();
 const byName = (page, name) => visible(page.getByRole('button', { name: new RegExp(`^\\s*${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`, 'i') }));
+// Navigation drops a request within 300 ms of the previous one; a person never taps that fast.
+const tap = async (locator) => {
+  await locator.click();
+  await locator.page().waitForTimeout(350);
+};
 const input = (page, label) => visible(page.getByLabel(label, { exact: true }).or(page.getByPlaceholder(label, { exact: true })));
 
 async function signIn(page, username) {
   await page.goto(baseURL);
   await input(page, 'Username').fill(username);
   await input(page, 'Password').fill(PASSWORD);
-  await byName(page, 'Log In').click();
+  await tap(byName(page, 'Log In'));
 }
 
 const taken = [];
@@ -84,25 +89,25 @@ shot('02-sign-in', async (page) => {
 });
 shot('03-sign-in-empty-fields', async (page) => {
   await page.goto(baseURL);
-  await byName(page, 'Log In').click();
+  await tap(byName(page, 'Log In'));
   await visible(page.getByText(/make sure to fill out all fields/i)).waitFor();
 });
 shot('04-forgot-password', async (page) => {
   await page.goto(baseURL);
   await input(page, 'Username').fill('operator');
-  await visible(page.getByText(/forgot password\?/i)).click();
+  await tap(visible(page.getByText(/forgot password\?/i)));
   await visible(page.getByText(/enter your username/i)).waitFor();
 });
 shot('05-forgot-password-sent', async (page) => {
   await page.goto(baseURL);
   await input(page, 'Username').fill('operator');
-  await visible(page.getByText(/forgot password\?/i)).click();
-  await byName(page, 'Yes').click();
+  await tap(visible(page.getByText(/forgot password\?/i)));
+  await tap(byName(page, 'Yes'));
   await visible(page.getByText(/thank you! if you have an account/i)).waitFor();
 });
 shot('06-login-help', async (page) => {
   await page.goto(baseURL);
-  await byName(page, 'Log In Help').click();
+  await tap(byName(page, 'Log In Help'));
 });
 shot('07-home', async (page) => {
   await signIn(page, 'operator');
@@ -111,41 +116,41 @@ shot('07-home', async (page) => {
 });
 shot('08-new-inspection-list', async (page) => {
   await signIn(page, 'operator');
-  await byName(page, 'Complete new inspection form').click();
+  await tap(byName(page, 'Complete new inspection form'));
   await byName(page, 'IC Counterbalance').waitFor();
 });
 shot('09-guide-one-page', async (page) => {
   await signIn(page, 'operator');
-  await byName(page, 'Complete new inspection form').click();
-  await byName(page, 'IC Counterbalance').click();
+  await tap(byName(page, 'Complete new inspection form'));
+  await tap(byName(page, 'IC Counterbalance'));
   await byName(page, 'Got it!').waitFor();
 });
 shot('10-guide-two-pages', async (page) => {
   await signIn(page, 'operator');
-  await byName(page, 'Complete new inspection form').click();
-  await byName(page, 'Aerial Lift').click();
+  await tap(byName(page, 'Complete new inspection form'));
+  await tap(byName(page, 'Aerial Lift'));
   await byName(page, 'Got it!').waitFor();
 });
 shot('11-inspection-form', async (page) => {
   await signIn(page, 'operator');
-  await byName(page, 'Complete new inspection form').click();
-  await byName(page, 'IC Counterbalance').click();
-  await byName(page, 'Got it!').click();
+  await tap(byName(page, 'Complete new inspection form'));
+  await tap(byName(page, 'IC Counterbalance'));
+  await tap(byName(page, 'Got it!'));
   await visible(page.getByText('IC COUNTERBALANCE NEW INSPECTION', { exact: true })).waitFor();
 });
 shot('12-additional-forms', async (page) => {
   await signIn(page, 'operator');
-  await byName(page, 'Additional forms').click();
+  await tap(byName(page, 'Additional forms'));
   await byName(page, 'Repair Request').waitFor();
 });
 shot('13-saved-inspections', async (page) => {
   await signIn(page, 'operator');
-  await byName(page, 'Saved inspection forms').click();
+  await tap(byName(page, 'Saved inspection forms'));
   await visible(page.getByText('SAVED INSPECTION FORMS', { exact: true })).waitFor();
 });
 shot('14-profile', async (page) => {
   await signIn(page, 'operator');
-  await byName(page, 'Profile').click();
+  await tap(byName(page, 'Profile'));
   await visible(page.getByText('PROFILE', { exact: true })).waitFor();
 });
 shot('15-registration-from-invitation', async (page) => {
@@ -162,7 +167,7 @@ shot('17-profile-shiftlead', async (page) => {
 });
 shot('18-company-12-list', async (page) => {
   await signIn(page, 'n.operator');
-  await byName(page, 'Complete new inspection form').click();
+  await tap(byName(page, 'Complete new inspection form'));
   await byName(page, 'IC Counterbalance').waitFor();
 });
 
