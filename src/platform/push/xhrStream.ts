@@ -10,7 +10,9 @@ const MAX_RESPONSE_CHARS = 512 * 1024;
  * (React Native). Reconnects after the server's `retry:` delay, resuming from the last event id.
  */
 export const openXhrStream: OpenStream = (url, handlers, initialLastEventId) => {
-  const parser = createSseParser(handlers.onEvent, initialLastEventId ?? '');
+  // A fresh parser per connection (no half line carried over), keeping the last id and retry delay.
+  let parser = createSseParser(handlers.onEvent, initialLastEventId ?? '');
+  let retryMs = DEFAULT_RETRY_MS;
   let xhr: XMLHttpRequest | null = null;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
   let closed = false;
@@ -20,13 +22,14 @@ export const openXhrStream: OpenStream = (url, handlers, initialLastEventId) => 
     retryTimer = setTimeout(() => {
       retryTimer = null;
       connect();
-    }, parser.retryMs() ?? DEFAULT_RETRY_MS);
+    }, retryMs);
   };
 
   function connect() {
     if (closed) return;
     const request = new XMLHttpRequest();
     xhr = request;
+    parser = createSseParser(handlers.onEvent, parser.lastEventId());
     let seen = 0;
     request.open('GET', url);
     request.setRequestHeader('Accept', 'text/event-stream');
@@ -38,6 +41,7 @@ export const openXhrStream: OpenStream = (url, handlers, initialLastEventId) => 
       const text = request.responseText;
       parser.push(text.slice(seen));
       seen = text.length;
+      retryMs = parser.retryMs() ?? retryMs;
       if (seen > MAX_RESPONSE_CHARS) {
         request.abort();
         xhr = null;
