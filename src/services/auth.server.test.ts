@@ -8,12 +8,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import type { FastifyInstance } from 'fastify';
 
+import { init } from '@/core/init';
 import { User } from '@/core/selectors';
 import { settings } from '@/core/settings';
 import { makeStore } from '@/core/store';
 import { storage, StorageKeys } from '@/platform/storage';
 import { initAuth, login, validateUser } from '@/services/auth';
 import { subscribeUser } from '@/services/mailingList';
+import { initNotifications } from '@/services/notifications';
 import { showAlert } from '@/ui/alert';
 import { navigateNested } from '@/ui/navigation';
 
@@ -47,6 +49,14 @@ const nodeFetch = ((globalThis as Record<string, unknown>).originalFetch ?? (glo
   | typeof fetch
   | undefined;
 const withServer = nodeFetch ? describe : describe.skip;
+
+async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error('condition not reached in time');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
 
 let server: FastifyInstance;
 let store: ReturnType<typeof makeStore>;
@@ -98,6 +108,28 @@ withServer('against the stand-in server', () => {
     await initAuth();
     expect(store.getState().user.data).toMatchObject({ username: 'operator', company_id: 1 });
     expect(User.isLoggedIn(store.getState())).toBe(true);
+  });
+
+  test('start-up: a first start signs out; a stored valid token signs in and loads everything', async () => {
+    await init();
+    expect(await storage.getItem(StorageKeys.USER_TOKEN)).toBe('""');
+    expect(User.isLoggedIn(store.getState())).toBe(false);
+    expect(store.getState().forms.loaded).toBe(false);
+    expect(store.getState().base).toMatchObject({ initLoading: false, initLoaded: true, initError: null });
+
+    await login('operator', 'inspect123');
+    store = makeStore();
+    (jest.requireMock('@/core/store') as { __use: (s: unknown) => void }).__use(store);
+    jest.mocked(initNotifications).mockClear();
+
+    await init();
+    const state = store.getState();
+    expect(state.user.data).toMatchObject({ username: 'operator' });
+    expect(state.forms.loaded).toBe(true);
+    expect(initNotifications).toHaveBeenCalledWith(state.user.data?.id, 1, store);
+    // Saved forms and banner are not waited for by the start-up sequence.
+    await until(() => store.getState().savedForms.loaded && store.getState().banner.loaded);
+    expect(showAlert).not.toHaveBeenCalled();
   });
 
   test('a wrong password is refused; an account on a generated password opens the reset screen', async () => {
