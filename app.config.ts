@@ -17,7 +17,8 @@ export const settingsFromEnv = () => ({
   webAppUrl: withSlash(env('QUORLYN_WEB_APP_URL', 'http://localhost:8080/')),
   stagingWebAppUrl: withSlash(env('QUORLYN_STAGING_WEB_APP_URL', 'http://localhost:8081/')),
   pushInstanceId: env('QUORLYN_PUSH_INSTANCE_ID', 'quorlyn-dev-instance'),
-  mailchimpBaseUrl: withSlash(env('QUORLYN_MAILCHIMP_BASE_URL', 'http://localhost:8080/mailchimp/3.0/')),
+  // Mailchimp's API root ("https://usX.api.mailchimp.com"); empty means the stand-in next to the server.
+  mailchimpBaseUrl: env('QUORLYN_MAILCHIMP_BASE_URL', ''),
   mailchimpListId: env('QUORLYN_MAILCHIMP_LIST_ID', 'quorlyn-dev-list'),
   // Development key of the stand-in mailing-list service; real keys come from the build environment.
   mailchimpApiKey: env('QUORLYN_MAILCHIMP_API_KEY', 'dev-mailchimp-key-us1'),

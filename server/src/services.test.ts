@@ -54,7 +54,7 @@ describe('mailing list', () => {
   const member = { status: 'subscribed', email_address: 'Pat@Example.com', merge_fields: { FNAME: 'Pat', LNAME: 'Doe' } };
   const members = '/mailchimp/3.0/lists/quorlyn-dev-list/members';
 
-  test.each([['/mailchimp/3.0/lists/quorlyn-dev-list/members'], ['/mailchimp/3.0//3.0/lists/quorlyn-dev-list/members']])('a member is added at %s and tagged with the role', async (url) => {
+  test.each([['/mailchimp/3.0/lists/quorlyn-dev-list/members']])('a member is added at %s and tagged with the role', async (url) => {
     // The app sends JSON text without a Content-Type of its own.
     const added = await app.inject({ method: 'POST', url, payload: JSON.stringify(member), headers: { ...basic('dev-mailchimp-key-us1'), 'content-type': 'text/plain;charset=UTF-8' } });
     expect(added.statusCode).toBe(200);

@@ -49,7 +49,12 @@ export function resolveSettings(raw: RawSettings, pageOrigin: string | null): Se
     linkPrefixes: [raw.linkScheme, raw.webAppUrl, raw.stagingWebAppUrl],
     webAppUrl: raw.webAppUrl,
     pushInstanceId: raw.pushInstanceId,
-    mailchimp: { baseUrl: raw.mailchimpBaseUrl, listId: raw.mailchimpListId, apiKey: raw.mailchimpApiKey },
+    mailchimp: {
+      // Requests append "/3.0/lists/...", so the base carries no trailing slash.
+      baseUrl: (raw.mailchimpBaseUrl || `${apiBaseUrl}mailchimp`).replace(/\/+$/, ''),
+      listId: raw.mailchimpListId,
+      apiKey: raw.mailchimpApiKey,
+    },
     bannerSocialUrl: raw.bannerSocialUrl,
     storePages: { ios: raw.iosStoreUrl, android: raw.androidStoreUrl },
     supportEmail: raw.supportEmail,

@@ -68,7 +68,7 @@ withServer('against the stand-in server', () => {
     server = await buildServer({ db: ':memory:', onNotice: () => undefined });
     const address = await server.listen({ port: 0, host: '127.0.0.1' });
     settings.apiBaseUrl = `${address}/`;
-    settings.mailchimp = { ...settings.mailchimp, baseUrl: `${address}/mailchimp/3.0/`, apiKey: server.quorlyn.settings.mailchimpApiKey };
+    settings.mailchimp = { ...settings.mailchimp, baseUrl: `${address}/mailchimp`, apiKey: server.quorlyn.settings.mailchimpApiKey };
   });
 
   afterAll(async () => {

@@ -2,7 +2,7 @@ import { settings } from '@/core/settings';
 import { mergeFields, subscribeUser } from '@/services/mailingList';
 
 const KEY = settings.mailchimp.apiKey;
-const MEMBERS = 'http://localhost:8080/mailchimp/3.0/3.0/lists/quorlyn-dev-list/members';
+const MEMBERS = 'http://localhost:8080/mailchimp/3.0/lists/quorlyn-dev-list/members';
 
 let fetchMock: jest.Mock;
 let logSpy: jest.SpyInstance;

@@ -33,7 +33,6 @@ export const subscriberHash = (email: string) => createHash('md5').update(email.
 
 /**
  * Stand-in for the mailing-list service: the list-member and tag requests of Marketing API 3.0.
- * Reached both as <base>/3.0/lists/... and, when the app's base address already ends in /3.0/, as /3.0/3.0/lists/...
  */
 export const mailchimpRoutes = async (app: FastifyInstance, ctx: Context) => {
   const { db, settings } = ctx;
@@ -64,7 +63,7 @@ export const mailchimpRoutes = async (app: FastifyInstance, ctx: Context) => {
     timestamp_signup: row.created_at,
   });
 
-  for (const prefix of ['/mailchimp/3.0', '/mailchimp/3.0/3.0']) {
+  for (const prefix of ['/mailchimp/3.0']) {
     app.post<{ Params: { listId: string } }>(`${prefix}/lists/:listId/members`, { onRequest: guard }, async (request, reply) => {
       const parsed = memberSchema.safeParse(jsonBody(request));
       if (!parsed.success) return problem(reply, 400, 'Invalid Resource', parsed.error.issues[0]?.message ?? 'The resource submitted could not be validated.');
