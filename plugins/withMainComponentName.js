@@ -2,16 +2,31 @@
 // so it matches what index.ts registers with AppRegistry.
 const { withMainActivity, withAppDelegate } = require('expo/config-plugins');
 
-module.exports = function withMainComponentName(config, name) {
+/** MainActivity.kt / .java: the name `getMainComponentName` answers. */
+function renameMainActivity(contents, name) {
+  return contents
+    .replace(/(getMainComponentName\(\)(?:: String)? = )"main"/, `$1"${name}"`)
+    .replace(/(getMainComponentName\(\)\s*\{\s*return )"main"/, `$1"${name}"`);
+}
+
+/** AppDelegate: the factory's `withModuleName:` in current templates, `moduleName =` in older ones. */
+function renameAppDelegate(contents, name) {
+  return contents
+    .replace(/withModuleName: "main"/, `withModuleName: "${name}"`)
+    .replace(/(self\.moduleName = @?)"main"/, `$1"${name}"`);
+}
+
+function withMainComponentName(config, name) {
   config = withMainActivity(config, (mod) => {
-    mod.modResults.contents = mod.modResults.contents.replace(
-      /getMainComponentName\(\)(: String)? = "main"/,
-      `getMainComponentName()$1 = "${name}"`,
-    );
+    mod.modResults.contents = renameMainActivity(mod.modResults.contents, name);
     return mod;
   });
   return withAppDelegate(config, (mod) => {
-    mod.modResults.contents = mod.modResults.contents.replace(/withModuleName: "main"/, `withModuleName: "${name}"`);
+    mod.modResults.contents = renameAppDelegate(mod.modResults.contents, name);
     return mod;
   });
-};
+}
+
+module.exports = withMainComponentName;
+module.exports.renameMainActivity = renameMainActivity;
+module.exports.renameAppDelegate = renameAppDelegate;

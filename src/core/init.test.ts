@@ -196,7 +196,6 @@ describe('init', () => {
     ['initForms raising', { initForms: rejects }],
     ['dispatching loadBanner throwing', { loadBanner: boom }],
     ['clearUser failing after a failure', { initForms: rejects, clearUser: () => async () => boom() }],
-    ['the alert lookup failing', { initForms: rejects, translate: boom }],
     ['the rating window failing', { processRateWindow: rejects }],
     ['the rating window throwing at once', { processRateWindow: boom }],
     ['a late saved-forms failure', { loadSavedForms: () => async () => boom() }],
@@ -205,6 +204,27 @@ describe('init', () => {
     await expect(init()).resolves.toBe(true);
     await new Promise((resolve) => setImmediate(resolve));
     expect(flags(store)).toMatchObject({ loading: false, loaded: true });
+  });
+
+  test.each<[string, Partial<InitDeps>]>([
+    ['the alert lookup failing', { translate: boom }],
+    ['the alert banner failing', { showAlert: boom }],
+  ])('after a failed main step, %s still records the message and signs out', async (_name, overrides) => {
+    const { store, calls, init } = setup({ user: fakeUser(), overrides: { initForms: async () => boom(), ...overrides } });
+    await expect(init()).resolves.toBe(true);
+    expect(calls).toEqual(expect.arrayContaining(['clearUser', 'processRateWindow']));
+    expect(store.getState().user.loaded).toBe(false);
+    expect(flags(store)).toEqual({ loading: false, loaded: true, initError: 'boom' });
+  });
+
+  test('a subscriber throwing on the last record neither fails init nor skips the rating window', async () => {
+    const { store, calls, init } = setup();
+    store.subscribe(() => {
+      if (store.getState().base.initLoaded) throw new Error('listener broke');
+    });
+    await expect(init()).resolves.toBe(true);
+    expect(flags(store)).toMatchObject({ loading: false, loaded: true });
+    expect(calls[calls.length - 1]).toBe('processRateWindow');
   });
 
   test('a deep link after start-up sets initLoading again and keeps initLoaded', async () => {

@@ -74,14 +74,22 @@ export function createInit(deps: InitDeps): () => Promise<true> {
         } catch (clearError) {
           console.log('Clearing the session failed', clearError);
         }
-        deps.showAlert('error', '', deps.translate('anissueoccured'));
+        try {
+          deps.showAlert('error', '', deps.translate('anissueoccured'));
+        } catch (alertError) {
+          console.log('The start-up alert could not be shown', alertError);
+        }
         dispatch(initErrored(messageOf(error)));
       }
     } catch (error) {
       console.log('Start-up sequence failed', error);
     } finally {
-      // Every path leaves the loading screen.
-      dispatch(initLoaded());
+      // Every path leaves the loading screen; a throwing subscriber must not make init fail.
+      try {
+        dispatch(initLoaded());
+      } catch (error) {
+        console.log('Ending start-up failed', error);
+      }
       try {
         detach('processRateWindow', deps.processRateWindow());
       } catch (error) {

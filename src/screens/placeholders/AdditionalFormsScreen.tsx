@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
-
-export function AdditionalFormsScreen() {
-  return <PlaceholderScreen name="AdditionalFormsScreen" />;
-}

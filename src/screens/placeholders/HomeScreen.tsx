@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
-
-export function HomeScreen() {
-  return <PlaceholderScreen name="HomeScreen" />;
-}

@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
-
-export function LoadingScreen() {
-  return <PlaceholderScreen name="LoadingScreen" />;
-}

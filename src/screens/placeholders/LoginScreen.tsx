@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
-
-export function LoginScreen() {
-  return <PlaceholderScreen name="LoginScreen" />;
-}

@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
-
-export function NewInspectionFormsScreen() {
-  return <PlaceholderScreen name="NewInspectionFormsScreen" />;
-}

@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
-
-export function OnboardingScreen() {
-  return <PlaceholderScreen name="OnboardingScreen" />;
-}
