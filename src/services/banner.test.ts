@@ -60,11 +60,14 @@ describe('loadBanner and clearBanner', () => {
     expect(store.getState().banner).toMatchObject({ loaded: false, data: { android: '', ios: '' } });
   });
 
-  test('a failed load leaves the slice data as it was', async () => {
+  test.each([
+    ['no network', networkDown],
+    ['an answer that is not a list', () => jsonAnswer({ message: 'Server Error' }, 500)],
+  ])('a failed load (%s) is loaded without addresses: no picture, not left loading', async (_name, answer) => {
     const store = makeStore();
     store.dispatch(bannerLoaded({ android: 'a1', ios: 'i1' }));
-    installFetch({ [`GET ${BASE}/api/v1/banners`]: networkDown });
+    installFetch({ [`GET ${BASE}/api/v1/banners`]: answer });
     await store.dispatch(loadBanner());
-    expect(store.getState().banner).toMatchObject({ loaded: true, data: { android: 'a1', ios: 'i1' } });
+    expect(store.getState().banner).toMatchObject({ loaded: true, loading: false, data: { android: undefined, ios: undefined } });
   });
 });

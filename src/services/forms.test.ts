@@ -275,6 +275,32 @@ describe('post', () => {
     expect(store.getState().forms.data![0].title).toBe('Reloaded');
   });
 
+  test.each([201, 500])('any status but 401 with the submission record counts as sent (%i)', async (status) => {
+    const store = signedIn(fakeUser({ company_id: 1 }));
+    installFetch({ [`POST ${BASE}/api/forms/ic-counterbalance/submits`]: () => jsonAnswer({ data: submission }, status) });
+    expect(await post('ic-counterbalance', sections, store)).toEqual({ type: 'success' });
+    expect(store.getState().savedForms.data).toHaveLength(1);
+  });
+
+  test('two submissions within a second schedule a reload each', async () => {
+    const store = signedIn(fakeUser({ company_id: 1 }));
+    const fetchMock = installFetch({
+      [`POST ${BASE}/api/forms/ic-counterbalance/submits`]: () => jsonAnswer({ data: submission }),
+      [`GET ${BASE}/api/forms`]: () => jsonAnswer({ data: [formRecord()] }),
+    });
+    const reloads = () => fetchMock.mock.calls.filter(([url]) => String(url).endsWith('//api/forms')).length;
+    await post('ic-counterbalance', sections, store);
+    jest.advanceTimersByTime(400);
+    await post('ic-counterbalance', sections, store);
+    jest.advanceTimersByTime(600);
+    await flushPromises();
+    expect(reloads()).toBe(1);
+    jest.advanceTimersByTime(400);
+    await flushPromises();
+    expect(reloads()).toBe(2);
+    expect(store.getState().savedForms.data).toHaveLength(2);
+  });
+
   test('a submission under a slug with no definition is titled "Form submitted"', async () => {
     const store = signedIn(fakeUser({ company_id: 1 }));
     installFetch({ [`POST ${BASE}/api/forms/unknown-form/submits`]: () => jsonAnswer({ data: submission }) });

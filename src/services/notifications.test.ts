@@ -89,6 +89,22 @@ describe('initNotifications', () => {
     expect(client.calls.filter((c) => c.startsWith('subscribe'))).toEqual(['subscribe quorlyn_user_42', 'subscribe quorlyn_world']);
   });
 
+  test("another user's set-up drops the previous user's interests, keeping the shared ones", async () => {
+    const store = makeStore();
+    await initNotifications(42, 7, store);
+    client.emit('registered');
+    client.calls.length = 0;
+
+    await initNotifications(43, 8, store);
+    expect(client.calls).toEqual([
+      `instance ${settings.pushInstanceId}`,
+      'unsubscribe quorlyn_company_7',
+      'unsubscribe quorlyn_user_42',
+    ]);
+    client.emit('registered');
+    expect(client.calls.slice(3)).toEqual(['subscribe quorlyn_company_8', 'subscribe quorlyn_user_43', 'subscribe quorlyn_world']);
+  });
+
   test('a client that cannot be set up fails to the caller', async () => {
     jest.mocked(client.setInstanceId).mockImplementationOnce(() => {
       throw new Error('push client unavailable');

@@ -36,6 +36,13 @@ export function interestsFor(userId: Id, companyId: Id | null | undefined): stri
 /** Removes the "registered" listener of the last set-up, so a later registration subscribes only the current user. */
 let removeRegisteredListener: (() => void) | null = null;
 
+/**
+ * The interests of the last set-up in this process. A session that ended by a failed validation keeps
+ * them subscribed; when another user then signs in, theirs are dropped so the new user does not receive
+ * the previous user's (or company's) notices.
+ */
+let currentInterests: string[] = [];
+
 /** A notice that arrives while the app runs: a local notification, and on iOS while active also the banner. */
 export function handleIncomingNotice(notice: Notice): void {
   const title = typeof notice?.title === 'string' ? notice.title : '';
@@ -57,6 +64,8 @@ export async function initNotifications(
 
   removeRegisteredListener?.();
   const interests = interestsFor(userId, companyId);
+  for (const stale of currentInterests) if (!interests.includes(stale)) pushClient.unsubscribe(stale);
+  currentInterests = interests;
   removeRegisteredListener = pushClient.on('registered', () => {
     for (const interest of interests) pushClient.subscribe(interest);
   });
@@ -79,6 +88,7 @@ export async function resetNotifications(
   if (!access.getState().notifications.loaded) return;
   removeRegisteredListener?.();
   removeRegisteredListener = null;
+  currentInterests = [];
   for (const interest of interestsFor(userId, companyId)) pushClient.unsubscribe(interest);
   pushClient.clearAllState();
 }

@@ -24,15 +24,14 @@ export const bannerErrored = (error: SliceError): BannerAction => ({ type: BANNE
 export const clearBanner = (): BannerAction => ({ type: BANNER_TYPES.BANNER_CLEAR });
 
 /**
- * Fetches the banner pictures. A failed fetch dispatches nothing more, so whatever the slice held stays
- * (at start-up: no picture); it is not retried before the next start or sign-in.
+ * Fetches the banner pictures. A failed fetch is loaded as having neither address, so no picture is
+ * shown (and the loading flag ends); it is not retried before the next start or sign-in.
  */
 export const loadBanner = (): AppThunk<Promise<void>> => async (dispatch) => {
   try {
     dispatch(bannerLoading());
     const result = await get();
-    if (isFailure(result)) return;
-    dispatch(bannerLoaded(result));
+    dispatch(bannerLoaded(isFailure(result) ? {} : result));
   } catch (error) {
     dispatch(bannerErrored(error));
   }
