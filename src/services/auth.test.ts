@@ -1,4 +1,5 @@
 import { initForms } from '@/core/actions/forms';
+import { clearUser } from '@/core/actions/user';
 import { makeStore } from '@/core/store';
 import { fakeForm, fakeUser } from '@/core/testing/fixtures';
 import { User } from '@/core/selectors';
@@ -274,6 +275,23 @@ describe('login', () => {
     await login('operator', PASSWORD);
     expect(initForms).not.toHaveBeenCalled();
     expect(mockLog).toEqual(['initNotifications', 'loadSavedForms', 'loadBanner']);
+  });
+
+  test('after a session ended by a failed validation, a sign-in to another company reloads the definitions', async () => {
+    useStore({ forms: { loading: false, loaded: true, data: [fakeForm()] } });
+    answerWith(signedIn());
+    await login('operator', PASSWORD);
+    await store.dispatch(clearUser());
+    jest.mocked(initForms).mockClear();
+
+    answerWith(signedIn({ users: fakeUser({ id: 43, username: 'same-company', company_id: 7 }) }));
+    await login('same-company', PASSWORD);
+    expect(initForms).not.toHaveBeenCalled();
+
+    await store.dispatch(clearUser());
+    answerWith(signedIn({ users: fakeUser({ id: 44, username: 'elsewhere', company_id: 12 }) }));
+    await login('elsewhere', PASSWORD);
+    expect(initForms).toHaveBeenCalledTimes(1);
   });
 
   test.each([

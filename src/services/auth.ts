@@ -107,11 +107,22 @@ function detach(label: string, started: unknown): void {
   Promise.resolve(started).catch((error: unknown) => console.log(`${label} failed`, error));
 }
 
+const companyKey = (id: unknown): string => (filled(id) ? String(id) : '');
+
+/**
+ * The company of the last user record stored in this process (null before any). A session that ends by
+ * a failed validation keeps the definitions it loaded; a later sign-in to another company reloads them
+ * instead of offering that company's forms and trucks.
+ */
+let sessionCompany: string | null = null;
+
 /**
  * Everything that follows a sign-in or registration with a user id. Storing the record is what moves
  * the user to the signed-in navigator; nothing here navigates.
  */
 async function startSession(user: UserModel, options: { guestCheck: boolean }): Promise<void> {
+  const otherCompany = sessionCompany !== null && sessionCompany !== companyKey(user.company_id);
+  sessionCompany = companyKey(user.company_id);
   await storage.setItem(StorageKeys.USER_ID, JSON.stringify(user.id));
   store.dispatch(userLoaded(user));
   await initNotifications(user.id as number, user.company_id ?? null);
@@ -119,7 +130,7 @@ async function startSession(user: UserModel, options: { guestCheck: boolean }): 
     store.dispatch(setGuestFirstLogin(true));
   }
   // The saved-forms request is built from the definitions, so they are complete first.
-  if (!store.getState().forms.loaded) await initForms(store.dispatch);
+  if (!store.getState().forms.loaded || otherCompany) await initForms(store.dispatch);
   detach('loadSavedForms', store.dispatch(loadSavedForms()));
   detach('loadBanner', store.dispatch(loadBanner()));
 }
@@ -141,8 +152,10 @@ async function clearSession(): Promise<void> {
 export async function initAuth(): Promise<void> {
   try {
     const answer = await validate();
-    if (filled(answer.username)) store.dispatch(userLoaded(answer as UserModel));
-    else await clearSession();
+    if (filled(answer.username)) {
+      sessionCompany = companyKey(answer.company_id);
+      store.dispatch(userLoaded(answer as UserModel));
+    } else await clearSession();
   } catch (error) {
     console.log('Session validation failed', error);
     await clearSession();
