@@ -172,6 +172,18 @@ describe('submissions', () => {
     expect(await pdfText(data.export_location)).toContain('2 pictures');
   });
 
+  test.each([
+    ['every item passed', { yes_no: 'true' }, ['17 of 17 items checked', 'no defects noted']],
+    ['every item failed, with an accident', { yes_no: 'false', accident: true }, ['17 of 17 items checked', '17 defects noted', 'accident reported']],
+  ])('the summary under the verdict counts the checks: %s', async (_case, pick, expected) => {
+    const form = await formBySlug(operator, 'ic-counterbalance');
+    const data = (await submit(operator, 'ic-counterbalance', answerAll(form, pick))).json().data;
+    const text = await pdfText(data.export_location);
+    for (const line of expected) expect(text).toContain(line);
+    expect(text).toMatch(/Page 1 of [2-9]/);
+    expect(text).toContain('Alex Morgan confirmed that this inspection was completed correctly');
+  });
+
   test('an unsafe verdict is the headline of the report', async () => {
     const form = await formBySlug(operator, 'aerial-lift');
     const data = (await submit(operator, 'aerial-lift', answerAll(form, { safe: 0 }))).json().data;

@@ -32,10 +32,17 @@ export interface ReportInput {
   answers: Map<number, ReportAnswer[]>;
 }
 
-const GREEN = '#1e8e3e';
-const RED = '#c5221f';
-const GREY = '#5f6368';
-const LIGHT = '#dadce0';
+const INK = '#1f2933';
+const NAVY = '#16324f';
+const GREEN = '#1e7e34';
+const RED = '#c0262d';
+const GREY = '#616e7c';
+const RULE = '#d3d8de';
+const STRIPE = '#f4f6f8';
+const BAND = '#e8edf2';
+
+const MARGIN = 48;
+const FOOTER = 34;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 const formatDate = (d: Date) => `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())} UTC`;
@@ -48,144 +55,339 @@ const embeddable = (data: Buffer | undefined): Buffer | undefined => {
   return isJpeg || isPng ? data : undefined;
 };
 
-const answerText = (q: ReportQuestion, answers: ReportAnswer[] | undefined): string => {
-  if (q.type === 'picture' && answers) return answers.length === 0 ? 'No pictures' : `${answers.length} picture${answers.length === 1 ? '' : 's'}`;
+type Tone = 'plain' | 'good' | 'bad' | 'muted';
+interface Shown {
+  text: string;
+  tone: Tone;
+  /** Yes/no items and the verdict carry a mark beside the text. */
+  mark?: boolean;
+}
+
+const isTrue = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1';
+
+const answerShown = (q: ReportQuestion, answers: ReportAnswer[] | undefined): Shown => {
+  if (q.type === 'picture') {
+    const n = answers?.length ?? 0;
+    return { text: n === 0 ? 'No pictures' : `${n} picture${n === 1 ? '' : 's'}`, tone: n === 0 ? 'muted' : 'plain' };
+  }
   const first = answers?.[0];
-  if (!first) return 'Not answered';
+  if (!first) return { text: q.type === 'yes_no' ? 'Not checked' : 'Not answered', tone: 'muted' };
   switch (q.type) {
     case 'yes_no':
-      return String(first.data) === 'true' ? 'Yes' : 'No';
+      return isTrue(first.data) ? { text: 'Yes', tone: 'good', mark: true } : { text: 'No', tone: 'bad', mark: false };
     case 'safe':
-      return Number(first.data) === 1 ? 'Safe to operate' : 'Unsafe to operate - lock-out required';
+      return Number(first.data) === 1 ? { text: 'Safe to operate', tone: 'good', mark: true } : { text: 'Unsafe to operate', tone: 'bad', mark: false };
     case 'accident':
-      return first.data === true || first.data === 'true' ? 'Yes' : 'No';
+      // An accident is the finding that stands out, not its absence.
+      return isTrue(first.data) ? { text: 'Yes', tone: 'bad' } : { text: 'No', tone: 'plain' };
     case 'multiselect': {
       const values = Array.isArray(first.data) ? first.data.map(String) : [];
-      if (values.length === 0) return 'None selected';
-      return values.map((v) => q.possibleAnswers.find((a) => (a.value ?? String(a.id)) === v || String(a.id) === v)?.text ?? v).join(', ');
+      if (values.length === 0) return { text: 'None selected', tone: 'muted' };
+      return { text: values.map((v) => q.possibleAnswers.find((a) => (a.value ?? String(a.id)) === v || String(a.id) === v)?.text ?? v).join(', '), tone: 'plain' };
     }
     default:
-      return first.data === null || first.data === undefined || first.data === '' ? 'Not answered' : String(first.data);
+      return first.data === null || first.data === undefined || first.data === '' ? { text: 'Not answered', tone: 'muted' } : { text: String(first.data), tone: 'plain' };
   }
 };
 
-/** Draw a filled square with a check mark (yes) or a cross (no). */
-const drawMark = (doc: PDFKit.PDFDocument, x: number, y: number, yes: boolean) => {
-  const size = 11;
+const toneColour: Record<Tone, string> = { plain: INK, good: GREEN, bad: RED, muted: GREY };
+
+/** A filled square with a check mark (yes) or a cross (no). */
+const drawMark = (doc: PDFKit.PDFDocument, x: number, y: number, yes: boolean, size = 11) => {
+  const k = size / 11;
   doc.save().roundedRect(x, y, size, size, 2).fill(yes ? GREEN : RED);
-  doc.lineWidth(1.6).strokeColor('#ffffff');
-  if (yes) doc.moveTo(x + 2.5, y + 5.8).lineTo(x + 4.8, y + 8.3).lineTo(x + 8.8, y + 3).stroke();
-  else doc.moveTo(x + 3, y + 3).lineTo(x + 8, y + 8).moveTo(x + 8, y + 3).lineTo(x + 3, y + 8).stroke();
+  doc.lineWidth(1.6 * k).strokeColor('#ffffff').lineCap('round');
+  if (yes)
+    doc
+      .moveTo(x + 2.5 * k, y + 5.8 * k)
+      .lineTo(x + 4.8 * k, y + 8.3 * k)
+      .lineTo(x + 8.8 * k, y + 3 * k)
+      .stroke();
+  else
+    doc
+      .moveTo(x + 3 * k, y + 3 * k)
+      .lineTo(x + 8 * k, y + 8 * k)
+      .moveTo(x + 8 * k, y + 3 * k)
+      .lineTo(x + 3 * k, y + 8 * k)
+      .stroke();
   doc.restore();
 };
 
-const ensureSpace = (doc: PDFKit.PDFDocument, height: number) => {
-  if (doc.y + height > doc.page.height - doc.page.margins.bottom) doc.addPage();
+const bottom = (doc: PDFKit.PDFDocument) => doc.page.height - MARGIN - FOOTER;
+
+const ensureSpace = (doc: PDFKit.PDFDocument, height: number): boolean => {
+  if (doc.y + height <= bottom(doc)) return false;
+  doc.addPage();
+  doc.y = MARGIN;
+  return true;
 };
 
-const drawPicture = (doc: PDFKit.PDFDocument, data: Buffer | undefined, maxHeight: number) => {
+interface Picture {
+  data: Buffer;
+  width: number;
+  height: number;
+}
+
+const openPicture = (doc: PDFKit.PDFDocument, data: Buffer | undefined): Picture | undefined => {
   const picture = embeddable(data);
-  if (!picture) {
-    doc.font('Helvetica-Oblique').fontSize(9).fillColor(GREY).text('(picture not shown: unsupported format)');
-    return;
-  }
+  if (!picture) return undefined;
   try {
-    // Measure first so the picture is never split over a page break.
     const image = (doc as unknown as { openImage: (b: Buffer) => { width: number; height: number } }).openImage(picture);
-    const width = doc.page.width - doc.page.margins.left - doc.page.margins.right;
-    const scale = Math.min(1, maxHeight / image.height, width / image.width);
-    ensureSpace(doc, image.height * scale + 6);
-    doc.image(picture, doc.page.margins.left + 20, doc.y, { fit: [Math.min(width - 20, image.width * scale), image.height * scale] });
-    doc.y += image.height * scale + 6;
+    return { data: picture, width: image.width, height: image.height };
   } catch {
-    doc.font('Helvetica-Oblique').fontSize(9).fillColor(GREY).text('(picture could not be read)');
+    return undefined;
+  }
+};
+
+/** A row of framed pictures with captions, never split over a page break. */
+const drawPictureRow = (doc: PDFKit.PDFDocument, items: { picture: Buffer | undefined; caption: string }[], x0: number, width: number, cellHeight: number) => {
+  const gap = 10;
+  const perRow = 3;
+  const cellWidth = (width - gap * (perRow - 1)) / perRow;
+  for (let start = 0; start < items.length; start += perRow) {
+    const row = items.slice(start, start + perRow);
+    ensureSpace(doc, cellHeight + 22);
+    const top = doc.y;
+    row.forEach((item, i) => {
+      const x = x0 + i * (cellWidth + gap);
+      doc.save().rect(x, top, cellWidth, cellHeight).fillAndStroke('#fafbfc', RULE).restore();
+      const picture = openPicture(doc, item.picture);
+      if (picture) {
+        doc.image(picture.data, x + 4, top + 4, { fit: [cellWidth - 8, cellHeight - 8], align: 'center', valign: 'center' });
+      } else {
+        doc
+          .font('Helvetica-Oblique')
+          .fontSize(8)
+          .fillColor(GREY)
+          .text('Picture not shown (format not supported)', x + 8, top + cellHeight / 2 - 10, { width: cellWidth - 16, align: 'center' });
+      }
+      doc
+        .font('Helvetica')
+        .fontSize(8)
+        .fillColor(GREY)
+        .text(item.caption, x, top + cellHeight + 3, { width: cellWidth, align: 'center' });
+    });
+    doc.x = MARGIN;
+    doc.y = top + cellHeight + 18;
   }
 };
 
 /** Build the A4 report of one submission. */
 export const buildReport = (input: ReportInput): Promise<Buffer> =>
   new Promise((resolve, reject) => {
-    const doc = new PDFDocument({ size: 'A4', margin: 50, info: { Title: input.formTitle, Author: input.companyName, Creator: 'Quorlyn' } });
+    const doc = new PDFDocument({
+      size: 'A4',
+      margins: { top: MARGIN, left: MARGIN, right: MARGIN, bottom: MARGIN },
+      bufferPages: true,
+      info: { Title: `${input.formTitle} - ${input.reference}`, Author: input.companyName, Subject: 'Inspection report', Creator: 'Quorlyn' },
+    });
     const chunks: Buffer[] = [];
     doc.on('data', (c: Buffer) => chunks.push(c));
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
 
-    const left = doc.page.margins.left;
-    const width = doc.page.width - left - doc.page.margins.right;
+    const pageWidth = doc.page.width;
+    const left = MARGIN;
+    const width = pageWidth - 2 * MARGIN;
+    const questions = input.sections.flatMap((s) => s.questions).filter((q) => q.type !== 'scale');
+    const first = (type: string) => {
+      const q = questions.find((x) => x.type === type && input.answers.get(x.id)?.length);
+      return q ? input.answers.get(q.id)![0].data : undefined;
+    };
 
-    doc.font('Helvetica-Bold').fontSize(9).fillColor(GREY).text('QUORLYN INSPECTION REPORT', { characterSpacing: 1 });
-    doc.moveDown(0.3);
-    doc.font('Helvetica-Bold').fontSize(20).fillColor('#000000').text(input.formTitle);
-    doc.moveDown(0.5);
-    const meta: [string, string][] = [
+    // Title band.
+    doc.save().rect(0, 0, pageWidth, 92).fill(NAVY).restore();
+    doc
+      .font('Helvetica-Bold')
+      .fontSize(8.5)
+      .fillColor('#9fb3c8')
+      .text('QUORLYN  ·  INSPECTION REPORT', left, 26, { lineBreak: false });
+    doc
+      .font('Helvetica-Bold')
+      .fontSize(21)
+      .fillColor('#ffffff')
+      .text(input.formTitle, left, 42, { width: width - 150, height: 28, ellipsis: true, lineBreak: false });
+    doc
+      .font('Helvetica')
+      .fontSize(8.5)
+      .fillColor('#9fb3c8')
+      .text('REFERENCE', left + width - 150, 30, { width: 150, align: 'right' });
+    doc
+      .font('Helvetica-Bold')
+      .fontSize(11)
+      .fillColor('#ffffff')
+      .text(input.reference, left + width - 150, 44, { width: 150, align: 'right' });
+
+    // Who, where, when.
+    const unit = first('truck');
+    const meter = first('hour_meter');
+    const facts: [string, string][] = [
       ['Company', input.companyName],
       ['Submitted by', `${input.userName} (${input.username})`],
       ['Date', formatDate(input.submittedAt)],
-      ['Reference', input.reference],
+      ['Equipment', unit === undefined || unit === '' ? '-' : String(unit) + (meter === undefined || meter === null || meter === '' ? '' : `  ·  ${String(meter)} h`)],
     ];
-    for (const [label, value] of meta) {
-      doc.font('Helvetica-Bold').fontSize(10).fillColor(GREY).text(`${label}: `, { continued: true }).font('Helvetica').fillColor('#000000').text(value);
-    }
-
-    // The verdict goes on top: it is what a supervisor looks for first.
-    const safeQuestion = input.sections.flatMap((s) => s.questions).find((q) => q.type === 'safe' && input.answers.has(q.id));
-    if (safeQuestion) {
-      const safe = Number(input.answers.get(safeQuestion.id)![0]?.data) === 1;
-      doc.moveDown(0.8);
-      const y = doc.y;
-      doc.save().rect(left, y, width, 26).fill(safe ? GREEN : RED).restore();
+    const boxTop = 110;
+    const colWidth = width / 2;
+    const rowHeight = 30;
+    doc
+      .save()
+      .roundedRect(left, boxTop, width, rowHeight * 2 + 8, 4)
+      .lineWidth(0.8)
+      .stroke(RULE)
+      .restore();
+    facts.forEach(([label, value], i) => {
+      const x = left + 12 + (i % 2) * colWidth;
+      const y = boxTop + 8 + Math.floor(i / 2) * rowHeight;
+      doc.font('Helvetica').fontSize(7.5).fillColor(GREY).text(label.toUpperCase(), x, y, { lineBreak: false });
       doc
         .font('Helvetica-Bold')
-        .fontSize(13)
+        .fontSize(10)
+        .fillColor(INK)
+        .text(value, x, y + 10, { width: colWidth - 24, height: 13, ellipsis: true, lineBreak: false });
+    });
+    doc.y = boxTop + rowHeight * 2 + 22;
+
+    // The verdict and the defects found: what a supervisor looks for first.
+    const checks = questions.filter((q) => q.type === 'yes_no');
+    const answeredChecks = checks.filter((q) => input.answers.get(q.id)?.length);
+    const defects = answeredChecks.filter((q) => !isTrue(input.answers.get(q.id)![0].data));
+    const safeQuestion = questions.find((q) => q.type === 'safe' && input.answers.get(q.id)?.length);
+    const accident = questions.some((q) => q.type === 'accident' && isTrue(input.answers.get(q.id)?.[0]?.data));
+    if (safeQuestion) {
+      const safe = Number(input.answers.get(safeQuestion.id)![0].data) === 1;
+      const y = doc.y;
+      doc
+        .save()
+        .roundedRect(left, y, width, 34, 4)
+        .fill(safe ? GREEN : RED)
+        .restore();
+      drawMark(doc, left + 14, y + 9, safe, 16);
+      doc
+        .font('Helvetica-Bold')
+        .fontSize(14)
         .fillColor('#ffffff')
-        .text(safe ? 'SAFE TO OPERATE' : 'UNSAFE TO OPERATE - LOCK-OUT REQUIRED', left, y + 7, { width, align: 'center' });
-      doc.x = left;
-      doc.y = y + 30;
+        .text(safe ? 'SAFE TO OPERATE' : 'UNSAFE TO OPERATE - LOCK-OUT REQUIRED', left + 40, y + 11, { width: width - 56, lineBreak: false });
+      doc.y = y + 42;
+    }
+    if (checks.length > 0 || accident) {
+      const parts = [
+        `${answeredChecks.length} of ${checks.length} items checked`,
+        defects.length === 0 ? 'no defects noted' : `${defects.length} defect${defects.length === 1 ? '' : 's'} noted`,
+        ...(accident ? ['accident reported'] : []),
+      ];
+      doc
+        .font('Helvetica')
+        .fontSize(9.5)
+        .fillColor(defects.length > 0 || accident ? RED : GREY)
+        .text(parts.join('  ·  '), left, doc.y, { width });
+      doc.y += 6;
     }
 
+    const numberX = left + 6;
+    const textX = left + 26;
+    const answerX = left + width * 0.66;
+    const textWidth = answerX - textX - 12;
+    const answerWidth = left + width - answerX - 6;
+
     for (const section of input.sections) {
+      const shown = section.questions.filter((q) => q.type !== 'scale');
+      if (shown.length === 0) continue;
+      doc.y += 12;
       ensureSpace(doc, 60);
-      doc.moveDown(0.8);
-      doc.font('Helvetica-Bold').fontSize(12).fillColor('#000000').text(section.title.toUpperCase(), left);
+      const headTop = doc.y;
+      doc.save().rect(left, headTop, width, 20).fill(BAND).restore();
+      doc.save().rect(left, headTop, 3, 20).fill(NAVY).restore();
       doc
-        .moveTo(left, doc.y + 2)
-        .lineTo(left + width, doc.y + 2)
-        .lineWidth(0.8)
-        .strokeColor(LIGHT)
-        .stroke();
-      doc.moveDown(0.5);
+        .font('Helvetica-Bold')
+        .fontSize(10)
+        .fillColor(NAVY)
+        .text(section.title.toUpperCase(), left + 12, headTop + 6, { width: width - 24, lineBreak: false });
+      doc.y = headTop + 24;
+
       let item = 0;
-      for (const q of section.questions) {
-        if (q.type === 'scale') continue;
+      let row = 0;
+      for (const q of shown) {
         const given = input.answers.get(q.id);
-        const answers = given ?? [];
-        ensureSpace(doc, 30);
-        const y = doc.y;
-        const label = q.type === 'yes_no' ? `${++item}. ${q.text}` : q.text;
-        if (q.type === 'yes_no' && answers.length > 0) {
-          drawMark(doc, left, y + 1, String(answers[0].data) === 'true');
+        const answer = answerShown(q, given);
+        const label = q.text;
+        const number = q.type === 'yes_no' ? `${++item}.` : '';
+        doc.font('Helvetica').fontSize(9.5);
+        const labelHeight = doc.heightOfString(label, { width: textWidth });
+        doc.font('Helvetica-Bold').fontSize(9.5);
+        const answerHeight = doc.heightOfString(answer.text, { width: answerWidth - (answer.mark === undefined ? 0 : 16) });
+        const height = Math.max(labelHeight, answerHeight) + 9;
+        ensureSpace(doc, height);
+        const top = doc.y;
+        if (row++ % 2 === 1) doc.save().rect(left, top, width, height).fill(STRIPE).restore();
+        doc
+          .font('Helvetica')
+          .fontSize(9)
+          .fillColor(GREY)
+          .text(number, numberX, top + 4.5, { width: 18, lineBreak: false });
+        doc
+          .font('Helvetica')
+          .fontSize(9.5)
+          .fillColor(INK)
+          .text(label, textX, top + 4.5, { width: textWidth });
+        let ax = answerX;
+        if (answer.mark !== undefined) {
+          drawMark(doc, ax, top + 4.5, answer.mark);
+          ax += 16;
         }
-        doc.font('Helvetica').fontSize(10).fillColor('#000000').text(label, left + 18, y, { width: width * 0.62 - 18 });
-        const afterLabel = doc.y;
-        const text = answerText(q, given);
-        const colour = text === 'No' || text.startsWith('Unsafe') ? RED : text === 'Not answered' ? GREY : '#000000';
         doc
           .font('Helvetica-Bold')
-          .fontSize(10)
-          .fillColor(colour)
-          .text(text, left + width * 0.64, y, { width: width * 0.36 });
+          .fontSize(9.5)
+          .fillColor(toneColour[answer.tone])
+          .text(answer.text, ax, top + 4.5, { width: left + width - ax - 6 });
         doc.x = left;
-        doc.y = Math.max(afterLabel, doc.y) + 4;
-        if (q.type === 'picture') {
-          for (const a of answers) drawPicture(doc, typeof a.data === 'string' ? decodeImage(a.data)?.data : undefined, 220);
-        } else if (answers[0]?.photo) {
-          drawPicture(doc, answers[0].photo, 160);
+        doc.y = top + height;
+
+        if (q.type === 'picture' && given && given.length > 0) {
+          doc.y += 4;
+          const items = given.map((a, i) => ({ picture: typeof a.data === 'string' ? decodeImage(a.data)?.data : undefined, caption: `Picture ${i + 1}` }));
+          drawPictureRow(doc, items, textX, width - (textX - left), 150);
+        } else if (given?.[0]?.photo) {
+          doc.y += 4;
+          drawPictureRow(doc, [{ picture: given[0].photo, caption: `Item photo${number ? ` - item ${number.slice(0, -1)}` : ''}` }], textX, width - (textX - left), 120);
         }
       }
     }
 
-    doc.moveDown(1.5);
-    doc.font('Helvetica-Oblique').fontSize(8).fillColor(GREY).text('The operator confirmed that this inspection was completed correctly.', left);
+    doc.y += 18;
+    ensureSpace(doc, 40);
+    doc
+      .moveTo(left, doc.y)
+      .lineTo(left + width, doc.y)
+      .lineWidth(0.6)
+      .strokeColor(RULE)
+      .stroke();
+    doc.y += 8;
+    doc
+      .font('Helvetica-Oblique')
+      .fontSize(8.5)
+      .fillColor(GREY)
+      .text(`${input.userName} confirmed that this inspection was completed correctly. Submitted ${formatDate(input.submittedAt)}.`, left, doc.y, { width });
+
+    // Footer on every page, drawn once the page count is known.
+    const range = doc.bufferedPageRange();
+    for (let i = range.start; i < range.start + range.count; i++) {
+      doc.switchToPage(i);
+      const y = doc.page.height - MARGIN + 6;
+      doc.page.margins.bottom = 0;
+      doc
+        .moveTo(left, y - 8)
+        .lineTo(left + width, y - 8)
+        .lineWidth(0.5)
+        .strokeColor(RULE)
+        .stroke();
+      doc
+        .font('Helvetica')
+        .fontSize(7.5)
+        .fillColor(GREY)
+        .text(`${input.companyName}  ·  ${input.formTitle}  ·  Ref. ${input.reference}`, left, y, { width: width - 80, lineBreak: false, ellipsis: true });
+      doc.text(`Page ${i - range.start + 1} of ${range.count}`, left + width - 80, y, { width: 80, align: 'right', lineBreak: false });
+      doc.page.margins.bottom = MARGIN;
+    }
     doc.end();
   });

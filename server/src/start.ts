@@ -45,10 +45,11 @@ const main = async () => {
     db: process.env.QUORLYN_SERVER_DB || defaultDbPath,
     staticDir: distDir,
     logger: { level: process.env.LOG_LEVEL || 'warn' },
-    settings: process.env.QUORLYN_WEB_APP_URL || requestedPort === 0 ? {} : { webAppUrl: `http://localhost:${requestedPort}` },
   });
   await app.listen({ port: requestedPort, host });
   const port = (app.server.address() as AddressInfo).port;
+  // Printed reset and invitation links open the app served here, also on a port the system picked.
+  if (!process.env.QUORLYN_WEB_APP_URL) app.quorlyn.settings.webAppUrl = `http://localhost:${port}`;
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void app.close().then(() => process.exit(0)));
 
   const password = app.quorlyn.settings.demoPassword === 'inspect123' ? 'inspect123' : '(the value of QUORLYN_DEMO_PASSWORD)';
