@@ -47,5 +47,6 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   menu: { flex: 1 },
-  menuContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: Spacing.spacerSmall },
+  // Tiles start just below the bar, where the eye lands first; spare height collects above the banner.
+  menuContent: { flexGrow: 1, alignItems: 'center', paddingTop: Spacing.spacerSmall, paddingBottom: Spacing.spacer20 },
 });

@@ -108,7 +108,7 @@ const styles = StyleSheet.create({
   prompt: { fontSize: 16, lineHeight: 22, fontWeight: 'bold', textAlign: 'center', color: Colors.black },
   stars: { flexDirection: 'row', justifyContent: 'center', marginVertical: Spacing.spacer25 },
   star: { paddingHorizontal: Spacing.spacer5 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-around' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between' },
   button: { width: '40%' },
   outline: { borderWidth: 2, borderColor: Colors.lightGrey },
 });

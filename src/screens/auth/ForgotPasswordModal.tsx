@@ -65,7 +65,7 @@ export function ForgotPasswordModal({ username: offered = '', visible, onRequest
             onPress={onRequestClose}
             async={false}
             transparent
-            outline={Buttons.buttonOutlineGrey}
+            outline={styles.outline}
             style={styles.button}
             accessibilityLabel={i18n.t('no')}
           >
@@ -87,6 +87,7 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.lightGrey,
     paddingBottom: Spacing.spacer15,
     marginBottom: Spacing.spacer20,
+    marginHorizontal: Spacing.spacer20,
   },
   title: { fontWeight: 'bold', fontSize: 18, color: Colors.darkBlue, textAlign: 'center', letterSpacing: 1 },
   body: { alignSelf: 'stretch', paddingHorizontal: Spacing.spacer20 },
@@ -98,6 +99,7 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.spacerSmall,
   },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: Spacing.spacerSmall },
-  button: { width: '40%', borderRadius: 10 },
+  button: { width: '40%' },
+  outline: { borderWidth: 2, borderColor: Colors.lightGrey },
   label: { fontWeight: 'bold', letterSpacing: 1 },
 });

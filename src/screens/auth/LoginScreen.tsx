@@ -211,7 +211,8 @@ const styles = StyleSheet.create({
   notice: { textAlign: 'right', lineHeight: 15, letterSpacing: 0.5, fontWeight: 'bold', minHeight: 44, paddingVertical: 7 },
   forgot: { alignSelf: 'flex-end', minHeight: 44, justifyContent: 'center', paddingLeft: Spacing.spacer20 },
   forgotText: { textAlign: 'right', letterSpacing: 0.5 },
-  footer: { alignSelf: 'center', width: '100%', maxWidth: 500, marginTop: Spacing.spacer30 },
+  // Inset like the card's content, so both buttons line up.
+  footer: { alignSelf: 'center', width: '100%', maxWidth: 500, marginTop: Spacing.spacer30, paddingHorizontal: Spacing.spacer20 },
   helpButton: { borderRadius: 10 },
   helpText: { letterSpacing: 1 },
 });

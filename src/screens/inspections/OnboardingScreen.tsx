@@ -42,6 +42,8 @@ export function OnboardingScreen({ route }: OnboardingScreenProps) {
   const pages = guidePages(route.params?.onboarding);
   const goTo = route.params?.goTo || Routes.Home;
   const [sliderActiveSlide, setSliderActiveSlide] = useState(0);
+  // A square picture (90 % of the width) with its margins; a short window shrinks it.
+  const pageHeight = 0.9 * width + 2 * Spacing.spacer;
   const carousel = useRef<ScrollView>(null);
   const activeRef = useRef(0);
   useEffect(() => {
@@ -79,39 +81,42 @@ export function OnboardingScreen({ route }: OnboardingScreenProps) {
 
   return (
     <View style={[styles.screen, { paddingBottom: insets.bottom + Spacing.spacer20 }]}>
-      <ScrollView
-        ref={carousel}
-        horizontal
-        pagingEnabled
-        bounces={false}
-        showsHorizontalScrollIndicator={false}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        style={[styles.carousel, { width }]}
-        testID="onboarding-carousel"
-      >
-        {pages.map((page, index) => (
-          <GuidePage key={index} page={page} width={width} />
-        ))}
-      </ScrollView>
+      {/* The page and its dots stay together in the middle; the button keeps its place at the bottom. */}
+      <View style={styles.body}>
+        <ScrollView
+          ref={carousel}
+          horizontal
+          pagingEnabled
+          bounces={false}
+          showsHorizontalScrollIndicator={false}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          style={[styles.carousel, { width, height: pageHeight }]}
+          testID="onboarding-carousel"
+        >
+          {pages.map((page, index) => (
+            <GuidePage key={index} page={page} width={width} />
+          ))}
+        </ScrollView>
 
-      <View style={styles.dots}>
-        {pages.map((_, index) => {
-          const active = index === sliderActiveSlide;
-          return (
-            <Pressable
-              key={index}
-              onPress={() => showPage(index)}
-              style={styles.dotTarget}
-              accessibilityRole="button"
-              accessibilityLabel={`${index + 1} / ${pages.length}`}
-              accessibilityState={{ selected: active }}
-              testID={`onboarding-dot-${index}`}
-            >
-              <View style={[styles.dot, active ? styles.dotActive : styles.dotIdle]} />
-            </Pressable>
-          );
-        })}
+        <View style={styles.dots}>
+          {pages.map((_, index) => {
+            const active = index === sliderActiveSlide;
+            return (
+              <Pressable
+                key={index}
+                onPress={() => showPage(index)}
+                style={styles.dotTarget}
+                accessibilityRole="button"
+                accessibilityLabel={`${index + 1} / ${pages.length}`}
+                accessibilityState={{ selected: active }}
+                testID={`onboarding-dot-${index}`}
+              >
+                <View style={[styles.dot, active ? styles.dotActive : styles.dotIdle]} />
+              </Pressable>
+            );
+          })}
+        </View>
       </View>
 
       <View style={styles.action}>
@@ -156,7 +161,8 @@ function GuidePage({ page, width }: { page: OnboardingPage; width: number }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white, alignItems: 'center' },
-  carousel: { flexGrow: 1, flexShrink: 1 },
+  body: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  carousel: { flexGrow: 0, flexShrink: 1 },
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: Spacing.spacer },
   pictureCard: {
     borderRadius: 12,
@@ -182,5 +188,5 @@ const styles = StyleSheet.create({
   dotIdle: { backgroundColor: Colors.lighterGrey, borderWidth: 1, borderColor: Colors.lightGrey },
   action: { alignSelf: 'stretch', paddingHorizontal: Spacing.spacer20 },
   button: { borderRadius: 10 },
-  buttonLabel: { fontWeight: 'bold', fontSize: 18 },
+  buttonLabel: { fontWeight: 'bold' },
 });

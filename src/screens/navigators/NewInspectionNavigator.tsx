@@ -10,6 +10,8 @@ import { InspectionKinds, Routes, type NewInspectionParamList } from './routes';
 
 const Stack = createStackNavigator<NewInspectionParamList>();
 
+const GUIDE_ACTION_WIDTH = 50;
+
 /** The list of inspection kinds, each kind's one-time guide and its form. */
 export function NewInspectionNavigator() {
   return (
@@ -28,7 +30,7 @@ export function NewInspectionNavigator() {
           name={kind.form}
           component={FormScreen}
           initialParams={{ slug: kind.slug, warning: kind.key }}
-          options={withHeader(textAction('guide', () => navigate(kind.onboarding)))}
+          options={withHeader(textAction('guide', () => navigate(kind.onboarding), GUIDE_ACTION_WIDTH))}
         />,
       ])}
     </Stack.Navigator>

@@ -1,3 +1,5 @@
+import { StyleSheet } from 'react-native';
+
 import { initLoaded, initLoading, userCleared, userLoaded } from '@/core/actions';
 import type { UserModel } from '@/core/models';
 import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
@@ -89,6 +91,7 @@ describe('signed-in routes', () => {
     expect(current()?.params).toEqual({ slug: 'aerial-lift', warning: 'aeriallift', extra: 1 });
     expect(screen.getByText('AERIAL LIFT NEW INSPECTION')).toBeOnTheScreen();
 
+    expect(StyleSheet.flatten(screen.getByText('GUIDE').props.style).width).toBe(50);
     await step(() => fireEvent.press(screen.getByRole('button', { name: 'GUIDE' })));
     expect(current()?.name).toBe(Routes.AerialLiftPreOperationalOnboarding);
     expect(current()?.params).toEqual({ onboarding: 'aeriallift', goTo: Routes.AerialLiftNewInspection });

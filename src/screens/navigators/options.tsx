@@ -18,10 +18,14 @@ export function withHeader(options: HeaderOptions = {}): Pick<StackNavigationOpt
 /** A titled bar whose back arrow falls back to the home screen. */
 export const backOrHome = () => withHeader({ leftCallback: goHome });
 
-/** Right action that shows a catalog text (e.g. "GUIDE") and runs `action`. */
-export function textAction(key: string, action: () => unknown): HeaderOptions {
+/** Right action that shows a catalog text (e.g. "GUIDE") in a box `width` wide and runs `action`. */
+export function textAction(key: string, action: () => unknown, width?: number): HeaderOptions {
   const text = i18n.t(key);
-  return { rightCallback: action, right: <HeaderActionText>{text}</HeaderActionText>, rightLabel: text.toUpperCase() };
+  return {
+    rightCallback: action,
+    right: <HeaderActionText width={width}>{text}</HeaderActionText>,
+    rightLabel: text.toUpperCase(),
+  };
 }
 
 export const NO_HEADER: StackNavigationOptions = { headerShown: false };

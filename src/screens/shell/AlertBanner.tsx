@@ -65,7 +65,7 @@ export function AlertBanner() {
         testID="alert-banner"
         style={[
           styles.banner,
-          { backgroundColor: ALERT_BACKGROUNDS[alert.type] ?? Colors.errorBackground, paddingTop: insets.top + Spacing.spacer10 },
+          { backgroundColor: ALERT_BACKGROUNDS[alert.type] ?? Colors.errorBackground, paddingTop: insets.top + Spacing.spacer15 },
         ]}
       >
         {alert.title ? (
@@ -84,11 +84,28 @@ export function AlertBanner() {
 const styles = StyleSheet.create({
   root: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 99, elevation: 99 },
   banner: {
+    minHeight: 56,
     paddingHorizontal: Spacing.spacer20,
     paddingBottom: Spacing.spacer15,
     alignItems: 'center',
     justifyContent: 'center',
+    shadowColor: Colors.black,
+    shadowOpacity: 0.15,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 6,
   },
-  text: { color: Colors.white, fontSize: 12, fontWeight: 'bold', textAlign: 'center' },
+  // White on the pastel backgrounds needs help: a soft dark halo and some air between letters and lines.
+  text: {
+    color: Colors.white,
+    fontSize: 12,
+    lineHeight: 17,
+    letterSpacing: 0.6,
+    fontWeight: 'bold',
+    textAlign: 'center',
+    textShadowColor: 'rgba(0, 0, 0, 0.35)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 2,
+  },
   title: { fontSize: 14, marginBottom: Spacing.spacer5 },
 });

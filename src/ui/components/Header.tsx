@@ -103,8 +103,8 @@ export function Header({
 }
 
 /** Text of a right-cell action ("SAVE", "GUIDE"): bold capitals in the tint colour. */
-export function HeaderActionText({ children }: { children: string }) {
-  return <Text style={styles.action}>{children.toUpperCase()}</Text>;
+export function HeaderActionText({ children, width }: { children: string; width?: number }) {
+  return <Text style={[styles.action, width !== undefined && { width }]}>{children.toUpperCase()}</Text>;
 }
 
 function BackCell({ onPress }: { onPress: () => void }) {
@@ -166,6 +166,6 @@ const styles = StyleSheet.create({
   fillCell: { height: '100%', alignSelf: 'stretch', justifyContent: 'center' },
   back: { paddingLeft: Spacing.spacerSmall, alignItems: 'flex-start' },
   title: { fontWeight: 'bold', fontSize: 15, color: Colors.darkBlue, textAlign: 'center', letterSpacing: 0.5 },
-  action: { fontWeight: 'bold', fontSize: 16, color: Colors.tintColor, letterSpacing: 0.5 },
+  action: { fontWeight: 'bold', fontSize: 14, color: Colors.tintColor, letterSpacing: 0.5, textAlign: 'center' },
   pressed: { opacity: 0.6 },
 });

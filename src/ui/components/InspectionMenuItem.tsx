@@ -62,7 +62,6 @@ const styles = StyleSheet.create({
     height: 80,
     marginVertical: 3,
     backgroundColor: Colors.white,
-    borderRadius: 4,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-evenly',

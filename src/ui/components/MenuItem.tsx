@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { navigate } from '@/ui/navigation';
-import { Colors } from '@/ui/tokens';
+import { Colors, Spacing } from '@/ui/tokens';
 
 import { useWindowWidth } from './useWindowWidth';
 
@@ -52,7 +52,8 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
   },
   picture: { marginRight: -50 },
-  titleBox: { justifyContent: 'center' },
+  // The picture's negative margin pulls this box onto it; the inset keeps the words clear of the picture.
+  titleBox: { justifyContent: 'center', paddingLeft: Spacing.spacerSmall },
   title: { fontSize: 20, color: Colors.darkBlue, fontWeight: 'bold', letterSpacing: 0.5 },
   pressed: { opacity: 0.7 },
 });

@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
   base: {
     ...Buttons.button,
     flexDirection: 'row',
-    borderRadius: 6,
+    borderRadius: 10,
     paddingHorizontal: 16,
   },
   label: { fontWeight: 'bold', textTransform: 'uppercase', letterSpacing: 1 },
