@@ -184,6 +184,12 @@ describe('submissions', () => {
     expect(text).toContain('Alex Morgan confirmed that this inspection was completed correctly');
   });
 
+  test('accented text prints as written; characters the report font lacks print as "?"', async () => {
+    const form = await formBySlug(operator, 'ic-counterbalance');
+    const data = (await submit(operator, 'ic-counterbalance', answerAll(form, { free_text: 'Fourche abîmée, « réparée » 😀 李' }))).json().data;
+    expect(await pdfText(data.export_location)).toContain('Fourche abîmée, « réparée » ? ?');
+  });
+
   test('an unsafe verdict is the headline of the report', async () => {
     const form = await formBySlug(operator, 'aerial-lift');
     const data = (await submit(operator, 'aerial-lift', answerAll(form, { safe: 0 }))).json().data;

@@ -55,6 +55,14 @@ const embeddable = (data: Buffer | undefined): Buffer | undefined => {
   return isJpeg || isPng ? data : undefined;
 };
 
+// The built-in Helvetica covers Windows-1252 only; anything else would print as stray glyphs.
+const WIN_ANSI_EXTRA = new Set('€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ');
+const printable = (text: string): string =>
+  Array.from(text, (c) => {
+    const code = c.codePointAt(0)!;
+    return c === '\n' || (code >= 0x20 && code <= 0x7e) || (code >= 0xa0 && code <= 0xff) || WIN_ANSI_EXTRA.has(c) ? c : '?';
+  }).join('');
+
 type Tone = 'plain' | 'good' | 'bad' | 'muted';
 interface Shown {
   text: string;
@@ -66,6 +74,11 @@ interface Shown {
 const isTrue = (v: unknown) => v === true || v === 'true' || v === 1 || v === '1';
 
 const answerShown = (q: ReportQuestion, answers: ReportAnswer[] | undefined): Shown => {
+  const shown = describeAnswer(q, answers);
+  return { ...shown, text: printable(shown.text) };
+};
+
+const describeAnswer = (q: ReportQuestion, answers: ReportAnswer[] | undefined): Shown => {
   if (q.type === 'picture') {
     const n = answers?.length ?? 0;
     return { text: n === 0 ? 'No pictures' : `${n} picture${n === 1 ? '' : 's'}`, tone: n === 0 ? 'muted' : 'plain' };
@@ -173,8 +186,17 @@ const drawPictureRow = (doc: PDFKit.PDFDocument, items: { picture: Buffer | unde
 };
 
 /** Build the A4 report of one submission. */
-export const buildReport = (input: ReportInput): Promise<Buffer> =>
+export const buildReport = (raw: ReportInput): Promise<Buffer> =>
   new Promise((resolve, reject) => {
+    const input: ReportInput = {
+      ...raw,
+      formTitle: printable(raw.formTitle),
+      companyName: printable(raw.companyName),
+      userName: printable(raw.userName),
+      username: printable(raw.username),
+      reference: printable(raw.reference),
+      sections: raw.sections.map((s) => ({ ...s, title: printable(s.title), questions: s.questions.map((q) => ({ ...q, text: printable(q.text) })) })),
+    };
     const doc = new PDFDocument({
       size: 'A4',
       margins: { top: MARGIN, left: MARGIN, right: MARGIN, bottom: MARGIN },
@@ -225,7 +247,7 @@ export const buildReport = (input: ReportInput): Promise<Buffer> =>
       ['Company', input.companyName],
       ['Submitted by', `${input.userName} (${input.username})`],
       ['Date', formatDate(input.submittedAt)],
-      ['Equipment', unit === undefined || unit === '' ? '-' : String(unit) + (meter === undefined || meter === null || meter === '' ? '' : `  ·  ${String(meter)} h`)],
+      ['Equipment', unit === undefined || unit === '' ? '-' : printable(String(unit) + (meter === undefined || meter === null || meter === '' ? '' : `  ·  ${String(meter)} h`))],
     ];
     const boxTop = 110;
     const colWidth = width / 2;
