@@ -221,3 +221,10 @@ test('sign-in is rate limited per client by the configured limit', async () => {
   expect(limited.json()).toMatchObject({ error: expect.any(String), errors: { request: [expect.any(String)] } });
   await strict.close();
 });
+
+test.each([['/api/v1/login'], ['/api/v1/register'], ['/api/v1/forgot-password']])('an oversized body to %s answers 413 and sign-in still works', async (url) => {
+  const res = await app.inject({ method: 'POST', url, payload: JSON.stringify({ username: 'operator', name: 'x'.repeat(100_000) }), headers: { 'content-type': 'application/json' } });
+  expect(res.statusCode).toBe(413);
+  expect(res.json().message).toEqual(expect.any(String));
+  expect((await post(app, '/api/v1/login', { username: 'operator', password: 'inspect123' })).json().access_token).toBeDefined();
+});

@@ -53,15 +53,17 @@ const requireUser = (ctx: Context, request: FastifyRequest): UserRow => {
 export const accountRoutes = async (app: FastifyInstance, ctx: Context) => {
   const { db, settings } = ctx;
   const authLimit = { rateLimit: { max: settings.authRateLimit, timeWindow: settings.authRateWindowMs } };
+  // Account requests carry a few short fields; only a profile picture is large.
   const smallFields = 64 * 1024;
+  const small = { bodyLimit: smallFields };
 
-  app.post('/api/v1/validate', async (request, reply) => {
+  app.post('/api/v1/validate', small, async (request, reply) => {
     const user = sessionUser(db, request);
     if (!user) return reply.code(401).send({ message: 'Unauthenticated.' });
     return userRecord(db, user);
   });
 
-  app.post('/api/v1/login', { config: authLimit }, async (request, reply) => {
+  app.post('/api/v1/login', { config: authLimit, ...small }, async (request, reply) => {
     const fields = await readFields(request, smallFields);
     const login = (fields.username ?? '').trim();
     const password = fields.password ?? '';
@@ -78,7 +80,7 @@ export const accountRoutes = async (app: FastifyInstance, ctx: Context) => {
     return { ...issueSession(ctx, user.id), users: userRecord(db, user) };
   });
 
-  app.post('/api/v1/register', { config: authLimit }, async (request, reply) => {
+  app.post('/api/v1/register', { config: authLimit, ...small }, async (request, reply) => {
     const fields = await readFields(request, smallFields);
     const errors: Record<string, string[]> = {};
     const name = (fields.name ?? '').trim().replace(/\s+/g, ' ');
@@ -111,7 +113,7 @@ export const accountRoutes = async (app: FastifyInstance, ctx: Context) => {
     return reply.code(201).send({ ...issueSession(ctx, user.id), users: userRecord(db, user) });
   });
 
-  app.post('/api/v1/forgot-password', { config: authLimit }, async (request) => {
+  app.post('/api/v1/forgot-password', { config: authLimit, ...small }, async (request) => {
     const fields = await readFields(request, smallFields);
     const login = required(fields, 'username');
     const user = login.length <= 200 ? findUserByLogin(db, login) : undefined;
@@ -124,7 +126,7 @@ export const accountRoutes = async (app: FastifyInstance, ctx: Context) => {
     return { message: 'If you have an account with us, we will send you an email to reset your password.' };
   });
 
-  app.post('/api/v1/password/reset', { config: authLimit }, async (request) => {
+  app.post('/api/v1/password/reset', { config: authLimit, ...small }, async (request) => {
     const fields = await readFields(request, smallFields);
     const token = required(fields, 'token');
     const username = required(fields, 'username');
@@ -146,7 +148,7 @@ export const accountRoutes = async (app: FastifyInstance, ctx: Context) => {
     return { message: 'Your password has been reset.' };
   });
 
-  app.post('/api/v1/account/change-password', async (request) => {
+  app.post('/api/v1/account/change-password', small, async (request) => {
     const user = requireUser(ctx, request);
     const fields = await readFields(request, smallFields);
     if (!verifyPassword((fields.current_password ?? '').slice(0, MAX_PASSWORD), user.password_hash)) {
@@ -161,7 +163,7 @@ export const accountRoutes = async (app: FastifyInstance, ctx: Context) => {
     return { message: 'Password changed.', user: userRecord(db, findUserById(db, user.id)!) };
   });
 
-  app.post('/api/v1/account/update-profile', async (request) => {
+  app.post('/api/v1/account/update-profile', { bodyLimit: settings.uploadLimitBytes }, async (request) => {
     const user = requireUser(ctx, request);
     const fields = await readFields(request, settings.uploadLimitBytes);
     const changes: Record<string, string> = {};
@@ -198,7 +200,7 @@ export const accountRoutes = async (app: FastifyInstance, ctx: Context) => {
     return { message: 'Profile updated.', user: userRecord(db, findUserById(db, user.id)!) };
   });
 
-  app.post('/api/v1/logout', async (request) => {
+  app.post('/api/v1/logout', small, async (request) => {
     const token = bearerToken(request);
     if (token) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
     return { message: 'Logged out.' };
