@@ -223,7 +223,7 @@ export const buildReport = (raw: ReportInput): Promise<Buffer> =>
       .font('Helvetica-Bold')
       .fontSize(8.5)
       .fillColor('#9fb3c8')
-      .text('QUORLYN  ·  INSPECTION REPORT', left, 26, { lineBreak: false });
+      .text(`QUORLYN  ·  ${questions.some((q) => q.type === 'yes_no') ? 'INSPECTION REPORT' : 'FORM REPORT'}`, left, 26, { lineBreak: false });
     doc
       .font('Helvetica-Bold')
       .fontSize(21)
@@ -376,8 +376,8 @@ export const buildReport = (raw: ReportInput): Promise<Buffer> =>
       }
     }
 
-    doc.y += 18;
-    ensureSpace(doc, 40);
+    doc.y += 14;
+    ensureSpace(doc, 28);
     doc
       .moveTo(left, doc.y)
       .lineTo(left + width, doc.y)
@@ -389,7 +389,7 @@ export const buildReport = (raw: ReportInput): Promise<Buffer> =>
       .font('Helvetica-Oblique')
       .fontSize(8.5)
       .fillColor(GREY)
-      .text(`${input.userName} confirmed that this inspection was completed correctly. Submitted ${formatDate(input.submittedAt)}.`, left, doc.y, { width });
+      .text(`${input.userName} confirmed that ${checks.length > 0 ? 'this inspection was completed correctly' : 'this report is complete and correct'}. Submitted ${formatDate(input.submittedAt)}.`, left, doc.y, { width });
 
     // Footer on every page, drawn once the page count is known.
     const range = doc.bufferedPageRange();
