@@ -16,7 +16,7 @@ export const settingsFromEnv = () => ({
   linkScheme: 'quorlynapp://',
   webAppUrl: withSlash(env('QUORLYN_WEB_APP_URL', 'http://localhost:8080/')),
   stagingWebAppUrl: withSlash(env('QUORLYN_STAGING_WEB_APP_URL', 'http://localhost:8081/')),
-  pushInstanceId: env('QUORLYN_PUSH_INSTANCE_ID', 'quorlyn-dev-instance'),
+  pushInstanceId: env('QUORLYN_PUSH_INSTANCE_ID', '4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f'),
   // Mailchimp's API root ("https://usX.api.mailchimp.com"); empty means the stand-in next to the server.
   mailchimpBaseUrl: env('QUORLYN_MAILCHIMP_BASE_URL', ''),
   mailchimpListId: env('QUORLYN_MAILCHIMP_LIST_ID', 'quorlyn-dev-list'),

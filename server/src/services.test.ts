@@ -118,14 +118,14 @@ describe('push channel', () => {
   };
 
   const publish = (interests: string[], secret = 'dev-push-secret') =>
-    app.inject({ method: 'POST', url: '/push/quorlyn-dev-instance/publishes', payload: { interests, notification: { title: 'Yard closed', body: 'Use gate 2 today' } }, headers: bearer(secret) });
+    app.inject({ method: 'POST', url: '/push/4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f/publishes', payload: { interests, notification: { title: 'Yard closed', body: 'Use gate 2 today' } }, headers: bearer(secret) });
 
   test('a notice reaches the streams of its interest only, once per stream', async () => {
     const url = await base();
-    const company = openStream(`${url}/push/quorlyn-dev-instance/interests/quorlyn_company_12/events`);
-    const several = openStream(`${url}/push/quorlyn-dev-instance/events?interests=quorlyn_user_5,quorlyn_world`);
+    const company = openStream(`${url}/push/4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f/interests/quorlyn_company_12/events`);
+    const several = openStream(`${url}/push/4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f/events?interests=quorlyn_user_5,quorlyn_world`);
     await Promise.all([company.ready, several.ready]);
-    expect(several.events[0]).toEqual({ event: 'registered', data: { instanceId: 'quorlyn-dev-instance', interests: ['quorlyn_user_5', 'quorlyn_world'] } });
+    expect(several.events[0]).toEqual({ event: 'registered', data: { instanceId: '4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f', interests: ['quorlyn_user_5', 'quorlyn_world'] } });
 
     expect((await publish(['quorlyn_company_1'])).json().delivered).toBe(0);
     expect((await publish(['quorlyn_world', 'quorlyn_user_5'])).json().delivered).toBe(1);
@@ -140,7 +140,7 @@ describe('push channel', () => {
   });
 
   test.each([
-    ['a wrong publish key', '/push/quorlyn-dev-instance/publishes', 'wrong', 401],
+    ['a wrong publish key', '/push/4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f/publishes', 'wrong', 401],
     ['an unknown instance', '/push/other-instance/publishes', 'dev-push-secret', 404],
   ])('publishing refuses %s', async (_case, url, secret, status) => {
     const res = await app.inject({ method: 'POST', url, payload: { interests: ['quorlyn_world'], title: 't', body: 'b' }, headers: bearer(secret) });
@@ -148,7 +148,7 @@ describe('push channel', () => {
   });
 
   test('an invalid interest name is refused', async () => {
-    expect((await app.inject({ url: '/push/quorlyn-dev-instance/interests/bad%20name/events' })).statusCode).toBe(422);
+    expect((await app.inject({ url: '/push/4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f/interests/bad%20name/events' })).statusCode).toBe(422);
     expect((await publish(['bad name'])).statusCode).toBe(422);
   });
 });
@@ -192,11 +192,11 @@ describe('web app and CORS', () => {
 });
 
 test('clients without event streams poll the same notices as JSON', async () => {
-  const url = '/push/quorlyn-dev-instance/notices?interests=quorlyn_world,quorlyn_user_7';
+  const url = '/push/4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f/notices?interests=quorlyn_world,quorlyn_user_7';
   const start = (await app.inject({ url })).json();
   expect(start).toEqual({ notices: [], last_id: 0 });
-  await app.inject({ method: 'POST', url: '/push/quorlyn-dev-instance/publishes', payload: { interests: ['quorlyn_user_7', 'quorlyn_world'], title: 'Hi', body: 'There' }, headers: bearer('dev-push-secret') });
-  await app.inject({ method: 'POST', url: '/push/quorlyn-dev-instance/publishes', payload: { interests: ['quorlyn_company_3'], title: 'Not', body: 'Mine' }, headers: bearer('dev-push-secret') });
+  await app.inject({ method: 'POST', url: '/push/4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f/publishes', payload: { interests: ['quorlyn_user_7', 'quorlyn_world'], title: 'Hi', body: 'There' }, headers: bearer('dev-push-secret') });
+  await app.inject({ method: 'POST', url: '/push/4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f/publishes', payload: { interests: ['quorlyn_company_3'], title: 'Not', body: 'Mine' }, headers: bearer('dev-push-secret') });
   const polled = (await app.inject({ url: `${url}&after=${start.last_id}` })).json();
   expect(polled.notices.map((n: { title: string }) => n.title)).toEqual(['Hi']);
   expect(polled.last_id).toBe(2);

@@ -62,7 +62,7 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): Settings 
   inviteTtlMs: int(env, 'QUORLYN_INVITE_TTL_MS', 14 * DAY),
   mailchimpApiKey: str(env, 'QUORLYN_MAILCHIMP_API_KEY', 'dev-mailchimp-key-us1'),
   mailchimpListId: str(env, 'QUORLYN_MAILCHIMP_LIST_ID', 'quorlyn-dev-list'),
-  pushInstanceId: str(env, 'QUORLYN_PUSH_INSTANCE_ID', 'quorlyn-dev-instance'),
+  pushInstanceId: str(env, 'QUORLYN_PUSH_INSTANCE_ID', '4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f'),
   pushSecret: str(env, 'QUORLYN_PUSH_SECRET', 'dev-push-secret'),
   appLinkScheme: str(env, 'QUORLYN_LINK_SCHEME', 'quorlynapp://'),
   webAppUrl: withoutSlash(str(env, 'QUORLYN_WEB_APP_URL', 'http://localhost:8080')),

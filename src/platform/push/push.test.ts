@@ -56,7 +56,7 @@ describe('push client', () => {
   test('"registered" follows each set-up asynchronously', () => {
     const { client } = setup();
     const registered = jest.fn();
-    client.setInstanceId('quorlyn-dev-instance');
+    client.setInstanceId('4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f');
     client.on('registered', registered);
     expect(registered).not.toHaveBeenCalled();
     jest.runOnlyPendingTimers();
@@ -67,12 +67,12 @@ describe('push client', () => {
     const { client, streams, open } = setup((notice) => ({ ...notice, appState: 'active' }));
     const received = jest.fn();
     client.on('notification', received);
-    client.setInstanceId('quorlyn-dev-instance');
+    client.setInstanceId('4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f');
     ['quorlyn_company_7', 'quorlyn_user_42', 'quorlyn_world'].forEach((i) => client.subscribe(i));
     jest.runOnlyPendingTimers();
 
     expect(open().map((s) => s.url)).toEqual([
-      `${BASE}push/quorlyn-dev-instance/events?interests=quorlyn_company_7%2Cquorlyn_user_42%2Cquorlyn_world`,
+      `${BASE}push/4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f/events?interests=quorlyn_company_7%2Cquorlyn_user_42%2Cquorlyn_world`,
     ]);
     const { onEvent } = streams[streams.length - 1].handlers;
     onEvent('registered', '{}', '');
@@ -83,7 +83,7 @@ describe('push client', () => {
 
   test('an unsubscription reopens the stream from the last event; the last one closes it', () => {
     const { client, streams, open } = setup();
-    client.setInstanceId('quorlyn-dev-instance');
+    client.setInstanceId('4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f');
     client.subscribe('quorlyn_user_42');
     client.subscribe('quorlyn_world');
     jest.runOnlyPendingTimers();
@@ -91,7 +91,7 @@ describe('push client', () => {
 
     client.unsubscribe('quorlyn_user_42');
     jest.runOnlyPendingTimers();
-    expect(open()).toEqual([expect.objectContaining({ url: `${BASE}push/quorlyn-dev-instance/events?interests=quorlyn_world`, lastEventId: '9' })]);
+    expect(open()).toEqual([expect.objectContaining({ url: `${BASE}push/4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f/events?interests=quorlyn_world`, lastEventId: '9' })]);
 
     client.unsubscribe('quorlyn_world');
     jest.runOnlyPendingTimers();
@@ -102,7 +102,7 @@ describe('push client', () => {
     const { client, open } = setup();
     const registered = jest.fn();
     client.on('registered', registered);
-    client.setInstanceId('quorlyn-dev-instance');
+    client.setInstanceId('4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f');
     client.subscribe('quorlyn_world');
     client.clearAllState();
     jest.runOnlyPendingTimers();
@@ -113,7 +113,7 @@ describe('push client', () => {
   test('an interest name the service refuses is not subscribed', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const { client, streams } = setup();
-    client.setInstanceId('quorlyn-dev-instance');
+    client.setInstanceId('4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f');
     client.subscribe('bad interest/../x');
     jest.runOnlyPendingTimers();
     expect(streams).toEqual([]);
