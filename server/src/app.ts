@@ -9,6 +9,7 @@ import type { Context, Notice } from './context';
 import { openDatabase, type DB } from './db';
 import { ApiError, sendError } from './http';
 import { createInvitation, type InvitationInput } from './invitations';
+import { withRedaction } from './logging';
 import { PushHub } from './push';
 import { accountRoutes } from './routes/account';
 import { bannerRoutes } from './routes/banners';
@@ -58,7 +59,8 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
   if (options.seed !== false) seedDatabase(db, settings.demoPassword);
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    // Export and picture addresses are secrets in themselves: the request log shows them redacted.
+    logger: withRedaction(options.logger),
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: false,
     // The app joins a base address ending in "/" with paths starting with "/": "//api/forms".
