@@ -153,7 +153,10 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
     const wantsPage = (request.method === 'GET' || request.method === 'HEAD') && !isApi && !/\.[A-Za-z0-9]{1,8}$/.test(pathname);
     // Deep links such as /invite?email=... and /password/mobile-reset?token=... start the web app.
     if (staticDir && wantsPage && fs.existsSync(path.join(staticDir, 'index.html'))) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html', path.resolve(staticDir));
+      // Not returned: a returned reply is awaited as a thenable, adding close listeners on top of those
+      // @fastify/static adds, past Node's limit of 10 (a MaxListenersExceededWarning per deep link).
+      reply.header('cache-control', 'no-cache').sendFile('index.html', path.resolve(staticDir));
+      return;
     }
     return reply.code(404).send({ message: 'Not found.' });
   });
