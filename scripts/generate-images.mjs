@@ -10,7 +10,7 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ASSETS = join(ROOT, 'assets');
 
 // Safety-industrial palette: deep blue, safety yellow and orange, white.
-const C = {
+export const C = {
   navy: '#0E2F56',
   blue: '#1B4F8C',
   sky: '#3C7DD9',
@@ -26,7 +26,7 @@ const C = {
   red: '#E0312F',
   green: '#2FA84F',
 };
-const FONT = "'Liberation Sans', 'DejaVu Sans', Arial, sans-serif";
+export const FONT = "'Liberation Sans', 'DejaVu Sans', Arial, sans-serif";
 
 const svg = (w, h, body, viewBox = `0 0 ${w} ${h}`) =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`;
@@ -40,7 +40,7 @@ const tireAt = (cx, cy, r) =>
 // Brand mark and logo
 
 /** Shield with a check: the safety-check mark, drawn in a 100 x 116 box. */
-function shieldMark() {
+export function shieldMark() {
   return (
     `<path d="M50 2 L94 16 V54 C94 84 75 104 50 114 C25 104 6 84 6 54 V16 Z" fill="${C.navy}"/>` +
     `<path d="M50 12 L85 23 V54 C85 78 70 95 50 104 Z" fill="${C.blue}"/>` +

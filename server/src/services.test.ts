@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { bannerDir } from './routes/banners';
 import { subscriberHash } from './routes/mailchimp';
 import { bearer, makeServer, signIn } from './testing';
 
@@ -38,7 +39,12 @@ describe('banners', () => {
       const width = picture.rawPayload.readUInt32BE(16);
       const height = picture.rawPayload.readUInt32BE(20);
       expect(height / width).toBeCloseTo(0.13, 2);
+      expect(picture.rawPayload.equals(fs.readFileSync(path.join(bannerDir, path.basename(banner.location))))).toBe(true);
     }
+  });
+
+  test.each(['other.png', '..%2Fsettings.ts', 'android.png.bak', 'constructor'])('no other file is served: %s', async (file) => {
+    expect((await app.inject({ url: `/banners/${file}` })).statusCode).toBe(404);
   });
 
   test('the configured public address is used in absolute links', async () => {

@@ -1,14 +1,17 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context';
 import { ApiError, publicBase } from '../http';
-import { drawBanner } from '../png';
+import { repoRoot } from '../settings';
+
+/** Rendered by server/scripts/generate-banners.mjs, at three times a phone's banner size. */
+export const bannerDir = path.join(repoRoot, 'server', 'assets', 'banners');
+const FILES = ['android.png', 'iphone.png'] as const;
 
 export const bannerRoutes = async (app: FastifyInstance, ctx: Context) => {
-  // Drawn once at start-up: no picture files to ship or download.
-  const pictures: Record<string, Buffer> = {
-    'android.png': drawBanner({ from: [13, 71, 161], to: [0, 150, 136], text: [255, 255, 255], title: 'QUORLYN', subtitle: 'INSPECT BEFORE YOU OPERATE' }),
-    'iphone.png': drawBanner({ from: [183, 28, 28], to: [245, 124, 0], text: [255, 255, 255], title: 'QUORLYN', subtitle: 'SAFETY CHECKS EVERY SHIFT' }),
-  };
+  // Read once at start-up; only these names are ever served.
+  const pictures = new Map(FILES.map((file) => [file as string, fs.readFileSync(path.join(bannerDir, file))]));
 
   app.get('/api/v1/banners', async (request) => {
     const base = publicBase(ctx.settings, request);
@@ -19,7 +22,7 @@ export const bannerRoutes = async (app: FastifyInstance, ctx: Context) => {
   });
 
   app.get<{ Params: { file: string } }>('/banners/:file', async (request, reply) => {
-    const picture = Object.hasOwn(pictures, request.params.file) ? pictures[request.params.file] : undefined;
+    const picture = pictures.get(request.params.file);
     if (!picture) throw new ApiError(404, 'Not found.');
     return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(picture);
   });
