@@ -10,9 +10,10 @@ jest.mock('./src/screens/shell/services', () => ({
 }));
 
 beforeEach(() => {
+  jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
+afterEach(() => jest.useRealTimers());
 
 test('the root component draws the shell over the application store', async () => {
   render(<App />);
@@ -23,4 +24,7 @@ test('the root component draws the shell over the application store', async () =
 
   act(() => showAlert('error', '', 'An issue occured.'));
   expect(screen.getByText('AN ISSUE OCCURED.')).toBeOnTheScreen();
+
+  // The stack animates its first screen in over the next frames: let that finish inside the test.
+  act(() => jest.runAllTimers());
 });

@@ -55,3 +55,18 @@ jest.mock('expo-notifications', () => ({
   AndroidNotificationVisibility: { PUBLIC: 1, PRIVATE: 2, SECRET: 3 },
   SchedulableTriggerInputTypes: { TIME_INTERVAL: 'timeInterval', DATE: 'date' },
 }));
+
+// @react-navigation/stack still reads React Native's deprecated InteractionManager, which warns once per module
+// registry: spend that one library notice here, with only its exact text held back, so console.warn stays untouched.
+{
+  const warn = console.warn;
+  console.warn = (...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated and will be removed')) return;
+    warn(...args);
+  };
+  try {
+    void require('react-native').InteractionManager;
+  } finally {
+    console.warn = warn;
+  }
+}

@@ -49,12 +49,16 @@ type FakeClient = typeof pushClient & {
 const client = pushClient as FakeClient;
 const schedule = jest.mocked(localNotifications.schedule);
 
+// The store's logger writes every record; these tests look at the state, not at that log.
+let storeLog: jest.SpyInstance;
 beforeEach(() => {
   jest.clearAllMocks();
   client.calls.length = 0;
   client.listeners.registered.clear();
   client.listeners.notification.clear();
+  storeLog = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
+afterEach(() => storeLog.mockRestore());
 
 describe('interests', () => {
   test.each([

@@ -75,10 +75,13 @@ describe('push client', () => {
       `${BASE}push/4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f/events?interests=quorlyn_company_7%2Cquorlyn_user_42%2Cquorlyn_world`,
     ]);
     const { onEvent } = streams[streams.length - 1].handlers;
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     onEvent('registered', '{}', '');
     onEvent('notification', JSON.stringify({ id: 3, interest: 'quorlyn_world', title: 'Hello', body: 'World', sent_at: 'x' }), '3');
     onEvent('notification', 'not json', '4');
     expect(received.mock.calls).toEqual([[{ title: 'Hello', body: 'World', appState: 'active' }]]);
+    expect(log.mock.calls).toEqual([['push: a notice that is not JSON was ignored']]);
+    log.mockRestore();
   });
 
   test('an unsubscription reopens the stream from the last event; the last one closes it', () => {

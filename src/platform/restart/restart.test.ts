@@ -5,12 +5,16 @@ import { restartApp as restartNative } from './index.native';
 import { restartApp as restartWeb } from './index.web';
 
 jest.mock('expo-updates', () => ({ reloadAsync: jest.fn(async () => undefined) }));
+// A stand-in: the real module builds a NativeEventEmitter over a native module Jest does not have.
+jest.mock('react-native/Libraries/Utilities/DevSettings', () => ({
+  __esModule: true,
+  default: { addMenuItem: jest.fn(), reload: jest.fn(), onFastRefresh: jest.fn() },
+}));
 
 describe('restartApp', () => {
-  let devReload: jest.SpyInstance;
+  const devReload = jest.mocked(DevSettings.reload);
   beforeEach(() => {
     jest.clearAllMocks();
-    devReload = jest.spyOn(DevSettings, 'reload').mockImplementation(() => undefined);
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => jest.restoreAllMocks());
