@@ -47,6 +47,8 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   menu: { flex: 1 },
-  // Tiles start just below the bar, where the eye lands first; spare height collects above the banner.
-  menuContent: { flexGrow: 1, alignItems: 'center', paddingTop: Spacing.spacerSmall, paddingBottom: Spacing.spacer20 },
+  // Tiles have fixed heights, so a tall window leaves spare height: the group sits in the middle of
+  // the room above the banner, a little high (the larger bottom inset), instead of leaving one empty
+  // band over the banner. A window too short for the tiles scrolls as before.
+  menuContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', paddingTop: Spacing.spacerSmall, paddingBottom: Spacing.spacer40 },
 });

@@ -81,8 +81,9 @@ export function OnboardingScreen({ route }: OnboardingScreenProps) {
 
   return (
     <View style={[styles.screen, { paddingBottom: insets.bottom + Spacing.spacer20 }]}>
-      {/* The page and its dots stay together in the middle; the button keeps its place at the bottom. */}
+      {/* The page and its dots stay together, in the upper part of the room the button leaves. */}
       <View style={styles.body}>
+        <View style={styles.spaceAbove} />
         <ScrollView
           ref={carousel}
           horizontal
@@ -117,6 +118,7 @@ export function OnboardingScreen({ route }: OnboardingScreenProps) {
             );
           })}
         </View>
+        <View style={styles.spaceBelow} />
       </View>
 
       <View style={styles.action}>
@@ -161,7 +163,11 @@ function GuidePage({ page, width }: { page: OnboardingPage; width: number }) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white, alignItems: 'center' },
-  body: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1, alignSelf: 'stretch', alignItems: 'center' },
+  // The square page has a fixed size: spare height goes one part above it and two below the dots,
+  // so the picture sits near the bar without one empty band. A short window leaves no spare height.
+  spaceAbove: { flex: 1 },
+  spaceBelow: { flex: 2 },
   carousel: { flexGrow: 0, flexShrink: 1 },
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: Spacing.spacer },
   pictureCard: {
