@@ -1,6 +1,6 @@
 /** Two projects: the app under jest-expo, the stand-in server under plain Node. */
 const transformIgnore = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-redux|immer|@reduxjs/toolkit|i18n-js|react-native-flash-message|react-native-safe-area-context|react-native-gesture-handler|react-native-screens))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-redux|immer|@reduxjs/toolkit|i18n-js|react-native-safe-area-context|react-native-gesture-handler|react-native-screens))',
 ];
 
 module.exports = {
