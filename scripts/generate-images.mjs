@@ -1,10 +1,10 @@
 #!/usr/bin/env node
 // Renders the app's pictures (logo, menu pictures, guide pictures, profile pictures) from
 // the SVG drawings below to PNG/JPEG with headless Chromium. Run: npm run assets.
-import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { renderPicture, withChromium } from './chromium.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ASSETS = join(ROOT, 'assets');
@@ -679,44 +679,28 @@ function scaledName(file, scale, scales) {
   return file.replace(/(\.\w+)$/, `@${scale}x$1`);
 }
 
-function chromiumPath() {
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('chromium is not on PATH (apt-get install -y chromium)');
-  }
-}
-
 export async function generateImages(outDir = ASSETS) {
-  const { chromium } = await import('playwright-core');
-  const args = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args });
-  const written = [];
-  try {
+  return withChromium(async (browser) => {
+    const written = [];
     for (const picture of PICTURES) {
       const markup = picture.draw();
       for (const scale of picture.scales) {
-        const context = await browser.newContext({ viewport: { width: picture.width, height: picture.height }, deviceScaleFactor: scale });
-        const page = await context.newPage();
-        await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent">${markup}</body></html>`);
         const path = join(outDir, scaledName(picture.file, scale, picture.scales));
-        mkdirSync(dirname(path), { recursive: true });
-        const jpeg = path.endsWith('.jpg');
-        await page.screenshot({
-          path,
-          type: jpeg ? 'jpeg' : 'png',
-          ...(jpeg ? { quality: 86 } : { omitBackground: true }),
-          clip: { x: 0, y: 0, width: picture.width, height: picture.height },
-        });
-        await context.close();
-        written.push(path);
+        written.push(
+          await renderPicture(browser, {
+            markup,
+            width: picture.width,
+            height: picture.height,
+            scale,
+            path,
+            bodyStyle: 'margin:0;background:transparent',
+            transparent: true,
+          }),
+        );
       }
     }
-  } finally {
-    await browser.close();
-  }
-  return written;
+    return written;
+  });
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

@@ -2,11 +2,10 @@
 // Renders the stand-in server's banner pictures (server/assets/banners/*.png) from the SVG below
 // with headless Chromium, in the brand mark and palette of the app's own pictures.
 // Run: node server/scripts/generate-banners.mjs   (needs chromium on PATH)
-import { execFileSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { renderPicture, withChromium } from '../../scripts/chromium.mjs';
 import { C, FONT, shieldMark } from '../../scripts/generate-images.mjs';
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'banners');
@@ -54,35 +53,15 @@ function banner({ title, subtitle, action }) {
   );
 }
 
-function chromiumPath() {
-  try {
-    return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    throw new Error('chromium is not on PATH (apt-get install -y chromium)');
-  }
-}
-
 export async function generateBanners(outDir = OUT) {
-  const { chromium } = await import('playwright-core');
-  const args = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args });
-  const written = [];
-  try {
-    mkdirSync(outDir, { recursive: true });
+  return withChromium(async (browser) => {
+    const written = [];
     for (const entry of BANNERS) {
-      const context = await browser.newContext({ viewport: { width: WIDTH, height: HEIGHT }, deviceScaleFactor: SCALE });
-      const page = await context.newPage();
-      await page.setContent(`<!doctype html><html><body style="margin:0">${banner(entry)}</body></html>`);
       const path = join(outDir, entry.file);
-      await page.screenshot({ path, type: 'png', clip: { x: 0, y: 0, width: WIDTH, height: HEIGHT } });
-      await context.close();
-      written.push(path);
+      written.push(await renderPicture(browser, { markup: banner(entry), width: WIDTH, height: HEIGHT, scale: SCALE, path }));
     }
-  } finally {
-    await browser.close();
-  }
-  return written;
+    return written;
+  });
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
