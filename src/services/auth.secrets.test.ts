@@ -6,21 +6,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { makeStore } from '@/core/store';
+import { swapStore } from '@/core/testing/swappableStore';
 import { captureStoreLog, fakeUser } from '@/core/testing/fixtures';
 import { storage, StorageKeys } from '@/platform/storage';
 import { changePassword, initAuth, login, logout, saveProfile, validateUser } from '@/services/auth';
 
-jest.mock('@/core/store', () => {
-  const actual = jest.requireActual('@/core/store');
-  let current = actual.makeStore();
-  return Object.defineProperties(
-    { ...actual },
-    {
-      store: { get: () => current, enumerable: true },
-      __use: { value: (next: unknown) => (current = next) },
-    },
-  );
-});
+jest.mock('@/core/store', () => jest.requireActual('@/core/testing/swappableStore').swappableStoreModule());
 // The push channel and the restart are outside this check.
 jest.mock('@/services/notifications', () => ({
   initNotifications: jest.fn(async () => undefined),
@@ -64,7 +55,7 @@ test.each([
   ['a sign-in answered with a reset token', () => ({ password_reset: true, password_token: RESET_TOKEN })],
 ])('%s and the session operations after it log no secret', async (_label, loginAnswer) => {
   const store = makeStore();
-  (jest.requireMock('@/core/store') as { __use: (s: unknown) => void }).__use(store);
+  swapStore(store);
   global.fetch = serverLikeFetch(loginAnswer) as unknown as typeof fetch;
   const log = captureStoreLog();
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -100,7 +91,7 @@ test.each([
 
 test('the token is stored only as JSON text in the session key', async () => {
   const store = makeStore();
-  (jest.requireMock('@/core/store') as { __use: (s: unknown) => void }).__use(store);
+  swapStore(store);
   global.fetch = serverLikeFetch(() => ({ access_token: TOKEN, users: fakeUser() })) as unknown as typeof fetch;
   const log = captureStoreLog();
   try {

@@ -12,6 +12,7 @@ import { init } from '@/core/init';
 import { User } from '@/core/selectors';
 import { settings } from '@/core/settings';
 import { makeStore } from '@/core/store';
+import { swapStore } from '@/core/testing/swappableStore';
 import { storage, StorageKeys } from '@/platform/storage';
 import { initAuth, login, validateUser } from '@/services/auth';
 import { subscribeUser } from '@/services/mailingList';
@@ -21,17 +22,7 @@ import { navigateNested } from '@/ui/navigation';
 
 import { buildServer } from '../../server/src/app';
 
-jest.mock('@/core/store', () => {
-  const actual = jest.requireActual('@/core/store');
-  let current = actual.makeStore();
-  return Object.defineProperties(
-    { ...actual },
-    {
-      store: { get: () => current, enumerable: true },
-      __use: { value: (next: unknown) => (current = next) },
-    },
-  );
-});
+jest.mock('@/core/store', () => jest.requireActual('@/core/testing/swappableStore').swappableStoreModule());
 jest.mock('@/services/notifications', () => ({
   initNotifications: jest.fn(async () => undefined),
   resetNotifications: jest.fn(async () => undefined),
@@ -81,7 +72,7 @@ withServer('against the stand-in server', () => {
     (SecureStore as unknown as { __reset: () => void }).__reset();
     await AsyncStorage.clear();
     store = makeStore();
-    (jest.requireMock('@/core/store') as { __use: (s: unknown) => void }).__use(store);
+    swapStore(store);
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
@@ -104,7 +95,7 @@ withServer('against the stand-in server', () => {
 
     // A fresh process: the stored token alone restores the session.
     store = makeStore();
-    (jest.requireMock('@/core/store') as { __use: (s: unknown) => void }).__use(store);
+    swapStore(store);
     await initAuth();
     expect(store.getState().user.data).toMatchObject({ username: 'operator', company_id: 1 });
     expect(User.isLoggedIn(store.getState())).toBe(true);
@@ -119,7 +110,7 @@ withServer('against the stand-in server', () => {
 
     await login('operator', 'inspect123');
     store = makeStore();
-    (jest.requireMock('@/core/store') as { __use: (s: unknown) => void }).__use(store);
+    swapStore(store);
     jest.mocked(initNotifications).mockClear();
 
     await init();

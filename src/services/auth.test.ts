@@ -1,6 +1,7 @@
 import { initForms } from '@/core/actions/forms';
 import { clearUser } from '@/core/actions/user';
 import { makeStore } from '@/core/store';
+import { swapStore } from '@/core/testing/swappableStore';
 import { fakeForm, fakeUser } from '@/core/testing/fixtures';
 import { User } from '@/core/selectors';
 import { restartApp } from '@/platform/restart';
@@ -26,18 +27,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 // The services use the one store of the process; each test gets a fresh one behind that name.
-jest.mock('@/core/store', () => {
-  const actual = jest.requireActual('@/core/store');
-  let current = actual.makeStore();
-  // Defined as an accessor: an object spread would freeze the getter into a value.
-  return Object.defineProperties(
-    { ...actual },
-    {
-      store: { get: () => current, enumerable: true },
-      __use: { value: (next: unknown) => (current = next) },
-    },
-  );
-});
+jest.mock('@/core/store', () => jest.requireActual('@/core/testing/swappableStore').swappableStoreModule());
 jest.mock('@/platform/restart', () => ({ restartApp: jest.fn(async () => undefined) }));
 jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/ui/navigation', () => ({ navigate: jest.fn(), navigateNested: jest.fn(), goBack: jest.fn() }));
@@ -84,7 +74,7 @@ let logSpy: jest.SpyInstance;
 
 const useStore = (preloaded?: Parameters<typeof makeStore>[0]): Store => {
   store = makeStore(preloaded);
-  (jest.requireMock('@/core/store') as { __use: (s: Store) => void }).__use(store);
+  swapStore(store);
   return store;
 };
 

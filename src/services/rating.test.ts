@@ -1,22 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { makeStore } from '@/core/store';
+import { swapStore } from '@/core/testing/swappableStore';
 import { storage, StorageKeys } from '@/platform/storage';
 import { hasRated, isRatingDue, postponeRating, processRateWindow, resetRateWindowDecision } from '@/services/rating';
 import dayjs from 'dayjs';
 
 // The rating service uses the one store of the process; each test gets a fresh one behind that name.
-jest.mock('@/core/store', () => {
-  const actual = jest.requireActual('@/core/store');
-  let current = actual.makeStore();
-  return Object.defineProperties(
-    { ...actual },
-    {
-      store: { get: () => current, enumerable: true },
-      __use: { value: (next: unknown) => (current = next) },
-    },
-  );
-});
+jest.mock('@/core/store', () => jest.requireActual('@/core/testing/swappableStore').swappableStoreModule());
 
 type Store = ReturnType<typeof makeStore>;
 let store: Store;
@@ -37,7 +28,7 @@ beforeEach(async () => {
   jest.useFakeTimers({ now: JAN_15 });
   await AsyncStorage.clear();
   store = makeStore();
-  (jest.requireMock('@/core/store') as { __use: (s: Store) => void }).__use(store);
+  swapStore(store);
   resetRateWindowDecision();
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
