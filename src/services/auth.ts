@@ -83,6 +83,14 @@ async function post(path: string, headers: Record<string, string>, body?: FormDa
   return readAnswer(response);
 }
 
+/** Posts text fields as a multipart body; an answer that carries `errors` is raised as its failure. */
+async function postFields(path: string, headers: Record<string, string>, fields: [string, string][]): Promise<Answer> {
+  const answer = await post(path, headers, formBody(fields));
+  const failure = answerFailure(answer);
+  if (failure) throw failure;
+  return answer;
+}
+
 /** "Authorization" with the token read from the store now, plus "Accept". */
 const signedHeaders = async (): Promise<Record<string, string>> => ({ ...authHeader(await readToken()), ...ACCEPT_JSON });
 
@@ -215,17 +223,15 @@ export async function register(
   role: string = 'operator',
 ): Promise<Answer | Error> {
   try {
-    const answer = await post(
+    const answer = await postFields(
       '/api/v1/register',
       { ...ACCEPT_JSON },
-      formBody([
+      [
         ['name', name],
         ['email', email],
         ['password', password],
-      ]),
+      ],
     );
-    const failure = answerFailure(answer);
-    if (failure) throw failure;
     await storeToken(answer);
     const user = answer.users;
     if (isRecord(user) && filled(user.id)) {
@@ -242,9 +248,7 @@ export async function register(
 /** Asks the server to e-mail a reset link. True when it accepted; otherwise the failure is shown. */
 export async function resetPassword(username: string): Promise<boolean> {
   try {
-    const answer = await post('/api/v1/forgot-password', { ...ACCEPT_JSON }, formBody([['username', username]]));
-    const failure = answerFailure(answer);
-    if (failure) throw failure;
+    await postFields('/api/v1/forgot-password', { ...ACCEPT_JSON }, [['username', username]]);
     return true;
   } catch (error) {
     alertFailure(messageOf(error));
@@ -262,35 +266,30 @@ export async function _resetPassword(
   passwordConfirmation: string,
   username: string,
 ): Promise<Answer> {
-  const answer = await post(
+  return postFields(
     '/api/v1/password/reset',
     { ...ACCEPT_JSON },
-    formBody([
+    [
       ['token', token],
       ['password', password],
       ['password_confirmation', passwordConfirmation],
       ['username', username],
-    ]),
+    ],
   );
-  const failure = answerFailure(answer);
-  if (failure) throw failure;
-  return answer;
 }
 
 /** Changes the signed-in user's password. True on success; otherwise the failure is shown. */
 export async function changePassword(currentPassword: string, password: string): Promise<boolean> {
   try {
-    const answer = await post(
+    await postFields(
       '/api/v1/account/change-password',
       await signedHeaders(),
-      formBody([
+      [
         ['current_password', currentPassword],
         ['password', password],
         ['password_confirmation', password],
-      ]),
+      ],
     );
-    const failure = answerFailure(answer);
-    if (failure) throw failure;
     return true;
   } catch (error) {
     alertFailure(messageOf(error));
@@ -331,16 +330,14 @@ export async function logout(): Promise<void> {
 /** Saves name and phone; the answer's `user` is laid over the stored record. Shows the outcome. */
 export async function saveProfile(firstname: string, lastname: string, phone: string): Promise<void> {
   try {
-    const answer = await post(
+    const answer = await postFields(
       '/api/v1/account/update-profile',
       await signedHeaders(),
-      formBody([
+      [
         ['name', `${firstname} ${lastname}`],
         ['phone', phone],
-      ]),
+      ],
     );
-    const failure = answerFailure(answer);
-    if (failure) throw failure;
     if (isRecord(answer.user)) {
       store.dispatch(userLoaded({ ...(store.getState().user.data ?? {}), ...answer.user }));
     }
@@ -356,12 +353,9 @@ export async function saveProfile(firstname: string, lastname: string, phone: st
  */
 export async function updateProfilePicture(base64: string): Promise<void> {
   try {
-    const answer = await post(
-      '/api/v1/account/update-profile',
-      await signedHeaders(),
-      formBody([['photo_url', `data:image/png;base64,${base64}`]]),
-    );
-    if (answerFailure(answer)) return;
+    await postFields('/api/v1/account/update-profile', await signedHeaders(), [
+      ['photo_url', `data:image/png;base64,${base64}`],
+    ]);
     showAlert('success', '', `${i18n.t('saved')}!`);
   } catch {
     // Nothing is shown for a picture that did not save.
