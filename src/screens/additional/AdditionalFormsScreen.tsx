@@ -1,12 +1,10 @@
 import { useMemo } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
 
 import type { FormModel } from '@/core/models';
 import { publishedDefinition, useFormDefinitions, type FormListEntry } from '@/screens/inspections/definitions';
+import { FormEntryList } from '@/screens/inspections/FormEntryList';
 import { Routes } from '@/screens/navigators/routes';
-import { InspectionMenuItem } from '@/ui/components';
 import { Images } from '@/ui/images';
-import { Colors, Spacing } from '@/ui/tokens';
 
 /** The three follow-up kinds, in the order the list shows them. */
 export const AdditionalFormKinds = [
@@ -29,16 +27,5 @@ export function additionalFormEntries(definitions: readonly (FormModel | null | 
 export function AdditionalFormsScreen() {
   const definitions = useFormDefinitions();
   const entries = useMemo(() => additionalFormEntries(definitions), [definitions]);
-  return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="additional-forms-list">
-      {entries.map((entry) => (
-        <InspectionMenuItem key={entry.slug} title={entry.title} img={entry.img} goTo={entry.goTo} />
-      ))}
-    </ScrollView>
-  );
+  return <FormEntryList entries={entries} testID="additional-forms-list" />;
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.lighterGrey },
-  content: { paddingVertical: Spacing.spacerSmall },
-});

@@ -1,14 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
 
 import type { FormModel } from '@/core/models';
 import { InspectionKinds } from '@/screens/navigators/routes';
-import { InspectionMenuItem } from '@/ui/components';
 import { Images } from '@/ui/images';
-import { Colors, Spacing } from '@/ui/tokens';
 
 import { publishedDefinition, useFormDefinitions, type FormListEntry } from './definitions';
+import { FormEntryList } from './FormEntryList';
 import { checkOnboardings, noOnboardings, type OnboardingFlags } from './onboardingRecord';
 
 /** One entry per kind with a published definition, titled as the server titles it. */
@@ -57,16 +55,5 @@ export function NewInspectionScreen() {
 
   const entries = useMemo(() => inspectionEntries(definitions, flags), [definitions, flags]);
 
-  return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID="new-inspection-list">
-      {entries.map((entry) => (
-        <InspectionMenuItem key={entry.slug} title={entry.title} img={entry.img} goTo={entry.goTo} />
-      ))}
-    </ScrollView>
-  );
+  return <FormEntryList entries={entries} testID="new-inspection-list" />;
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.lighterGrey },
-  content: { paddingVertical: Spacing.spacerSmall },
-});
