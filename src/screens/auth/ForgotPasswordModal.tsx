@@ -3,8 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { i18n } from '@/i18n';
 import { showAlert } from '@/ui/alert';
-import { Input, ModalDialog, RButton } from '@/ui/components';
+import { ModalDialog, RButton } from '@/ui/components';
 import { Buttons, Colors, Spacing } from '@/ui/tokens';
+
+import { UsernameInput } from './UsernameInput';
 
 export interface ForgotPasswordModalProps {
   /** The user name typed on the calling screen, offered until the user types here. */
@@ -50,16 +52,7 @@ export function ForgotPasswordModal({ username: offered = '', visible, onRequest
       </View>
       <View style={styles.body}>
         <Text style={styles.prompt}>{i18n.t('enteryourusername')}</Text>
-        <Input
-          placeholder={i18n.t('username')}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="username"
-          textContentType="username"
-          value={shown}
-          onChangeText={onChangeText}
-          testID="forgot-password-username"
-        />
+        <UsernameInput value={shown} onChangeText={onChangeText} testID="forgot-password-username" />
         <View style={styles.buttons}>
           <RButton
             onPress={onRequestClose}

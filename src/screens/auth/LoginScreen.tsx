@@ -14,6 +14,7 @@ import { Buttons, Colors, Spacing } from '@/ui/tokens';
 
 import { ForgotPasswordModal } from './ForgotPasswordModal';
 import { StyledText } from './StyledText';
+import { UsernameInput } from './UsernameInput';
 
 /** How long the reset confirmation replaces the "Forgot Password?" link. */
 export const RESET_CONFIRMATION_MS = 10_000;
@@ -88,16 +89,7 @@ export function LoginScreen() {
 
         <View style={styles.card}>
           <Form onSubmit={signIn} submitText={i18n.t('login')}>
-            <Input
-              placeholder={i18n.t('username')}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="username"
-              textContentType="username"
-              value={username}
-              onChangeText={setUsername}
-              testID="login-username"
-            />
+            <UsernameInput value={username} onChangeText={setUsername} testID="login-username" />
             <View style={styles.passwordRow}>
               <Input
                 placeholder={i18n.t('password')}
