@@ -1,4 +1,6 @@
 import type { DB } from './db';
+import type { DecodedImage } from './images';
+import { randomToken } from './security';
 
 export interface UserRow {
   id: number;
@@ -165,4 +167,19 @@ export const formRecord = (db: DB, form: FormRow) => {
         })),
     })),
   };
+};
+
+/** Stores an uploaded picture for the user and their company under a new random name, which is returned. */
+export const storeUpload = (db: DB, user: Pick<UserRow, 'id' | 'company_id'>, image: DecodedImage, purpose: 'photo' | 'item'): string => {
+  const name = `${randomToken(24)}.${image.ext}`;
+  db.prepare('INSERT INTO uploads (company_id, user_id, name, purpose, mime, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    user.company_id,
+    user.id,
+    name,
+    purpose,
+    image.mime,
+    image.data,
+    new Date().toISOString(),
+  );
+  return name;
 };

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { ApiError, fieldError, publicBase, readFields, sessionUser, unauthenticated, bearerToken } from '../http';
 import { decodeImage } from '../images';
-import { findUserByLogin, findUserById, userRecord, type UserRow } from '../model';
+import { findUserByLogin, findUserById, storeUpload, userRecord, type UserRow } from '../model';
 import { hashPassword, hashToken, randomToken, verifyPassword } from '../security';
 import { GUEST_COMPANY_ID } from '../seed';
 
@@ -181,16 +181,7 @@ export const accountRoutes = async (app: FastifyInstance, ctx: Context) => {
     if ('photo_url' in fields) {
       const image = decodeImage(fields.photo_url);
       if (!image) throw fieldError(422, 'photo_url', 'The photo must be a picture.');
-      const name = `${randomToken(24)}.${image.ext}`;
-      db.prepare('INSERT INTO uploads (company_id, user_id, name, purpose, mime, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-        user.company_id,
-        user.id,
-        name,
-        'photo',
-        image.mime,
-        image.data,
-        new Date().toISOString(),
-      );
+      const name = storeUpload(db, user, image, 'photo');
       changes.photo_url = `${publicBase(settings, request)}/api/v1/photos/${name}`;
     }
     if (Object.keys(changes).length === 0) throw fieldError(422, 'name', 'Nothing to update.');

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { Context } from '../context';
 import { ApiError, fieldError, jsonBody, publicBase, sessionUser, unauthenticated } from '../http';
 import { decodeImage } from '../images';
-import { findFormById, findFormBySlug, formQuestions, formRecord, possibleAnswers, type FormRow, type SubmissionRow, type UserRow } from '../model';
+import { findFormById, findFormBySlug, formQuestions, formRecord, possibleAnswers, storeUpload, type FormRow, type SubmissionRow, type UserRow } from '../model';
 import { buildReport, type ReportAnswer, type ReportSection } from '../pdf';
 import { randomToken } from '../security';
 
@@ -92,16 +92,7 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
     const image = decodeImage(parsed.data.image);
     if (!image) throw fieldError(422, 'image', 'The image must be a JPEG, PNG, GIF or WebP picture.');
     const user = request.user!;
-    const name = `${randomToken(24)}.${image.ext}`;
-    db.prepare('INSERT INTO uploads (company_id, user_id, name, purpose, mime, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-      user.company_id,
-      user.id,
-      name,
-      'item',
-      image.mime,
-      image.data,
-      new Date().toISOString(),
-    );
+    const name = storeUpload(db, user, image, 'item');
     return reply.code(201).send({ image_path: `${UPLOAD_PREFIX}${name}`, url: `${publicBase(settings, request)}/api/forms/${UPLOAD_PREFIX}${name}` });
   });
 
