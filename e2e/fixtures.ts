@@ -14,6 +14,10 @@ export interface RunningServer {
   notices: () => Notice[];
   /** The worker's own database, for arranging data and reading what the app caused. */
   db: DB;
+  /** Publishes a notice to push interests, as the maker's back office would. */
+  publish: (interests: string[], title: string, body: string) => { delivered: number };
+  /** How many open push streams listen to an interest. */
+  listeners: (interest: string) => number;
 }
 
 export const distDir = process.env.E2E_DIST_DIR || path.resolve(__dirname, '..', 'dist');
@@ -26,7 +30,13 @@ export async function startServer(staticDir = distDir) {
   const url = `http://localhost:${port}`;
   return {
     app,
-    server: { url, db: app.quorlyn.db, notices: () => [...app.quorlyn.notices] } satisfies RunningServer,
+    server: {
+      url,
+      db: app.quorlyn.db,
+      notices: () => [...app.quorlyn.notices],
+      publish: (interests, title, body) => app.quorlyn.push.publish(interests, title, body),
+      listeners: (interest) => app.quorlyn.push.listenerCount(interest),
+    } satisfies RunningServer,
   };
 }
 
