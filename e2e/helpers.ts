@@ -88,3 +88,43 @@ export function publishedTitles(db: import('../server/src/db').DB, companyId: nu
     return row && row.published ? [row.title] : [];
   });
 }
+
+/**
+ * Moves the page to the background or back as a tab switch would: react-native-web's AppState reads
+ * `document.visibilityState` on each `visibilitychange`. Coming back removes the override, so the
+ * browser's own value ("visible") shows through again.
+ */
+export async function setPageVisible(page: Page, visible: boolean) {
+  await page.evaluate((show) => {
+    if (show) {
+      delete (document as { visibilityState?: unknown }).visibilityState;
+      delete (document as { hidden?: unknown }).hidden;
+    } else {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    }
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
+}
+
+/** To the background and back to the foreground. */
+export async function leaveAndReturn(page: Page) {
+  await setPageVisible(page, false);
+  await setPageVisible(page, true);
+}
+
+/**
+ * Replaces `window.open` (where the web's Linking.openURL leads) with a recorder, before the app loads;
+ * the returned reader gives each call's arguments. There is no network to open pages on.
+ */
+export async function recordWindowOpen(page: Page) {
+  await page.addInitScript(() => {
+    const opened: unknown[][] = [];
+    window.open = (...args: unknown[]) => {
+      opened.push(args);
+      return null;
+    };
+    Object.assign(window, { __opened: opened });
+  });
+  return () => page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened);
+}
