@@ -70,7 +70,7 @@ export function RatingModal() {
               onPress={() => clickStar(n)}
               accessibilityRole="button"
               accessibilityLabel={`${t('rate')} ${n}`}
-              accessibilityState={{ selected: stars[index] }}
+              aria-selected={stars[index]}
               hitSlop={6}
               style={styles.star}
             >

@@ -110,7 +110,7 @@ export function LoginScreen() {
                 hitSlop={8}
                 accessibilityRole="switch"
                 accessibilityLabel={toggleLabel}
-                accessibilityState={{ checked: viewPass }}
+                aria-checked={viewPass}
                 testID="login-toggle-password"
               >
                 <Ionicons name={viewPass ? 'eye-off-outline' : 'eye-outline'} size={26} color={Colors.darkGrey} />

@@ -110,7 +110,7 @@ export function OnboardingScreen({ route }: OnboardingScreenProps) {
                 style={styles.dotTarget}
                 accessibilityRole="button"
                 accessibilityLabel={`${index + 1} / ${pages.length}`}
-                accessibilityState={{ selected: active }}
+                aria-selected={active}
                 testID={`onboarding-dot-${index}`}
               >
                 <View style={[styles.dot, active ? styles.dotActive : styles.dotIdle]} />

@@ -84,7 +84,8 @@ export function RButton({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled, busy: loading }}
+      aria-disabled={disabled}
+      aria-busy={loading}
       testID={testID}
       style={({ pressed }) => [
         styles.base,
