@@ -1,11 +1,7 @@
 /**
- * Prints figures for the stand-in server and the web bundle. Bounded loops on loopback only.
+ * Prints figures for the stand-in server (the app's own figures are scripts/bench-app.ts). Bounded loops on loopback only.
  * Run with `npm run bench`.
  */
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
-
 import { buildServer } from '../server/src/app';
 
 type Question = { id: number; type: string; possible_answers: { id: number; text: string }[] };
@@ -48,19 +44,6 @@ function answers(form: Form) {
   };
 }
 
-function bundleFigures() {
-  const dir = join(__dirname, '..', 'dist', '_expo', 'static', 'js', 'web');
-  if (!existsSync(dir)) {
-    console.log('web bundle                         (no dist/: run npm run web:build first)');
-    return;
-  }
-  for (const file of readdirSync(dir).filter((f) => f.endsWith('.js'))) {
-    const bytes = statSync(join(dir, file)).size;
-    const gz = gzipSync(readFileSync(join(dir, file))).length;
-    console.log(`web bundle ${file.slice(0, 22).padEnd(23)} ${(bytes / 1024).toFixed(0)} KB, ${(gz / 1024).toFixed(0)} KB gzipped`);
-  }
-}
-
 async function main() {
   const t0 = performance.now();
   const app = await buildServer({ db: ':memory:', settings: { authRateLimit: 100000 } });
@@ -95,7 +78,6 @@ async function main() {
   } finally {
     await app.close();
   }
-  bundleFigures();
 }
 
 main().catch((error) => {

@@ -1,0 +1,136 @@
+/**
+ * Figures of the app as an operator feels it, in Debian's chromium at phone size with the CPU slowed down 4×,
+ * against the stand-in server: start-up, and the web bundle (initial and lazy chunks, per package).
+ * Run by `npm run bench` after the server figures, or alone with `npx tsx scripts/bench-app.ts`.
+ *   BENCH_DIST_DIR=dir    export to / serve from this folder (default: a temporary one)
+ *   BENCH_SKIP_BUILD=1    reuse the export already in BENCH_DIST_DIR
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { cpus, tmpdir, totalmem } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { buildServer } from '../server/src/app';
+
+import { initialPackages, initialTotals, kb, readBundle, type Chunk } from './bench/bundle';
+import { CPU_SLOWDOWN, launchChromium, loadAndMark, median, phoneContext, slowPage } from './bench/browser';
+
+const root = resolve(__dirname, '..');
+const COLD_LOADS = 5;
+const PASSWORD = 'inspect123';
+const HOME_TILES = ['Complete new inspection form', 'Saved inspection forms', 'Additional forms'];
+
+type Row = [figure: string, value: string, target: string];
+const rows: Row[] = [];
+const row = (figure: string, value: string, target = '') => {
+  rows.push([figure, value, target]);
+  console.log(`${figure.padEnd(46)} ${value.padEnd(34)} ${target}`);
+};
+
+function exportWeb(outDir: string) {
+  const started = performance.now();
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--source-maps', '--output-dir', outDir], {
+    cwd: root,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) {
+    console.error(result.stdout, result.stderr);
+    throw new Error('the web export failed');
+  }
+  console.log(`(web export with source maps: ${((performance.now() - started) / 1000).toFixed(1)} s)`);
+}
+
+function bundleFigures(chunks: Chunk[]) {
+  const initial = initialTotals(chunks);
+  row('bundle: initial JS', `${kb(initial.bytes)}, ${kb(initial.gzip)} gzipped`, '≤ 300 KB gzipped');
+  const pdf = chunks.filter((c) => c.initial && c.packages.some((p) => p.name === 'pdfjs-dist'));
+  row('bundle: pdf.js in the initial JS', pdf.length ? 'yes' : 'no', 'no');
+  const top = initialPackages(chunks).slice(0, 14);
+  for (const p of top) row(`  initial: ${p.name}`, `${kb(p.bytes)}, ≤ ${kb(p.gzip)} gzipped`);
+  for (const chunk of chunks.filter((c) => !c.initial)) {
+    const owners = chunk.packages
+      .filter((p) => !p.name.startsWith('('))
+      .slice(0, 3)
+      .map((p) => p.name);
+    row(`bundle: lazy ${chunk.file.replace(/-[0-9a-f]{16,}\.js$/, '.js')}`, `${kb(chunk.bytes)}, ${kb(chunk.gzip)} gzipped`, owners.join(', '));
+  }
+}
+
+async function signedInState(browser: Awaited<ReturnType<typeof launchChromium>>, baseURL: string) {
+  const context = await phoneContext(browser, baseURL);
+  const page = await context.newPage();
+  await page.goto('/');
+  const field = (label: string) => page.getByLabel(label, { exact: true }).or(page.getByPlaceholder(label, { exact: true })).filter({ visible: true }).first();
+  await field('Username').fill('operator');
+  await field('Password').fill(PASSWORD);
+  await page.getByRole('button', { name: /^\s*log in\s*$/i }).filter({ visible: true }).first().click();
+  await page.getByRole('button', { name: new RegExp(HOME_TILES[0], 'i') }).filter({ visible: true }).first().waitFor();
+  const state = await context.storageState();
+  await context.close();
+  return state;
+}
+
+async function startupFigures(browser: Awaited<ReturnType<typeof launchChromium>>, baseURL: string) {
+  const coldLoad = async (state?: Awaited<ReturnType<typeof signedInState>>) => {
+    const context = await phoneContext(browser, baseURL, state);
+    try {
+      const page = await slowPage(context);
+      return await loadAndMark(page, state ? { home: HOME_TILES } : { signIn: ['log in'] });
+    } finally {
+      await context.close();
+    }
+  };
+  const signIn: number[] = [];
+  let fetched: Record<string, number> = {};
+  for (let i = 0; i < COLD_LOADS; i++) {
+    const result = await coldLoad();
+    signIn.push(result.marks.signIn);
+    fetched = result.fetched;
+  }
+  row(`start-up: sign-in button painted (${CPU_SLOWDOWN}× CPU)`, `${median(signIn).toFixed(0)} ms median of ${COLD_LOADS}`, '~600 ms with the cuts');
+  row(
+    '  fetched before it',
+    Object.entries(fetched)
+      .map(([kind, bytes]) => `${kind} ${kb(bytes)}`)
+      .join(', '),
+  );
+  const state = await signedInState(browser, baseURL);
+  const home: number[] = [];
+  for (let i = 0; i < COLD_LOADS; i++) home.push((await coldLoad(state)).marks.home);
+  row(`start-up: signed in, home tiles painted`, `${median(home).toFixed(0)} ms median of ${COLD_LOADS}`);
+}
+
+export async function benchApp() {
+  const given = process.env.BENCH_DIST_DIR;
+  const distDir = given ? resolve(given) : mkdtempSync(join(process.env.TMPDIR || tmpdir(), 'quorlyn-bench-'));
+  const started = performance.now();
+  console.log(`\napp figures: ${cpus()[0]?.model ?? 'unknown CPU'}, ${cpus().length} cores, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, node ${process.version}`);
+  try {
+    if (process.env.BENCH_SKIP_BUILD !== '1') exportWeb(distDir);
+    bundleFigures(readBundle(distDir));
+
+    const app = await buildServer({ db: ':memory:', staticDir: distDir, logger: false, onNotice: () => undefined, settings: { authRateLimit: 100000 } });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    const baseURL = `http://localhost:${port}`;
+    const browser = await launchChromium();
+    try {
+      await startupFigures(browser, baseURL);
+    } finally {
+      await browser.close();
+      await app.close();
+    }
+  } finally {
+    if (!given) rmSync(distDir, { recursive: true, force: true });
+  }
+  console.log(`(app figures took ${((performance.now() - started) / 1000).toFixed(0)} s)`);
+  return rows;
+}
+
+if (require.main === module) {
+  benchApp().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
