@@ -1,6 +1,7 @@
 import { initErrored, initLoaded, initLoading } from './actions/base';
 import { defaultInitDeps } from './initDeps';
 import { User } from './selectors';
+import { detach, messageOf } from './util';
 import type { AppDispatch, AppThunk, RootState } from './store';
 import type { AlertType } from '@/ui/alert';
 
@@ -28,12 +29,6 @@ export interface InitDeps {
   showAlert: (type: AlertType, title: string, message: string) => void;
 }
 
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
-
-/** Starts an operation without waiting; a late failure is logged instead of escaping. */
-const detach = (label: string, started: unknown): void => {
-  Promise.resolve(started).catch((error: unknown) => console.log(`${label} failed`, error));
-};
 
 /** Builds the start-up sequence over the given dependencies. */
 export function createInit(deps: InitDeps): () => Promise<true> {

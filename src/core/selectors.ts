@@ -1,12 +1,12 @@
-import type { SavedFormModel, UserModel } from './models';
+import type { SavedFormModel } from './models';
 import type { RootState } from './store';
+import { isRecord } from './util';
 
 const sliceFlag = (state: RootState, sliceName: string, flag: 'loading' | 'loaded'): boolean => {
   const slice = (state as unknown as Record<string, unknown>)[sliceName];
   return typeof slice === 'object' && slice !== null && Boolean((slice as Record<string, unknown>)[flag]);
 };
 
-const isRecord = (value: unknown): value is UserModel => typeof value === 'object' && value !== null;
 
 export const Main = {
   /** True when a slice of that name exists and its `loading` is set. */

@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hideRatingModal } from '@/core/actions/rating';
 import { useAppDispatch, useAppSelector } from '@/core/hooks';
 import type { RootState } from '@/core/store';
 import { settings } from '@/core/settings';
+import { openExternal } from '@/core/util';
 import { t } from '@/i18n';
 import { storeReview } from '@/platform/storeReview';
 import { hasRated, postponeRating } from '@/services/rating';
@@ -16,14 +17,8 @@ const STARS = [1, 2, 3, 4, 5] as const;
 
 const ratingVisible = (state: RootState): boolean => state.rating.visible;
 
-/** Opens the address outside the app when the system says it can; otherwise nothing happens. */
-export async function openStorePage(url: string): Promise<void> {
-  try {
-    if (await Linking.canOpenURL(url)) await Linking.openURL(url);
-  } catch (error) {
-    console.log('Store page could not be opened', error);
-  }
-}
+/** Opens the store page outside the app when the system says it can; otherwise nothing happens. */
+export const openStorePage = (url: string): Promise<void> => openExternal(url, 'Store page');
 
 /** Asks the user to rate the app in the platform's store; shown over any screen while `rating.visible` is set. */
 export function RatingModal() {

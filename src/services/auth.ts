@@ -11,8 +11,9 @@ import { clearForms, initForms } from '@/core/actions/forms';
 import { clearSavedForms, loadSavedForms } from '@/core/actions/savedForms';
 import { clearUser, userLoaded } from '@/core/actions/user';
 import type { UserModel } from '@/core/models';
+import { detach, isRecord, messageOf } from '@/core/util';
 import { store } from '@/core/store';
-import { i18n } from '@/i18n';
+import { t } from '@/i18n';
 import { restartApp } from '@/platform/restart';
 import { storage, StorageKeys } from '@/platform/storage';
 import { ACCEPT_JSON, apiUrl, authHeader, readJson, readToken } from '@/services/api';
@@ -31,10 +32,6 @@ function filled(value: unknown): boolean {
   return true;
 }
 
-const isRecord = (value: unknown): value is Answer =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const messageOf = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 /** A value as one piece of an error text: a list reads as its items joined by ",". */
 function asText(value: unknown): string {
@@ -61,13 +58,13 @@ export function errorText(errors: unknown): string {
 /** The answer failed when `errors` has at least one member; its text, or a general one when that is empty. */
 function answerFailure(answer: Answer): Error | null {
   if (!filled(answer.errors)) return null;
-  return new Error(errorText(answer.errors) || i18n.t('anissueoccured'));
+  return new Error(errorText(answer.errors) || t('anissueoccured'));
 }
 
 /** The body read as JSON whatever the status; an answer that is not a record is a failure too. */
 async function readAnswer(response: Response): Promise<Answer> {
   const answer = await readJson(response);
-  if (!isRecord(answer)) throw new Error(i18n.t('anissueoccured'));
+  if (!isRecord(answer)) throw new Error(t('anissueoccured'));
   return answer;
 }
 
@@ -110,10 +107,6 @@ async function storeToken(answer: Answer): Promise<void> {
   await storage.setItem(StorageKeys.USER_TOKEN, JSON.stringify(token));
 }
 
-/** Starts a load without waiting; a late failure is logged instead of escaping. */
-function detach(label: string, started: unknown): void {
-  Promise.resolve(started).catch((error: unknown) => console.log(`${label} failed`, error));
-}
 
 const companyKey = (id: unknown): string => (filled(id) ? String(id) : '');
 
@@ -200,7 +193,7 @@ export async function login(username: string, password: string): Promise<Answer 
       navigateNested('Auth', 'ResetPassword', { token: answer.password_token, username });
       return false;
     }
-    if (filled(answer.error)) throw new Error(i18n.t('invalidusernameorpassword'));
+    if (filled(answer.error)) throw new Error(t('invalidusernameorpassword'));
     await storeToken(answer);
     const user = answer.users;
     if (isRecord(user) && filled(user.id)) await startSession(user as UserModel, { guestCheck: false });
@@ -341,9 +334,9 @@ export async function saveProfile(firstname: string, lastname: string, phone: st
     if (isRecord(answer.user)) {
       store.dispatch(userLoaded({ ...(store.getState().user.data ?? {}), ...answer.user }));
     }
-    showAlert('success', '', `${i18n.t('saved')}!`);
+    showAlert('success', '', `${t('saved')}!`);
   } catch {
-    showAlert('error', '', `${i18n.t('therewasanerrorupdatingyourprofile')}!`);
+    showAlert('error', '', `${t('therewasanerrorupdatingyourprofile')}!`);
   }
 }
 
@@ -356,7 +349,7 @@ export async function updateProfilePicture(base64: string): Promise<void> {
     await postFields('/api/v1/account/update-profile', await signedHeaders(), [
       ['photo_url', `data:image/png;base64,${base64}`],
     ]);
-    showAlert('success', '', `${i18n.t('saved')}!`);
+    showAlert('success', '', `${t('saved')}!`);
   } catch {
     // Nothing is shown for a picture that did not save.
   }

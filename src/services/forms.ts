@@ -9,6 +9,7 @@ import type {
   SectionModel,
   TruckModel,
 } from '@/core/models';
+import { isRecord } from '@/core/util';
 import { store, type AppDispatch, type RootState } from '@/core/store';
 import { t } from '@/i18n';
 import {
@@ -171,7 +172,6 @@ export async function getOne(id: FormModel['id']): Promise<FormModel | FailureRe
   }
 }
 
-const isRecord = (value: unknown): value is ServerRecord => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The answer's `message`, or the catalog's submission failure when the server gave none. */
 const serverMessage = (answer: unknown): string => {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { i18n } from '@/i18n';
+import { t } from '@/i18n';
 import { showAlert } from '@/ui/alert';
 import { ModalDialog, RButton } from '@/ui/components';
 import { Buttons, Colors, Spacing } from '@/ui/tokens';
@@ -36,13 +36,13 @@ export function ForgotPasswordModal({ username: offered = '', visible, onRequest
 
   const onYes = async () => {
     if (shown === '') {
-      showAlert('error', '', i18n.t('makesuretofilloutallfields'));
+      showAlert('error', '', t('makesuretofilloutallfields'));
       return;
     }
     await onSubmit(shown);
   };
 
-  const title = i18n.t('forgotpassword');
+  const title = t('forgotpassword');
   return (
     <ModalDialog visible={visible} onRequestClose={() => onRequestClose()}>
       <View style={styles.titleRow}>
@@ -51,7 +51,7 @@ export function ForgotPasswordModal({ username: offered = '', visible, onRequest
         </Text>
       </View>
       <View style={styles.body}>
-        <Text style={styles.prompt}>{i18n.t('enteryourusername')}</Text>
+        <Text style={styles.prompt}>{t('enteryourusername')}</Text>
         <UsernameInput value={shown} onChangeText={onChangeText} testID="forgot-password-username" />
         <View style={styles.buttons}>
           <RButton
@@ -60,12 +60,12 @@ export function ForgotPasswordModal({ username: offered = '', visible, onRequest
             transparent
             outline={styles.outline}
             style={styles.button}
-            accessibilityLabel={i18n.t('no')}
+            accessibilityLabel={t('no')}
           >
-            <Text style={[Buttons.buttonGreyText, styles.label]}>{i18n.t('no').toUpperCase()}</Text>
+            <Text style={[Buttons.buttonGreyText, styles.label]}>{t('no').toUpperCase()}</Text>
           </RButton>
-          <RButton onPress={onYes} style={styles.button} accessibilityLabel={i18n.t('yes')}>
-            <Text style={[Buttons.buttonText, styles.label]}>{i18n.t('yes').toUpperCase()}</Text>
+          <RButton onPress={onYes} style={styles.button} accessibilityLabel={t('yes')}>
+            <Text style={[Buttons.buttonText, styles.label]}>{t('yes').toUpperCase()}</Text>
           </RButton>
         </View>
       </View>

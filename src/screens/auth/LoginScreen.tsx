@@ -4,7 +4,7 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View
 
 import { useAppSelector } from '@/core/hooks';
 import { Base } from '@/core/selectors';
-import { i18n } from '@/i18n';
+import { t } from '@/i18n';
 import { Routes } from '@/screens/navigators/routes';
 import { login, resetPassword } from '@/services/auth';
 import { showAlert } from '@/ui/alert';
@@ -21,7 +21,7 @@ export const RESET_CONFIRMATION_MS = 10_000;
 
 const messageOf = (e: unknown): string => {
   const message = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
-  return message || i18n.t('anissueoccured');
+  return message || t('anissueoccured');
 };
 
 /**
@@ -48,7 +48,7 @@ export function LoginScreen() {
 
   const signIn = async () => {
     if (!username || !password) {
-      showAlert('error', '', i18n.t('makesuretofilloutallfields'));
+      showAlert('error', '', t('makesuretofilloutallfields'));
       return;
     }
     if (signingIn.current) return;
@@ -79,7 +79,7 @@ export function LoginScreen() {
     setPasswordModalShow(false);
   }, []);
 
-  const toggleLabel = i18n.t('password');
+  const toggleLabel = t('password');
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.select({ ios: 'padding', default: undefined })}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
@@ -88,11 +88,11 @@ export function LoginScreen() {
         </View>
 
         <View style={styles.card}>
-          <Form onSubmit={signIn} submitText={i18n.t('login')}>
+          <Form onSubmit={signIn} submitText={t('login')}>
             <UsernameInput value={username} onChangeText={setUsername} testID="login-username" />
             <View style={styles.passwordRow}>
               <Input
-                placeholder={i18n.t('password')}
+                placeholder={t('password')}
                 autoCapitalize="none"
                 autoCorrect={false}
                 autoComplete="password"
@@ -125,17 +125,17 @@ export function LoginScreen() {
                 accessibilityLiveRegion="polite"
                 testID="login-reset-confirmation"
               >
-                {i18n.t('thankyouifyouhaveanaccountwithuswewillsendyouanemailtoresetyourpassword')}
+                {t('thankyouifyouhaveanaccountwithuswewillsendyouanemailtoresetyourpassword')}
               </StyledText>
             ) : (
               <Pressable
                 onPress={() => setPasswordModalShow(true)}
                 style={styles.forgot}
                 accessibilityRole="link"
-                accessibilityLabel={i18n.t('forgotpassword')}
+                accessibilityLabel={t('forgotpassword')}
               >
                 <StyledText fontSize={10} color="darkGrey" uppercase style={styles.forgotText}>
-                  {i18n.t('forgotpassword')}
+                  {t('forgotpassword')}
                 </StyledText>
               </Pressable>
             )}
@@ -150,10 +150,10 @@ export function LoginScreen() {
             transparent
             outline={Buttons.buttonOutline}
             style={styles.helpButton}
-            accessibilityLabel={i18n.t('loginhelp')}
+            accessibilityLabel={t('loginhelp')}
           >
             <StyledText fontSize={16} fontWeight="bold" color="tintColor" uppercase style={styles.helpText}>
-              {i18n.t('loginhelp')}
+              {t('loginhelp')}
             </StyledText>
           </RButton>
         </View>

@@ -1,11 +1,11 @@
-import { i18n } from '@/i18n';
+import { t } from '@/i18n';
 import { Input, type InputProps } from '@/ui/components';
 
 /** The user-name field of the sign-in screens: no capitals or corrections, offered for the system's autofill. */
 export function UsernameInput(props: Omit<InputProps, 'placeholder'>) {
   return (
     <Input
-      placeholder={i18n.t('username')}
+      placeholder={t('username')}
       autoCapitalize="none"
       autoCorrect={false}
       autoComplete="username"

@@ -1,20 +1,15 @@
-import { Image, Linking, Platform, Pressable, StyleSheet } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet } from 'react-native';
 
 import { useAppSelector } from '@/core/hooks';
 import { settings } from '@/core/settings';
+import { openExternal } from '@/core/util';
 import { useWindowWidth } from '@/ui/components';
 
 /** Banner height for a window width: 0.13 of it. */
 export const bannerHeight = (windowWidth: number): number => 0.13 * windowWidth;
 
 /** Opens the social-network page when the system can; silent otherwise. */
-export async function openSocialPage(url: string = settings.bannerSocialUrl): Promise<void> {
-  try {
-    if (url && (await Linking.canOpenURL(url))) await Linking.openURL(url);
-  } catch (e) {
-    console.log('Could not open the social page', e);
-  }
-}
+export const openSocialPage = (url: string = settings.bannerSocialUrl): Promise<void> => openExternal(url, 'Social page');
 
 /** The promotional picture below the home menu; takes no room without an address. */
 export function Banner() {

@@ -1,7 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import type { FormModel } from '@/core/models';
-import { i18n } from '@/i18n';
+import { t } from '@/i18n';
 import { isPublished } from '@/screens/inspections/definitions';
 import { Routes } from '@/screens/navigators/routes';
 import { Images } from '@/ui/images';
@@ -21,7 +21,7 @@ export interface HomeMenuEntry {
 export function homeMenuEntries(): HomeMenuEntry[] {
   return [
     {
-      title: i18n.t('createnewinspectionform'),
+      title: t('createnewinspectionform'),
       img: Images.newInspection,
       goTo: Routes.NewInspectionForms,
       formSlugs: [
@@ -37,14 +37,14 @@ export function homeMenuEntries(): HomeMenuEntry[] {
       imgHeight: 57,
     },
     {
-      title: i18n.t('savedinspectionforms'),
+      title: t('savedinspectionforms'),
       img: Images.savedInspection,
       goTo: Routes.SavedInspectionFormsStackNavigator,
       imgWidth: 57,
       imgHeight: 52,
     },
     {
-      title: i18n.t('additionalforms'),
+      title: t('additionalforms'),
       img: Images.additionalForms,
       goTo: Routes.AdditionalFormsStackNavigator,
       formSlugs: ['repair-request', 'accident-report', 'near-miss-incident-report'],

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { i18n } from '@/i18n';
+import { t } from '@/i18n';
 import { Routes, type OnboardingParams } from '@/screens/navigators/routes';
 import { RButton, useWindowWidth } from '@/ui/components';
 import { navigate } from '@/ui/navigation';
@@ -127,11 +127,11 @@ export function OnboardingScreen({ route }: OnboardingScreenProps) {
           async={false}
           disabled={!enabled}
           buttonColor={Colors.tintColor}
-          accessibilityLabel={i18n.t('gotit')}
+          accessibilityLabel={t('gotit')}
           testID="onboarding-confirm"
           style={styles.button}
         >
-          <Text style={[Buttons.buttonText, styles.buttonLabel]}>{i18n.t('gotit')}</Text>
+          <Text style={[Buttons.buttonText, styles.buttonLabel]}>{t('gotit')}</Text>
         </RButton>
       </View>
     </View>
@@ -156,7 +156,7 @@ function GuidePage({ page, width }: { page: OnboardingPage; width: number }) {
           {paragraph}
         </Text>
       ))}
-      <Text style={styles.closing}>{i18n.t('keeptruckclean').toUpperCase()}</Text>
+      <Text style={styles.closing}>{t('keeptruckclean').toUpperCase()}</Text>
     </ScrollView>
   );
 }

@@ -1,6 +1,6 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
-import { i18n } from '@/i18n';
+import { t, type MessageKey } from '@/i18n';
 import { HeaderActionText, header, type HeaderOptions } from '@/ui/components';
 import { navigate } from '@/ui/navigation';
 import { Colors } from '@/ui/tokens';
@@ -19,8 +19,8 @@ export function withHeader(options: HeaderOptions = {}): Pick<StackNavigationOpt
 export const backOrHome = () => withHeader({ leftCallback: goHome });
 
 /** Right action that shows a catalog text (e.g. "GUIDE") in a box `width` wide and runs `action`. */
-export function textAction(key: string, action: () => unknown, width?: number): HeaderOptions {
-  const text = i18n.t(key);
+export function textAction(key: MessageKey, action: () => unknown, width?: number): HeaderOptions {
+  const text = t(key);
   return {
     rightCallback: action,
     right: <HeaderActionText width={width}>{text}</HeaderActionText>,

@@ -1,5 +1,5 @@
 import type { RootState } from '@/core/store';
-import { i18n } from '@/i18n';
+import { t } from '@/i18n';
 import { saveProfile } from '@/services/auth';
 import { showAlert } from '@/ui/alert';
 
@@ -17,7 +17,7 @@ export async function profileSave(state: RootState, save: SaveProfile = sendProf
   const temp: Partial<RootState['user']['temp'] & object> = state.user.temp ?? {};
   const { firstname, lastname, phone } = temp;
   if (!firstname || !lastname) {
-    showAlert('error', '', i18n.t('makesuretofilloutallfields'));
+    showAlert('error', '', t('makesuretofilloutallfields'));
     return;
   }
   const record = state.user.data ?? {};

@@ -1,3 +1,5 @@
+import type { MessageKey } from '@/i18n';
+
 /** Every route name of the application. Stack routes and the list of inspection kinds share a name. */
 export const Routes = {
   // root navigator
@@ -43,34 +45,38 @@ export const Routes = {
 
 export type RouteName = (typeof Routes)[keyof typeof Routes];
 
-/** Routes whose top bar is titled with the catalog text keyed by the route name in lower case. */
-export const TITLED_ROUTES: readonly RouteName[] = [
-  Routes.Profile,
-  Routes.SavedInspectionForms,
-  Routes.AdditionalForms,
-  Routes.SavedInspectionFormViewer,
-  Routes.ICCounterbalanceNewInspection,
-  Routes.ElectricCounterbalanceNewInspection,
-  Routes.NarrowAisleNewInspection,
-  Routes.ElectricPalletTruckNewInspection,
-  Routes.AerialLiftNewInspection,
-  Routes.SkidSteerLoaderDailyCheckList,
-  Routes.OverheadCraneJibCraneDailyCheckList,
-  Routes.NewInspectionForms,
-  Routes.SavedInspectionFormsStackNavigator,
-  Routes.AdditionalFormsStackNavigator,
-  Routes.RepairRequestForm,
-  Routes.AccidentReportForm,
-  Routes.NearMissIncidentReportForm,
-];
+/** Routes whose top bar is titled, with the catalog key of the title (the route name in lower case). */
+const ROUTE_TITLES = {
+  [Routes.Profile]: 'profile',
+  [Routes.SavedInspectionForms]: 'savedinspectionforms',
+  [Routes.AdditionalForms]: 'additionalforms',
+  [Routes.SavedInspectionFormViewer]: 'savedinspectionformviewer',
+  [Routes.ICCounterbalanceNewInspection]: 'iccounterbalancenewinspection',
+  [Routes.ElectricCounterbalanceNewInspection]: 'electriccounterbalancenewinspection',
+  [Routes.NarrowAisleNewInspection]: 'narrowaislenewinspection',
+  [Routes.ElectricPalletTruckNewInspection]: 'electricpallettrucknewinspection',
+  [Routes.AerialLiftNewInspection]: 'aerialliftnewinspection',
+  [Routes.SkidSteerLoaderDailyCheckList]: 'skidsteerloaderdailychecklist',
+  [Routes.OverheadCraneJibCraneDailyCheckList]: 'overheadcranejibcranedailychecklist',
+  [Routes.NewInspectionForms]: 'newinspectionforms',
+  [Routes.SavedInspectionFormsStackNavigator]: 'savedinspectionformsstacknavigator',
+  [Routes.AdditionalFormsStackNavigator]: 'additionalformsstacknavigator',
+  [Routes.RepairRequestForm]: 'repairrequestform',
+  [Routes.AccidentReportForm]: 'accidentreportform',
+  [Routes.NearMissIncidentReportForm]: 'nearmissincidentreportform',
+} as const satisfies Partial<Record<RouteName, MessageKey>>;
 
-export function isTitledRoute(name: string): boolean {
-  return (TITLED_ROUTES as readonly string[]).includes(name);
+export type TitledRoute = keyof typeof ROUTE_TITLES;
+
+export const TITLED_ROUTES = Object.keys(ROUTE_TITLES) as readonly TitledRoute[];
+
+export function isTitledRoute(name: string): name is TitledRoute {
+  return Object.prototype.hasOwnProperty.call(ROUTE_TITLES, name);
 }
 
-/** Catalog key of a titled route's bar. */
-export function routeTitleKey(name: string): string {
-  return name.toLowerCase();
+/** Catalog key of a titled route's bar; none for the other routes. */
+export function routeTitleKey(name: string): MessageKey | undefined {
+  return isTitledRoute(name) ? ROUTE_TITLES[name] : undefined;
 }
 
 /** Form-screen routes of the new-inspection stack with their onboarding route (the top bar's Guide action). */

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { i18n } from '@/i18n';
+import { t } from '@/i18n';
 import { Colors, Spacing } from '@/ui/tokens';
 
 export interface DividerOrProps {
@@ -12,7 +12,7 @@ export function DividerOr({ noLines = false }: DividerOrProps) {
   return (
     <View style={styles.container}>
       <View style={[styles.line, noLines && styles.noLine]} />
-      <Text style={styles.word}>{i18n.t('or').toUpperCase()}</Text>
+      <Text style={styles.word}>{t('or').toUpperCase()}</Text>
     </View>
   );
 }

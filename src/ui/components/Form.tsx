@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { i18n } from '@/i18n';
+import { t } from '@/i18n';
 import { Buttons, Colors, Spacing } from '@/ui/tokens';
 
 import { RButton } from './RButton';
@@ -17,7 +17,7 @@ export interface FormProps {
 
 /** A column of fields closed by the submit button. */
 export function Form({ onSubmit, submitText, submitColor = Colors.tintColor, isLoading = false, style, children }: FormProps) {
-  const text = submitText ?? i18n.t('submit');
+  const text = submitText ?? t('submit');
   return (
     <View style={[styles.form, style]}>
       {children}

@@ -4,8 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppSelector } from '@/core/hooks';
 import { SavedForms, User } from '@/core/selectors';
-import { i18n } from '@/i18n';
-import { isTitledRoute, routeTitleKey } from '@/screens/navigators/routes';
+import { t, type MessageKey } from '@/i18n';
+import { routeTitleKey } from '@/screens/navigators/routes';
 import { Colors, Spacing } from '@/ui/tokens';
 
 import { BackButton } from './BackButton';
@@ -23,7 +23,7 @@ export interface HeaderOptions {
   /** Accessible name of the right action when `right` is not plain text. */
   rightLabel?: string;
   /** Catalog key of the title, for routes outside the titled list. */
-  title?: string;
+  title?: MessageKey;
   /** "sharing": a spinner replaces the right action while a share runs. */
   type?: string;
   logo?: boolean;
@@ -55,12 +55,12 @@ export function Header({
   const sharingAttempt = useAppSelector(SavedForms.isAttemptingShare);
   const insets = useSafeAreaInsets();
 
-  const titleKey = isTitledRoute(route.name) ? routeTitleKey(route.name) : title;
+  const titleKey = routeTitleKey(route.name) ?? title;
   const side = { width: 0.2 * width };
 
   if (titleKey !== undefined) {
     const onBack = previous ? () => navigation.goBack() : leftCallback;
-    const saveText = i18n.t('save').toUpperCase();
+    const saveText = t('save').toUpperCase();
     let rightCell: ReactNode = null;
     if (type === 'sharing' && sharingAttempt) {
       rightCell = <ActivityIndicator size="small" color={Colors.tintColor} testID="header-sharing-spinner" />;
@@ -82,7 +82,7 @@ export function Header({
           <View style={[styles.cell, side]}>{onBack ? <BackCell onPress={onBack} /> : null}</View>
           <View style={[styles.cell, styles.centred, { width: 0.5 * width }]}>
             <Text style={styles.title} numberOfLines={3} adjustsFontSizeToFit minimumFontScale={0.8}>
-              {i18n.t(titleKey).toUpperCase()}
+              {t(titleKey).toUpperCase()}
             </Text>
           </View>
           <View style={[styles.cell, styles.centred, side]}>{rightCell}</View>
@@ -113,7 +113,7 @@ function BackCell({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={({ pressed }) => [styles.fillCell, styles.back, pressed && styles.pressed]}
       accessibilityRole="button"
-      accessibilityLabel={i18n.t('back')}
+      accessibilityLabel={t('back')}
       hitSlop={8}
     >
       <BackButton />

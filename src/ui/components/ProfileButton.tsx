@@ -1,7 +1,7 @@
 import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { Routes } from '@/screens/navigators/routes';
-import { i18n } from '@/i18n';
+import { t } from '@/i18n';
 import { Images } from '@/ui/images';
 import { navigate } from '@/ui/navigation';
 import { Spacing } from '@/ui/tokens';
@@ -12,7 +12,7 @@ export function ProfileButton() {
       onPress={() => navigate(Routes.Profile)}
       style={({ pressed }) => [styles.area, pressed && styles.pressed]}
       accessibilityRole="button"
-      accessibilityLabel={i18n.t('profile')}
+      accessibilityLabel={t('profile')}
       hitSlop={8}
     >
       <Image source={Images.profileButton} style={styles.picture} resizeMode="contain" />
