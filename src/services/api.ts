@@ -98,28 +98,69 @@ export function authHeader(token: unknown): { Authorization: string } {
 
 export const ACCEPT_JSON = { Accept: 'application/json' } as const;
 
-export type TokenMode = 'strict' | 'lenient' | 'none';
+/**
+ * How the bearer token is read: decoded unconditionally (a stored text that is not JSON fails before
+ * anything is sent), decoded when JSON, not sent, or a value the caller already holds.
+ */
+export type TokenMode = 'strict' | 'lenient' | 'none' | { value: unknown };
 
 export interface RequestOptions {
   method?: 'GET' | 'POST';
-  /** How the bearer token is read: decoded unconditionally, decoded when JSON, or not sent. */
   token?: TokenMode;
   /** Sends "Accept: application/json". */
   accept?: boolean;
+  /** A body as it is. */
   body?: BodyInit | null;
+  /** Text fields as a multipart body, in the order given. */
+  fields?: readonly (readonly [string, string])[];
+  /** A value sent as JSON text (no content type is declared; the server reads it either way). */
+  json?: unknown;
+}
+
+function bodyOf({ body, fields, json }: RequestOptions): BodyInit | null | undefined {
+  if (fields) {
+    const form = new FormData();
+    for (const [name, value] of fields) form.append(name, value);
+    return form;
+  }
+  if (json !== undefined) return JSON.stringify(json);
+  return body;
 }
 
 /**
- * Starts one request by the common conventions and gives back the pending response. The status is
- * not examined and the body not read: each service keeps its own rules for that.
+ * Every call to the server goes through here: the address, the bearer token, the accept header and
+ * the body by the common conventions. Gives back the pending response; the status is not examined
+ * and the body not read (`requestJson` does that).
  */
-export async function request(path: string, { method = 'GET', token = 'none', accept = false, body }: RequestOptions = {}) {
+export async function request(path: string, options: RequestOptions = {}): Promise<Response> {
+  const { method = 'GET', token = 'none', accept = false } = options;
   const headers: Record<string, string> = {};
-  if (token !== 'none') {
-    Object.assign(headers, authHeader(token === 'strict' ? await readToken() : await readTokenLenient()));
-  }
+  // A token the caller holds is used without waiting, so the request starts within this call.
+  if (typeof token === 'object') Object.assign(headers, authHeader(token.value));
+  else if (token !== 'none') Object.assign(headers, authHeader(token === 'strict' ? await readToken() : await readTokenLenient()));
   if (accept) Object.assign(headers, ACCEPT_JSON);
+  const body = bodyOf(options);
   return fetch(apiUrl(path), { method, headers, ...(body === undefined ? {} : { body }) });
+}
+
+export const isSuccessStatus = (status: number): boolean => status >= 200 && status <= 299;
+
+export interface JsonRequestOptions<T> extends RequestOptions {
+  /**
+   * Whether the status is looked at. Absent: the body is read as JSON whatever the status. Given: an
+   * answer outside 2xx is taken as this value and its body left unread.
+   */
+  errorAnswer?: T;
+}
+
+/** `request`, then the body read as JSON; the status comes along for the services that decide on it. */
+export async function requestJson<T = unknown>(
+  path: string,
+  { errorAnswer, ...options }: JsonRequestOptions<T> = {},
+): Promise<{ status: number; answer: T }> {
+  const response = await request(path, options);
+  if (errorAnswer !== undefined && !isSuccessStatus(response.status)) return { status: response.status, answer: errorAnswer };
+  return { status: response.status, answer: await readJson<T>(response) };
 }
 
 /** The body read as JSON whatever the status; a body that is not JSON throws the JSON reader's failure. */

@@ -16,7 +16,7 @@ import { store } from '@/core/store';
 import { t } from '@/i18n';
 import { restartApp } from '@/platform/restart';
 import { storage, StorageKeys } from '@/platform/storage';
-import { ACCEPT_JSON, apiUrl, authHeader, readJson, readToken } from '@/services/api';
+import { readJson, readToken, request, type RequestOptions } from '@/services/api';
 import { subscribeUser } from '@/services/mailingList';
 import { initNotifications, resetNotifications } from '@/services/notifications';
 import { showAlert } from '@/ui/alert';
@@ -68,28 +68,23 @@ async function readAnswer(response: Response): Promise<Answer> {
   return answer;
 }
 
-/** A multipart body of text fields, in the order given. */
-function formBody(fields: [string, string][]): FormData {
-  const body = new FormData();
-  for (const [name, value] of fields) body.append(name, value);
-  return body;
+type Fields = readonly (readonly [string, string])[];
+
+/** Posts, reading the answer whatever the status. */
+async function post(path: string, options: Pick<RequestOptions, 'token' | 'accept' | 'fields'>): Promise<Answer> {
+  return readAnswer(await request(path, { method: 'POST', ...options }));
 }
 
-async function post(path: string, headers: Record<string, string>, body?: FormData): Promise<Answer> {
-  const response = await fetch(apiUrl(path), { method: 'POST', headers, ...(body ? { body } : {}) });
-  return readAnswer(response);
-}
-
-/** Posts text fields as a multipart body; an answer that carries `errors` is raised as its failure. */
-async function postFields(path: string, headers: Record<string, string>, fields: [string, string][]): Promise<Answer> {
-  const answer = await post(path, headers, formBody(fields));
+/**
+ * Posts text fields as a multipart body with "Accept", signed with the stored token when asked; an answer
+ * that carries `errors` is raised as its failure.
+ */
+async function postFields(path: string, fields: Fields, { signed = false } = {}): Promise<Answer> {
+  const answer = await post(path, { token: signed ? 'strict' : 'none', accept: true, fields });
   const failure = answerFailure(answer);
   if (failure) throw failure;
   return answer;
 }
-
-/** "Authorization" with the token read from the store now, plus "Accept". */
-const signedHeaders = async (): Promise<Record<string, string>> => ({ ...authHeader(await readToken()), ...ACCEPT_JSON });
 
 /** Service-side texts are shown followed by two blanks. */
 const alertFailure = (text: string): void => showAlert('error', '', `${text}  `);
@@ -138,7 +133,7 @@ async function startSession(user: UserModel, options: { guestCheck: boolean }): 
 
 /** The validation request; a session is valid when its answer carries a non-empty `username`. */
 async function validate(): Promise<Answer> {
-  return post('/api/v1/validate', authHeader(await readToken()));
+  return post('/api/v1/validate', { token: 'strict' });
 }
 
 async function clearSession(): Promise<void> {
@@ -180,14 +175,13 @@ export async function validateUser(): Promise<void> {
  */
 export async function login(username: string, password: string): Promise<Answer | false | Error> {
   try {
-    const answer = await post(
-      '/api/v1/login',
-      { ...ACCEPT_JSON },
-      formBody([
+    const answer = await post('/api/v1/login', {
+      accept: true,
+      fields: [
         ['username', username],
         ['password', password],
-      ]),
-    );
+      ],
+    });
     // Checked before `error`: an account on a generated password is answered with a reset token.
     if (filled(answer.password_reset) && filled(answer.password_token)) {
       navigateNested('Auth', 'ResetPassword', { token: answer.password_token, username });
@@ -216,15 +210,11 @@ export async function register(
   role: string = 'operator',
 ): Promise<Answer | Error> {
   try {
-    const answer = await postFields(
-      '/api/v1/register',
-      { ...ACCEPT_JSON },
-      [
-        ['name', name],
-        ['email', email],
-        ['password', password],
-      ],
-    );
+    const answer = await postFields('/api/v1/register', [
+      ['name', name],
+      ['email', email],
+      ['password', password],
+    ]);
     await storeToken(answer);
     const user = answer.users;
     if (isRecord(user) && filled(user.id)) {
@@ -241,7 +231,7 @@ export async function register(
 /** Asks the server to e-mail a reset link. True when it accepted; otherwise the failure is shown. */
 export async function resetPassword(username: string): Promise<boolean> {
   try {
-    await postFields('/api/v1/forgot-password', { ...ACCEPT_JSON }, [['username', username]]);
+    await postFields('/api/v1/forgot-password', [['username', username]]);
     return true;
   } catch (error) {
     alertFailure(messageOf(error));
@@ -259,16 +249,12 @@ export async function _resetPassword(
   passwordConfirmation: string,
   username: string,
 ): Promise<Answer> {
-  return postFields(
-    '/api/v1/password/reset',
-    { ...ACCEPT_JSON },
-    [
-      ['token', token],
-      ['password', password],
-      ['password_confirmation', passwordConfirmation],
-      ['username', username],
-    ],
-  );
+  return postFields('/api/v1/password/reset', [
+    ['token', token],
+    ['password', password],
+    ['password_confirmation', passwordConfirmation],
+    ['username', username],
+  ]);
 }
 
 /** Changes the signed-in user's password. True on success; otherwise the failure is shown. */
@@ -276,12 +262,12 @@ export async function changePassword(currentPassword: string, password: string):
   try {
     await postFields(
       '/api/v1/account/change-password',
-      await signedHeaders(),
       [
         ['current_password', currentPassword],
         ['password', password],
         ['password_confirmation', password],
       ],
+      { signed: true },
     );
     return true;
   } catch (error) {
@@ -304,7 +290,7 @@ export async function logout(): Promise<void> {
   try {
     const token = await readToken();
     if (token !== null && token !== undefined && token !== '') {
-      await fetch(apiUrl('/api/v1/logout'), { method: 'POST', headers: { ...authHeader(token), ...ACCEPT_JSON } });
+      await request('/api/v1/logout', { method: 'POST', token: { value: token }, accept: true });
     }
   } catch {
     // Without a connection the server-side session simply expires.
@@ -325,11 +311,11 @@ export async function saveProfile(firstname: string, lastname: string, phone: st
   try {
     const answer = await postFields(
       '/api/v1/account/update-profile',
-      await signedHeaders(),
       [
         ['name', `${firstname} ${lastname}`],
         ['phone', phone],
       ],
+      { signed: true },
     );
     if (isRecord(answer.user)) {
       store.dispatch(userLoaded({ ...(store.getState().user.data ?? {}), ...answer.user }));
@@ -346,9 +332,7 @@ export async function saveProfile(firstname: string, lastname: string, phone: st
  */
 export async function updateProfilePicture(base64: string): Promise<void> {
   try {
-    await postFields('/api/v1/account/update-profile', await signedHeaders(), [
-      ['photo_url', `data:image/png;base64,${base64}`],
-    ]);
+    await postFields('/api/v1/account/update-profile', [['photo_url', `data:image/png;base64,${base64}`]], { signed: true });
     showAlert('success', '', `${t('saved')}!`);
   } catch {
     // Nothing is shown for a picture that did not save.

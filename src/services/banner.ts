@@ -1,5 +1,5 @@
 import type { BannerData } from '@/core/models';
-import { handleError, request, type FailureResult } from '@/services/api';
+import { handleError, requestJson, type FailureResult } from '@/services/api';
 
 interface BannerRecord {
   platform?: unknown;
@@ -20,8 +20,8 @@ export function normalizeModel(list: unknown): Required<BannerData> {
 /** The banner list; sent without a token. */
 export async function get(): Promise<Required<BannerData> | FailureResult> {
   try {
-    const response = await request('/api/v1/banners', { accept: true });
-    return normalizeModel(await response.json());
+    const { answer } = await requestJson('/api/v1/banners', { accept: true });
+    return normalizeModel(answer);
   } catch (error) {
     console.log('The banner could not be fetched', error);
     return handleError(error);

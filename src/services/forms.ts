@@ -13,13 +13,10 @@ import { isRecord } from '@/core/util';
 import { store, type AppDispatch, type RootState } from '@/core/store';
 import { t } from '@/i18n';
 import {
-  ACCEPT_JSON,
-  apiUrl,
-  authHeader,
   decodeTokenLeniently,
   handleError,
-  readStoredToken,
   request,
+  requestJson,
   Types,
   type ApiResult,
   type FailureResult,
@@ -150,8 +147,7 @@ export function normalizeModel(record: ServerRecord): FormModel {
 /** All definitions of the user's company, in the order received. */
 export async function get(): Promise<FormModel[] | FailureResult> {
   try {
-    const response = await request('/api/forms', { token: 'strict', accept: true });
-    const answer = (await response.json()) as { data?: unknown };
+    const { answer } = await requestJson<{ data?: unknown }>('/api/forms', { token: 'strict', accept: true });
     if (!Array.isArray(answer?.data)) throw new Error('The form definitions answer has no data list');
     return (answer.data as ServerRecord[]).map(normalizeModel);
   } catch (error) {
@@ -163,8 +159,10 @@ export async function get(): Promise<FormModel[] | FailureResult> {
 /** One definition, fetched again (the form screen refreshes its own when it opens). */
 export async function getOne(id: FormModel['id']): Promise<FormModel | FailureResult> {
   try {
-    const response = await request(`/api/forms/${encodeURIComponent(String(id))}`, { token: 'strict', accept: true });
-    const answer = (await response.json()) as { data?: ServerRecord };
+    const { answer } = await requestJson<{ data?: ServerRecord }>(`/api/forms/${encodeURIComponent(String(id))}`, {
+      token: 'strict',
+      accept: true,
+    });
     return normalizeModel(answer?.data as ServerRecord);
   } catch (error) {
     console.log(`Form definition ${String(id)} could not be fetched`, error);
@@ -186,16 +184,12 @@ const serverMessage = (answer: unknown): string => {
  */
 export async function post(slug: string, sections: unknown[], access: StoreAccess = store): Promise<ApiResult> {
   try {
-    const token = decodeTokenLeniently(await readStoredToken());
     const companyId = access.getState().user.data?.company_id;
-    const response = await fetch(apiUrl(`/api/forms/${pathSlug(slug, companyId)}/submits`), {
-      method: 'POST',
-      headers: { ...authHeader(token), ...ACCEPT_JSON },
-      body: JSON.stringify({ data: { sections } }),
-    });
-    const answer = (await response.json()) as { data?: unknown; message?: unknown };
-
-    if (response.status === 401) {
+    const { status, answer } = await requestJson<{ data?: unknown; message?: unknown }>(
+      `/api/forms/${pathSlug(slug, companyId)}/submits`,
+      { method: 'POST', token: 'lenient', accept: true, json: { data: { sections } } },
+    );
+    if (status === 401) {
       return { type: Types.FAILURE, message: serverMessage(answer) };
     }
     // Only an answer holding the submission's record counts as sent: an error answer (404, 422, 500)
@@ -223,11 +217,11 @@ export async function post(slug: string, sections: unknown[], access: StoreAcces
  */
 export function upload(picture: string, storedToken: string | null | undefined): Promise<Response> | FailureResult {
   try {
-    const token = decodeTokenLeniently(storedToken);
-    return fetch(apiUrl('/api/forms/upload'), {
+    return request('/api/forms/upload', {
       method: 'POST',
-      headers: { ...authHeader(token), ...ACCEPT_JSON },
-      body: JSON.stringify({ image: picture }),
+      token: { value: decodeTokenLeniently(storedToken) },
+      accept: true,
+      json: { image: picture },
     });
   } catch (error) {
     console.log('The picture upload could not be started', error);

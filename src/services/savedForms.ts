@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import type { SavedFormModel } from '@/core/models';
 import { SavedForms } from '@/core/selectors';
 import { store, type RootState } from '@/core/store';
-import { ACCEPT_JSON, apiUrl, authHeader, handleError, readToken, type FailureResult } from '@/services/api';
+import { handleError, readToken, requestJson, type FailureResult } from '@/services/api';
 
 type ServerRecord = Record<string, unknown>;
 
@@ -40,8 +40,6 @@ export function pathSlug(slug: string, companyId: unknown): string {
   return encodeURIComponent(`${slug}${companySuffix(companyId)}`);
 }
 
-const isSuccess = (status: number): boolean => status >= 200 && status <= 299;
-
 /**
  * Every submission the user can see: one request per form definition, all at once. A definition
  * answered with an error status contributes nothing; any other failure fails the whole fetch.
@@ -49,20 +47,19 @@ const isSuccess = (status: number): boolean => status >= 200 && status <= 299;
  */
 export async function get(getState: () => RootState = store.getState): Promise<SavedFormModel[] | FailureResult> {
   try {
-    const headers = { ...authHeader(await readToken()), ...ACCEPT_JSON };
+    const token = { value: await readToken() };
     const { forms, user } = getState();
     const definitions = forms.data;
     if (!Array.isArray(definitions)) throw new Error('No form definitions to fetch submissions for');
     const companyId = user.data?.company_id;
 
     const titles = definitions.map((definition) => definition.title);
-    const responses = await Promise.all(
-      definitions.map((definition) =>
-        fetch(apiUrl(`/api/forms/${pathSlug(definition.slug, companyId)}/submits`), { method: 'GET', headers }),
-      ),
-    );
     const bodies = await Promise.all(
-      responses.map((response) => (isSuccess(response.status) ? response.json() : Promise.resolve({ data: [] }))),
+      definitions.map(async (definition) => {
+        const path = `/api/forms/${pathSlug(definition.slug, companyId)}/submits`;
+        const { answer } = await requestJson<{ data?: unknown }>(path, { token, accept: true, errorAnswer: { data: [] } });
+        return answer;
+      }),
     );
 
     return bodies.flatMap((body: { data?: unknown }, index) => {
