@@ -37,11 +37,11 @@ jest.mock('expo-constants', () => {
 });
 
 // The icon font loads asynchronously and redraws after a test has moved on: draw the glyph name as text.
-jest.mock('@expo/vector-icons/Ionicons', () => {
+jest.mock('@expo/vector-icons/createIconSet', () => {
   const { createElement } = require('react');
   const { Text } = require('react-native');
-  const Ionicons = ({ name, ...props }: { name: string }) => createElement(Text, { ...props, testID: `icon-${name}` }, name);
-  return { __esModule: true, default: Ionicons };
+  const Glyph = ({ name, ...props }: { name: string }) => createElement(Text, { ...props, testID: `icon-${name}` }, name);
+  return { __esModule: true, default: () => Glyph };
 });
 
 // expo-notifications reaches for native modules (and warns about Expo Go) on import: a quiet stand-in.

@@ -29,7 +29,8 @@ function renderShown() {
 }
 
 const star = (n: number) => screen.getByRole('button', { name: `Rate ${n}` });
-const filled = () => [1, 2, 3, 4, 5].filter((n) => within(star(n)).queryByTestId('icon-star') !== null);
+// The glyph is hidden from assistive technology (the button carries the name).
+const filled = () => [1, 2, 3, 4, 5].filter((n) => within(star(n)).queryByTestId('icon-star', { includeHiddenElements: true }) !== null);
 
 test('hidden until the rating slice says visible', () => {
   renderWithProviders(<RatingModal />, { navigation: false });

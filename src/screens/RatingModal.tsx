@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -10,7 +9,7 @@ import { openExternal } from '@/core/util';
 import { t } from '@/i18n';
 import { storeReview } from '@/platform/storeReview';
 import { hasRated, postponeRating } from '@/services/rating';
-import { Divider, ModalDialog, RButton } from '@/ui/components';
+import { Divider, Icon, ModalDialog, RButton } from '@/ui/components';
 import { Colors, Spacing } from '@/ui/tokens';
 
 const STARS = [1, 2, 3, 4, 5] as const;
@@ -69,7 +68,7 @@ export function RatingModal() {
               hitSlop={6}
               style={styles.star}
             >
-              <Ionicons
+              <Icon
                 name={stars[index] ? 'star' : 'star-outline'}
                 size={36}
                 color={stars[index] ? Colors.tintColor : Colors.lightGrey}

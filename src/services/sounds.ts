@@ -1,21 +1,21 @@
-import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
+import { sound, type SoundAsset, type SoundPlayer } from '@/platform/sound';
 
 /** The three confirmation sounds, each loaded once for the life of the process. */
 export type SoundName = 'true' | 'false' | 'submit';
 
-const SOURCES: Record<SoundName, number> = {
+const SOURCES: Record<SoundName, SoundAsset> = {
   true: require('../../assets/sounds/click_on.wav'),
   false: require('../../assets/sounds/click_off.wav'),
   submit: require('../../assets/sounds/submit.wav'),
 };
 
-const players: Partial<Record<SoundName, AudioPlayer>> = {};
+const players: Partial<Record<SoundName, SoundPlayer>> = {};
 
 function release(name: SoundName): void {
   const player = players[name];
   delete players[name];
   try {
-    player?.remove();
+    player?.release();
   } catch (e) {
     console.log(`Could not release the ${name} sound`, e);
   }
@@ -29,7 +29,7 @@ export async function initSounds(): Promise<void> {
   (Object.keys(SOURCES) as SoundName[]).forEach(release);
   for (const name of Object.keys(SOURCES) as SoundName[]) {
     try {
-      players[name] = createAudioPlayer(SOURCES[name]);
+      players[name] = sound.load(SOURCES[name]);
     } catch (e) {
       console.log(`Could not load the ${name} sound`, e);
     }
@@ -41,8 +41,7 @@ async function play(name: SoundName): Promise<void> {
   const player = players[name];
   if (!player) return;
   try {
-    await player.seekTo(0);
-    player.play();
+    await player.play();
   } catch (e) {
     console.log(`Could not play the ${name} sound`, e);
   }

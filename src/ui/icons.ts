@@ -1,6 +1,6 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
 import { Platform } from 'react-native';
+
+import type { IconGlyph } from './iconGlyphMap';
 
 /** Glyph names the screens ask for. */
 export type GlyphName =
@@ -10,13 +10,19 @@ export type GlyphName =
   | 'close'
   | 'checkmark'
   | 'close-circle-outline'
-  | 'ios-arrow-down';
+  | 'ios-arrow-down'
+  | 'star'
+  | 'star-outline'
+  | 'eye-outline'
+  | 'eye-off-outline';
 
-export type IoniconName = ComponentProps<typeof Ionicons>['name'];
+/** A glyph of the app's icon font: the Ionicons glyphs the map below uses, cut out by scripts/generate-icon-font.mjs. */
+export type IoniconName = IconGlyph;
 
 /**
  * Current Ionicons have no `md-`/`ios-` prefixes; each name maps to its present-day glyph, and on Android
- * to the platform's own form where the two differ.
+ * to the platform's own form where the two differ. The icon font holds only the glyphs named here: after a
+ * change, `npm run assets` cuts it again.
  */
 const GLYPHS: Record<GlyphName, IoniconName> = {
   'md-arrow-back': 'arrow-back',
@@ -26,6 +32,10 @@ const GLYPHS: Record<GlyphName, IoniconName> = {
   checkmark: 'checkmark',
   'close-circle-outline': 'close-circle-outline',
   'ios-arrow-down': 'chevron-down',
+  star: 'star',
+  'star-outline': 'star-outline',
+  'eye-outline': 'eye-outline',
+  'eye-off-outline': 'eye-off-outline',
 };
 
 export const DEFAULT_ICON_SIZE = 30;

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -8,7 +7,7 @@ import { t } from '@/i18n';
 import { Routes } from '@/screens/navigators/routes';
 import { login, resetPassword } from '@/services/auth';
 import { showAlert } from '@/ui/alert';
-import { DividerOr, Form, Input, Logo, RButton } from '@/ui/components';
+import { DividerOr, Form, Icon, Input, Logo, RButton } from '@/ui/components';
 import { navigate } from '@/ui/navigation';
 import { Buttons, Colors, Spacing } from '@/ui/tokens';
 
@@ -113,7 +112,7 @@ export function LoginScreen() {
                 aria-checked={viewPass}
                 testID="login-toggle-password"
               >
-                <Ionicons name={viewPass ? 'eye-off-outline' : 'eye-outline'} size={26} color={Colors.darkGrey} />
+                <Icon name={viewPass ? 'eye-off-outline' : 'eye-outline'} size={26} color={Colors.darkGrey} />
               </Pressable>
             </View>
             {passwordReset ? (

@@ -1,8 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { StyleProp, TextStyle } from 'react-native';
 
+import { ICON_GLYPH_MAP } from '@/ui/iconGlyphMap';
 import { DEFAULT_ICON_SIZE, glyphFor, type GlyphName } from '@/ui/icons';
 import { Colors } from '@/ui/tokens';
+
+// Ionicons cut to the glyphs the icon map uses: a few KB of font and glyph map instead of 390 KB and 1,357 entries.
+const IconFont = createIconSet(ICON_GLYPH_MAP, 'quorlyn-icons', require('../../../assets/fonts/QuorlynIcons.ttf'));
 
 export interface IconProps {
   name: GlyphName;
@@ -14,7 +18,7 @@ export interface IconProps {
 /** A glyph of the icon font; the user's font-size setting does not scale it. */
 export function Icon({ name, size = DEFAULT_ICON_SIZE, color = Colors.black, style }: IconProps) {
   return (
-    <Ionicons
+    <IconFont
       name={glyphFor(name)}
       size={size}
       color={color}
