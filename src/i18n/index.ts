@@ -1,8 +1,8 @@
 import { getLocales } from 'expo-localization';
-import { I18n, type TranslateOptions } from 'i18n-js';
 
 import { storage, StorageKeys } from '@/platform/storage';
 
+import { Catalog } from './catalog';
 import { en, type MessageKey } from './en';
 import { fr } from './fr';
 
@@ -11,17 +11,17 @@ export { en, fr, type MessageKey };
 export const DEFAULT_LANGUAGE = 'en';
 
 declare global {
-  var i18n: I18n;
+  var i18n: Catalog<MessageKey>;
 }
 
 /**
  * The catalog. Built with both languages at import so a lookup made before start-up
  * finishes (the loading screen) already gives English rather than "missing" markers.
  */
-export const i18n = new I18n({ en, fr }, { defaultLocale: DEFAULT_LANGUAGE, locale: DEFAULT_LANGUAGE, enableFallback: true });
+export const i18n = new Catalog<MessageKey>({ en, fr }, { defaultLocale: DEFAULT_LANGUAGE, locale: DEFAULT_LANGUAGE, enableFallback: true });
 
 /** Synchronous part of the set-up: both catalogs, English as default and fallback, global handle. */
-export function installCatalog(): I18n {
+export function installCatalog(): Catalog<MessageKey> {
   i18n.store({ en, fr });
   i18n.defaultLocale = DEFAULT_LANGUAGE;
   i18n.enableFallback = true;
@@ -63,6 +63,6 @@ export function isMessageKey(key: string): key is MessageKey {
 }
 
 /** Text of a catalog key in the current language, English when that language lacks it. */
-export function t(key: MessageKey, options?: TranslateOptions): string {
-  return i18n.t(key, options);
+export function t(key: MessageKey): string {
+  return i18n.t(key);
 }
