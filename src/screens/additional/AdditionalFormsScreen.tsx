@@ -3,22 +3,14 @@ import { useMemo } from 'react';
 import type { FormModel } from '@/core/models';
 import { publishedDefinition, useFormDefinitions, type FormListEntry } from '@/screens/inspections/definitions';
 import { FormEntryList } from '@/screens/inspections/FormEntryList';
-import { Routes } from '@/screens/navigators/routes';
-import { Images } from '@/ui/images';
-
-/** The three follow-up kinds, in the order the list shows them. */
-export const AdditionalFormKinds = [
-  { slug: 'repair-request', route: Routes.RepairRequestForm },
-  { slug: 'accident-report', route: Routes.AccidentReportForm },
-  { slug: 'near-miss-incident-report', route: Routes.NearMissIncidentReportForm },
-] as const;
+import { AdditionalFormKinds } from '@/screens/navigators/kinds';
 
 export function additionalFormEntries(definitions: readonly (FormModel | null | undefined)[]): FormListEntry[] {
   const entries: FormListEntry[] = [];
   for (const kind of AdditionalFormKinds) {
     const definition = publishedDefinition(definitions, kind.slug);
     if (!definition) continue;
-    entries.push({ title: String(definition.title ?? ''), slug: kind.slug, img: Images.additionalForms, goTo: kind.route });
+    entries.push({ title: String(definition.title ?? ''), slug: kind.slug, img: kind.img, goTo: kind.form });
   }
   return entries;
 }

@@ -3,6 +3,7 @@ import type { ImageSourcePropType } from 'react-native';
 import type { FormModel } from '@/core/models';
 import { t } from '@/i18n';
 import { isPublished } from '@/screens/inspections/definitions';
+import { additionalFormSlugs, inspectionSlugs } from '@/screens/navigators/kinds';
 import { Routes } from '@/screens/navigators/routes';
 import { Images } from '@/ui/images';
 
@@ -24,15 +25,7 @@ export function homeMenuEntries(): HomeMenuEntry[] {
       title: t('createnewinspectionform'),
       img: Images.newInspection,
       goTo: Routes.NewInspectionForms,
-      formSlugs: [
-        'ic-counterbalance',
-        'electrical-counterbalance',
-        'narrow-aisle',
-        'electric-pallet-truck',
-        'aerial-lift',
-        'skid-steer-loader',
-        'overhead-crane-jib-crane',
-      ],
+      formSlugs: inspectionSlugs,
       imgWidth: 48,
       imgHeight: 57,
     },
@@ -47,7 +40,7 @@ export function homeMenuEntries(): HomeMenuEntry[] {
       title: t('additionalforms'),
       img: Images.additionalForms,
       goTo: Routes.AdditionalFormsStackNavigator,
-      formSlugs: ['repair-request', 'accident-report', 'near-miss-incident-report'],
+      formSlugs: additionalFormSlugs,
       imgWidth: 48,
       imgHeight: 57,
     },

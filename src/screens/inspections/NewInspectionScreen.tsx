@@ -2,8 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
 import type { FormModel } from '@/core/models';
-import { InspectionKinds } from '@/screens/navigators/routes';
-import { Images } from '@/ui/images';
+import { InspectionKinds } from '@/screens/navigators/kinds';
 
 import { publishedDefinition, useFormDefinitions, type FormListEntry } from './definitions';
 import { FormEntryList } from './FormEntryList';
@@ -21,7 +20,7 @@ export function inspectionEntries(
     entries.push({
       title: String(definition.title ?? ''),
       slug: kind.slug,
-      img: Images.newInspection,
+      img: kind.img,
       goTo: flags[kind.form] ? kind.form : kind.onboarding,
     });
   }

@@ -1,5 +1,5 @@
 import { storage, StorageKeys } from '@/platform/storage';
-import { InspectionKinds } from '@/screens/navigators/routes';
+import { InspectionKinds } from '@/screens/navigators/kinds';
 
 /** Form route name → confirmed. Belongs to the device; nothing removes it. */
 export type OnboardingRecord = Record<string, unknown>;

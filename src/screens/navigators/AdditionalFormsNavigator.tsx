@@ -4,6 +4,7 @@ import { AdditionalFormsScreen } from '@/screens/additional/AdditionalFormsScree
 import { FormScreen } from '@/screens/placeholders/FormScreen';
 
 import { backOrHome, modalStackOptions } from './options';
+import { AdditionalFormKinds } from './kinds';
 import { Routes, type AdditionalFormsParamList } from './routes';
 
 const Stack = createStackNavigator<AdditionalFormsParamList>();
@@ -13,24 +14,15 @@ export function AdditionalFormsNavigator() {
   return (
     <Stack.Navigator initialRouteName={Routes.AdditionalForms} screenOptions={modalStackOptions}>
       <Stack.Screen name={Routes.AdditionalForms} component={AdditionalFormsScreen} options={backOrHome()} />
-      <Stack.Screen
-        name={Routes.RepairRequestForm}
-        component={FormScreen}
-        initialParams={{ slug: 'repair-request' }}
-        options={backOrHome()}
-      />
-      <Stack.Screen
-        name={Routes.AccidentReportForm}
-        component={FormScreen}
-        initialParams={{ slug: 'accident-report' }}
-        options={backOrHome()}
-      />
-      <Stack.Screen
-        name={Routes.NearMissIncidentReportForm}
-        component={FormScreen}
-        initialParams={{ slug: 'near-miss-incident-report' }}
-        options={backOrHome()}
-      />
+      {AdditionalFormKinds.map((kind) => (
+        <Stack.Screen
+          key={kind.form}
+          name={kind.form}
+          component={FormScreen}
+          initialParams={{ slug: kind.slug }}
+          options={backOrHome()}
+        />
+      ))}
     </Stack.Navigator>
   );
 }

@@ -6,7 +6,8 @@ import { OnboardingScreen } from '@/screens/inspections/OnboardingScreen';
 import { navigate } from '@/ui/navigation';
 
 import { backOrHome, modalStackOptions, textAction, withHeader } from './options';
-import { InspectionKinds, Routes, type NewInspectionParamList } from './routes';
+import { InspectionKinds } from './kinds';
+import { Routes, type NewInspectionParamList } from './routes';
 
 const Stack = createStackNavigator<NewInspectionParamList>();
 

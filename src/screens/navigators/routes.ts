@@ -1,5 +1,12 @@
 import type { MessageKey } from '@/i18n';
 
+import { AdditionalFormKinds, InspectionKinds } from './kinds';
+
+/** A record of route names, each under its own name. */
+function namesOf<const N extends string>(names: readonly N[]): { readonly [K in N]: K } {
+  return Object.fromEntries(names.map((name) => [name, name])) as { readonly [K in N]: K };
+}
+
 /** Every route name of the application. Stack routes and the list of inspection kinds share a name. */
 export const Routes = {
   // root navigator
@@ -12,29 +19,14 @@ export const Routes = {
   NewInspectionForms: 'NewInspectionForms',
   SavedInspectionFormsStackNavigator: 'SavedInspectionFormsStackNavigator',
   AdditionalFormsStackNavigator: 'AdditionalFormsStackNavigator',
-  // new-inspection stack (its first route is also named NewInspectionForms)
-  ICCounterbalancePreOperationalOnboarding: 'ICCounterbalancePreOperationalOnboarding',
-  ICCounterbalanceNewInspection: 'ICCounterbalanceNewInspection',
-  ElectricCounterbalancePreOperationalOnboarding: 'ElectricCounterbalancePreOperationalOnboarding',
-  ElectricCounterbalanceNewInspection: 'ElectricCounterbalanceNewInspection',
-  NarrowAislePreOperationalOnboarding: 'NarrowAislePreOperationalOnboarding',
-  NarrowAisleNewInspection: 'NarrowAisleNewInspection',
-  ElectricPalletTruckPreOperationalOnboarding: 'ElectricPalletTruckPreOperationalOnboarding',
-  ElectricPalletTruckNewInspection: 'ElectricPalletTruckNewInspection',
-  AerialLiftPreOperationalOnboarding: 'AerialLiftPreOperationalOnboarding',
-  AerialLiftNewInspection: 'AerialLiftNewInspection',
-  SkidSteerLoaderDailyCheckListOnboarding: 'SkidSteerLoaderDailyCheckListOnboarding',
-  SkidSteerLoaderDailyCheckList: 'SkidSteerLoaderDailyCheckList',
-  OverheadCraneJibCraneDailyCheckListOnboarding: 'OverheadCraneJibCraneDailyCheckListOnboarding',
-  OverheadCraneJibCraneDailyCheckList: 'OverheadCraneJibCraneDailyCheckList',
+  // new-inspection stack (its first route is also named NewInspectionForms): each kind's guide and form
+  ...namesOf(InspectionKinds.flatMap((kind) => [kind.onboarding, kind.form])),
   // saved-inspections stack
   SavedInspectionForms: 'SavedInspectionForms',
   SavedInspectionFormViewer: 'SavedInspectionFormViewer',
   // additional-forms stack
   AdditionalForms: 'AdditionalForms',
-  RepairRequestForm: 'RepairRequestForm',
-  AccidentReportForm: 'AccidentReportForm',
-  NearMissIncidentReportForm: 'NearMissIncidentReportForm',
+  ...namesOf(AdditionalFormKinds.map((kind) => kind.form)),
   // sign-in stack
   Login: 'Login',
   Register: 'Register',
@@ -46,49 +38,30 @@ export const Routes = {
 export type RouteName = (typeof Routes)[keyof typeof Routes];
 
 /** Routes whose top bar is titled, with the catalog key of the title (the route name in lower case). */
-const ROUTE_TITLES = {
-  [Routes.Profile]: 'profile',
-  [Routes.SavedInspectionForms]: 'savedinspectionforms',
-  [Routes.AdditionalForms]: 'additionalforms',
-  [Routes.SavedInspectionFormViewer]: 'savedinspectionformviewer',
-  [Routes.ICCounterbalanceNewInspection]: 'iccounterbalancenewinspection',
-  [Routes.ElectricCounterbalanceNewInspection]: 'electriccounterbalancenewinspection',
-  [Routes.NarrowAisleNewInspection]: 'narrowaislenewinspection',
-  [Routes.ElectricPalletTruckNewInspection]: 'electricpallettrucknewinspection',
-  [Routes.AerialLiftNewInspection]: 'aerialliftnewinspection',
-  [Routes.SkidSteerLoaderDailyCheckList]: 'skidsteerloaderdailychecklist',
-  [Routes.OverheadCraneJibCraneDailyCheckList]: 'overheadcranejibcranedailychecklist',
-  [Routes.NewInspectionForms]: 'newinspectionforms',
-  [Routes.SavedInspectionFormsStackNavigator]: 'savedinspectionformsstacknavigator',
-  [Routes.AdditionalFormsStackNavigator]: 'additionalformsstacknavigator',
-  [Routes.RepairRequestForm]: 'repairrequestform',
-  [Routes.AccidentReportForm]: 'accidentreportform',
-  [Routes.NearMissIncidentReportForm]: 'nearmissincidentreportform',
-} as const satisfies Partial<Record<RouteName, MessageKey>>;
+const ROUTE_TITLES: ReadonlyMap<string, MessageKey> = new Map<RouteName, MessageKey>([
+  [Routes.Profile, 'profile'],
+  [Routes.SavedInspectionForms, 'savedinspectionforms'],
+  [Routes.AdditionalForms, 'additionalforms'],
+  [Routes.SavedInspectionFormViewer, 'savedinspectionformviewer'],
+  ...InspectionKinds.map((kind): [RouteName, MessageKey] => [kind.form, kind.title]),
+  [Routes.NewInspectionForms, 'newinspectionforms'],
+  [Routes.SavedInspectionFormsStackNavigator, 'savedinspectionformsstacknavigator'],
+  [Routes.AdditionalFormsStackNavigator, 'additionalformsstacknavigator'],
+  ...AdditionalFormKinds.map((kind): [RouteName, MessageKey] => [kind.form, kind.title]),
+]);
 
-export type TitledRoute = keyof typeof ROUTE_TITLES;
+export const TITLED_ROUTES: readonly string[] = [...ROUTE_TITLES.keys()];
 
-export const TITLED_ROUTES = Object.keys(ROUTE_TITLES) as readonly TitledRoute[];
-
-export function isTitledRoute(name: string): name is TitledRoute {
-  return Object.prototype.hasOwnProperty.call(ROUTE_TITLES, name);
+export function isTitledRoute(name: string): boolean {
+  return ROUTE_TITLES.has(name);
 }
 
 /** Catalog key of a titled route's bar; none for the other routes. */
 export function routeTitleKey(name: string): MessageKey | undefined {
-  return isTitledRoute(name) ? ROUTE_TITLES[name] : undefined;
+  return ROUTE_TITLES.get(name);
 }
 
-/** Form-screen routes of the new-inspection stack with their onboarding route (the top bar's Guide action). */
-export const InspectionKinds = [
-  { form: Routes.ICCounterbalanceNewInspection, onboarding: Routes.ICCounterbalancePreOperationalOnboarding, slug: 'ic-counterbalance', key: 'iccounterbalance' },
-  { form: Routes.ElectricCounterbalanceNewInspection, onboarding: Routes.ElectricCounterbalancePreOperationalOnboarding, slug: 'electrical-counterbalance', key: 'electriccounterbalance' },
-  { form: Routes.NarrowAisleNewInspection, onboarding: Routes.NarrowAislePreOperationalOnboarding, slug: 'narrow-aisle', key: 'narrowaisle' },
-  { form: Routes.ElectricPalletTruckNewInspection, onboarding: Routes.ElectricPalletTruckPreOperationalOnboarding, slug: 'electric-pallet-truck', key: 'electricpallettruck' },
-  { form: Routes.AerialLiftNewInspection, onboarding: Routes.AerialLiftPreOperationalOnboarding, slug: 'aerial-lift', key: 'aeriallift' },
-  { form: Routes.SkidSteerLoaderDailyCheckList, onboarding: Routes.SkidSteerLoaderDailyCheckListOnboarding, slug: 'skid-steer-loader', key: 'skidsteerloader' },
-  { form: Routes.OverheadCraneJibCraneDailyCheckList, onboarding: Routes.OverheadCraneJibCraneDailyCheckListOnboarding, slug: 'overhead-crane-jib-crane', key: 'overheadcranejibcrane' },
-] as const;
+export { AdditionalFormKinds, InspectionKinds };
 
 /** Parameters of the form screen: initial ones from the route, the rest from follow-up dialogs. */
 export type FormScreenParams = {
