@@ -11,6 +11,7 @@ import { ApiError, sendError } from './http';
 import { createInvitation, type InvitationInput } from './invitations';
 import { withRedaction } from './logging';
 import { PushHub } from './push';
+import { createReportBuilder } from './reports';
 import { accountRoutes } from './routes/account';
 import { bannerRoutes } from './routes/banners';
 import { formRoutes } from './routes/forms';
@@ -76,7 +77,8 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
     else if (notice.kind === 'password-reset') app.log.warn(`password reset for ${notice.username}: ${notice.app}  (web: ${notice.web})`);
     else app.log.warn(`invitation for ${notice.email}: ${notice.app}  (web: ${notice.web})`);
   };
-  const ctx: Context = { db, settings, push, notify };
+  const reports = createReportBuilder(settings.reportThreads, settings.reportQueue);
+  const ctx: Context = { db, settings, push, reports, notify };
   app.decorate('quorlyn', { db, settings, push, notices, createInvitation: (input: InvitationInput) => createInvitation(ctx, input) });
 
   // An empty body labelled JSON (a bodiless POST from some clients) is no body, not an error.
@@ -163,6 +165,7 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
 
   app.addHook('onClose', async () => {
     push.closeAll();
+    await reports.close();
     if (typeof options.db !== 'object') db.close();
   });
 

@@ -1,5 +1,6 @@
 import type { DB } from './db';
 import type { PushHub } from './push';
+import type { ReportBuilder } from './reports';
 import type { Settings } from './settings';
 
 /** What the server tells the outside world in place of sending e-mail. */
@@ -11,5 +12,6 @@ export interface Context {
   db: DB;
   settings: Settings;
   push: PushHub;
+  reports: ReportBuilder;
   notify: (notice: Notice) => void;
 }

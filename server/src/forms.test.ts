@@ -1,25 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import pdfParse from 'pdf-parse/lib/pdf-parse.js';
-import { asAppPicture, bearer, JPEG_HEADER, makeServer, signIn, TINY_PNG } from './testing';
-
-interface Question {
-  id: number;
-  type: string;
-  text: string;
-  required: boolean;
-  image: boolean;
-  possible_answers: { id: number; text: string; value: string | null }[];
-}
-interface Form {
-  id: number;
-  slug: string;
-  title: string;
-  published: boolean;
-  forklifts: { id: number; unit: string; current_meter_read: number | null; department_id: number; fuel_type: string; serial_number: string }[];
-  departments: { id: number; name: string }[];
-  locations: { id: number; name: string }[];
-  sections: { id: number; slug: string; title: string; order: number; questions: Question[] }[];
-}
+import { answerAll, asAppPicture, bearer, JPEG_HEADER, makeServer, signIn, TINY_PNG, type Form } from './testing';
 
 let app: FastifyInstance;
 let operator: string;
@@ -34,36 +15,6 @@ afterEach(() => app.close());
 
 const forms = async (token: string): Promise<Form[]> => (await app.inject({ url: '//api/forms', headers: bearer(token) })).json().data;
 const formBySlug = async (token: string, slug: string) => (await forms(token)).find((f) => f.slug === slug)!;
-
-/** Answers for every question, the way the form screen builds them; `pick` overrides one kind's data. */
-const answerAll = (form: Form, pick: Partial<Record<string, unknown>> = {}, extra: (q: Question) => Record<string, unknown> = () => ({})) => ({
-  data: {
-    sections: form.sections.map((s) => ({
-      slug: s.slug,
-      questions: s.questions
-        .filter((q) => q.type !== 'scale')
-        .map((q) => {
-          const first = q.possible_answers[0];
-          const defaults: Record<string, unknown> = {
-            yes_no: 'true',
-            truck: form.forklifts[0]?.unit,
-            hour_meter: 1600.5,
-            integer: '3',
-            free_text: 'All good',
-            safe: 1,
-            accident: false,
-            multiselect: [],
-            date: '2026-12-22 00:00',
-            time: '7:05 AM',
-          };
-          const data = q.type in pick ? pick[q.type] : q.type in defaults ? defaults[q.type] : first.text;
-          const id = q.type === 'yes_no' ? q.possible_answers.find((a) => a.text === data)?.id : first.id;
-          if (q.type === 'picture') return { id: q.id, possible_answers_selected: [] };
-          return { id: q.id, possible_answers_selected: [{ data, ...(id === undefined ? {} : { id }), ...extra(q) }] };
-        }),
-    })),
-  },
-});
 
 // The app posts the JSON text with only Authorization and Accept set.
 const submit = (token: string, slug: string, body: unknown) =>

@@ -1,5 +1,8 @@
 import PDFDocument from 'pdfkit';
-import { decodeImage } from './images';
+import { decodeImage, sniffImage } from './images';
+
+/** Characters of one text answer the report prints; the rest stays in the stored submission. */
+export const REPORT_TEXT_CHARS = 3_000;
 
 export interface ReportQuestion {
   id: number;
@@ -55,6 +58,12 @@ const embeddable = (data: Buffer | undefined): Buffer | undefined => {
   return isJpeg || isPng ? data : undefined;
 };
 
+/** Long texts print up to the limit, with a note that says so. */
+const clipped = (text: string): string =>
+  text.length <= REPORT_TEXT_CHARS
+    ? text
+    : `${text.slice(0, REPORT_TEXT_CHARS)}... [cut: ${text.length - REPORT_TEXT_CHARS} more characters are kept with the submission]`;
+
 // The built-in Helvetica covers Windows-1252 only; anything else would print as stray glyphs.
 const WIN_ANSI_EXTRA = new Set('€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ');
 const printable = (text: string): string =>
@@ -99,7 +108,7 @@ const describeAnswer = (q: ReportQuestion, answers: ReportAnswer[] | undefined):
       return { text: values.map((v) => q.possibleAnswers.find((a) => (a.value ?? String(a.id)) === v || String(a.id) === v)?.text ?? v).join(', '), tone: 'plain' };
     }
     default:
-      return first.data === null || first.data === undefined || first.data === '' ? { text: 'Not answered', tone: 'muted' } : { text: String(first.data), tone: 'plain' };
+      return first.data === null || first.data === undefined || first.data === '' ? { text: 'Not answered', tone: 'muted' } : { text: clipped(String(first.data)), tone: 'plain' };
   }
 };
 
@@ -165,6 +174,7 @@ const drawPictureRow = (doc: PDFKit.PDFDocument, items: { picture: Buffer | unde
       const x = x0 + i * (cellWidth + gap);
       doc.save().rect(x, top, cellWidth, cellHeight).fillAndStroke('#fafbfc', RULE).restore();
       const picture = openPicture(doc, item.picture);
+      const kind = item.picture ? sniffImage(item.picture)?.ext.toUpperCase() : undefined;
       if (picture) {
         doc.image(picture.data, x + 4, top + 4, { fit: [cellWidth - 8, cellHeight - 8], align: 'center', valign: 'center' });
       } else {
@@ -172,7 +182,7 @@ const drawPictureRow = (doc: PDFKit.PDFDocument, items: { picture: Buffer | unde
           .font('Helvetica-Oblique')
           .fontSize(8)
           .fillColor(GREY)
-          .text('Picture not shown (format not supported)', x + 8, top + cellHeight / 2 - 10, { width: cellWidth - 16, align: 'center' });
+          .text(`Picture not shown (${kind ? `${kind} format` : 'format'} not supported)`, x + 8, top + cellHeight / 2 - 10, { width: cellWidth - 16, align: 'center' });
       }
       doc
         .font('Helvetica')

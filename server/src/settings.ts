@@ -1,9 +1,20 @@
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
+
+/** Report threads by default: the cores left over beside the event loop, at most four. */
+const defaultReportThreads = (): number => Math.max(1, Math.min(4, availableParallelism() - 1));
 
 /** Runtime settings of the stand-in server. Every value can come from the environment. */
 export interface Settings {
   /** Base address used in absolute links the server hands out (exports, banners, photos). Empty: taken from the request. */
   publicUrl: string;
+  /**
+   * Host names (or host:port) whose requests may set the base of absolute links when `publicUrl` is empty.
+   * Any other Host header gets links to localhost, so a forged Host never reaches a link.
+   */
+  allowedHosts: string[];
+  /** Fastify's `trustProxy`: false, true, a hop count, or addresses/CIDRs of the reverse proxies whose X-Forwarded-For counts. */
+  trustProxy: boolean | number | string[];
   /** Password of every seeded demo account. */
   demoPassword: string;
   /** Origins allowed to call the API from a browser. The app served by the same server needs none. */
@@ -15,6 +26,20 @@ export interface Settings {
   /** Sign-in and forgotten-password requests allowed per client address per window. */
   authRateLimit: number;
   authRateWindowMs: number;
+  /** Refused sign-ins per account, and wrong current passwords per signed-in user, per window. */
+  accountRateLimit: number;
+  accountRateWindowMs: number;
+  /** Time to receive a whole request, its headers, and an idle keep-alive connection's lifetime. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  /** Push event streams one client address may hold open at once. */
+  maxStreamsPerAddress: number;
+  /** Largest picture accepted (width x height), checked from the header before anything decodes it. */
+  maxPicturePixels: number;
+  /** Worker threads that build reports (0 builds them on the event loop), and reports allowed to wait for one. */
+  reportThreads: number;
+  reportQueue: number;
   /** Lifetime of a session token. */
   sessionTtlMs: number;
   /** Lifetime of a password-reset token. */
@@ -44,10 +69,30 @@ const int = (env: NodeJS.ProcessEnv, name: string, fallback: number): number => 
   return Number.isFinite(value) && value > 0 ? value : fallback;
 };
 
+const intOrZero = (env: NodeJS.ProcessEnv, name: string, fallback: number): number => {
+  const value = Number.parseInt(env[name] ?? '', 10);
+  return Number.isFinite(value) && value >= 0 ? value : fallback;
+};
+
 const withoutSlash = (url: string): string => url.replace(/\/+$/, '');
+
+const list = (text: string): string[] =>
+  text
+    .split(',')
+    .map((v) => v.trim())
+    .filter(Boolean);
+
+const trustProxyOf = (text: string): Settings['trustProxy'] => {
+  if (text === '' || text === 'false' || text === '0') return false;
+  if (text === 'true') return true;
+  if (/^\d+$/.test(text)) return Number(text);
+  return list(text);
+};
 
 export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): Settings => ({
   publicUrl: withoutSlash(str(env, 'QUORLYN_PUBLIC_URL', '')),
+  allowedHosts: list(str(env, 'QUORLYN_ALLOWED_HOSTS', 'localhost,127.0.0.1,[::1],10.0.2.2')).map((h) => h.toLowerCase()),
+  trustProxy: trustProxyOf(str(env, 'QUORLYN_TRUST_PROXY', '')),
   demoPassword: str(env, 'QUORLYN_DEMO_PASSWORD', 'inspect123'),
   corsOrigins: str(env, 'QUORLYN_CORS_ORIGINS', 'http://localhost:8081,http://localhost:19006')
     .split(',')
@@ -57,6 +102,15 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): Settings 
   bodyLimitBytes: int(env, 'QUORLYN_BODY_LIMIT_BYTES', 24 * 1024 * 1024),
   authRateLimit: int(env, 'QUORLYN_AUTH_RATE_LIMIT', 300),
   authRateWindowMs: int(env, 'QUORLYN_AUTH_RATE_WINDOW_MS', 60_000),
+  accountRateLimit: int(env, 'QUORLYN_ACCOUNT_RATE_LIMIT', 10),
+  accountRateWindowMs: int(env, 'QUORLYN_ACCOUNT_RATE_WINDOW_MS', 15 * 60_000),
+  requestTimeoutMs: int(env, 'QUORLYN_REQUEST_TIMEOUT_MS', 60_000),
+  headersTimeoutMs: int(env, 'QUORLYN_HEADERS_TIMEOUT_MS', 15_000),
+  keepAliveTimeoutMs: int(env, 'QUORLYN_KEEP_ALIVE_TIMEOUT_MS', 5_000),
+  maxStreamsPerAddress: int(env, 'QUORLYN_MAX_STREAMS_PER_ADDRESS', 20),
+  maxPicturePixels: int(env, 'QUORLYN_MAX_PICTURE_PIXELS', 60_000_000),
+  reportThreads: intOrZero(env, 'QUORLYN_REPORT_THREADS', defaultReportThreads()),
+  reportQueue: int(env, 'QUORLYN_REPORT_QUEUE', 200),
   sessionTtlMs: int(env, 'QUORLYN_SESSION_TTL_MS', 30 * DAY),
   resetTtlMs: int(env, 'QUORLYN_RESET_TTL_MS', 60 * 60 * 1000),
   inviteTtlMs: int(env, 'QUORLYN_INVITE_TTL_MS', 14 * DAY),

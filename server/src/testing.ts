@@ -39,8 +39,73 @@ export const signIn = async (app: FastifyInstance, username: string, password = 
 
 export const bearer = (token: string) => ({ authorization: `Bearer ${token}`, accept: 'application/json' });
 
-/** A real 4x4 PNG in base64 (red), and the start of a JPEG file: enough for type sniffing. */
+/** A real 4x4 PNG in base64 (red). */
 export const TINY_PNG = encodePng(4, 4, new Uint8Array(4 * 4 * 3).map((_, i) => (i % 3 === 0 ? 220 : 30))).toString('base64');
-export const JPEG_HEADER = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00]).toString('base64');
+
+/** The headers of a JPEG (JFIF, then a baseline frame of the given size) in base64: what size checks read. */
+export const jpegHeader = (width: number, height: number) => {
+  const jfif = [0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x01, 0x00, 0x00, 0x01, 0x00, 0x01, 0x00, 0x00];
+  const frame = [0xff, 0xc0, 0x00, 0x0b, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff, 0x01, 0x01, 0x11, 0x00];
+  return Buffer.from([0xff, 0xd8, ...jfif, ...frame, 0xff, 0xd9]).toString('base64');
+};
+export const JPEG_HEADER = jpegHeader(4, 4);
+
+/** A PNG signature and header claiming the given size, with no pixels behind it. */
+export const pngHeader = (width: number, height: number) => {
+  const png = Buffer.from(TINY_PNG, 'base64');
+  png.writeUInt32BE(width, 16);
+  png.writeUInt32BE(height, 20);
+  return png.toString('base64');
+};
 /** A picture as the app holds it: always labelled GIF, whatever it really is. */
 export const asAppPicture = (base64: string) => `data:image/gif;base64,${base64}`;
+
+export interface Question {
+  id: number;
+  type: string;
+  text: string;
+  required: boolean;
+  image: boolean;
+  possible_answers: { id: number; text: string; value: string | null }[];
+}
+export interface Form {
+  id: number;
+  slug: string;
+  title: string;
+  published: boolean;
+  forklifts: { id: number; unit: string; current_meter_read: number | null; department_id: number; fuel_type: string; serial_number: string }[];
+  departments: { id: number; name: string }[];
+  locations: { id: number; name: string }[];
+  sections: { id: number; slug: string; title: string; order: number; questions: Question[] }[];
+}
+
+/** Answers for every question, the way the form screen builds them; `pick` overrides one kind's data. */
+export const answerAll = (form: Form, pick: Partial<Record<string, unknown>> = {}, extra: (q: Question) => Record<string, unknown> = () => ({})) => ({
+  data: {
+    sections: form.sections.map((s) => ({
+      slug: s.slug,
+      questions: s.questions
+        .filter((q) => q.type !== 'scale')
+        .map((q) => {
+          const first = q.possible_answers[0];
+          const defaults: Record<string, unknown> = {
+            yes_no: 'true',
+            truck: form.forklifts[0]?.unit,
+            hour_meter: 1600.5,
+            integer: '3',
+            free_text: 'All good',
+            safe: 1,
+            accident: false,
+            multiselect: [],
+            date: '2026-12-22 00:00',
+            time: '7:05 AM',
+          };
+          const data = q.type in pick ? pick[q.type] : q.type in defaults ? defaults[q.type] : first.text;
+          const id = q.type === 'yes_no' ? q.possible_answers.find((a) => a.text === data)?.id : first.id;
+          if (q.type === 'picture') return { id: q.id, possible_answers_selected: [] };
+          return { id: q.id, possible_answers_selected: [{ data, ...(id === undefined ? {} : { id }), ...extra(q) }] };
+        }),
+    })),
+  },
+});
+

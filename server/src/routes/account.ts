@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { ApiError, fieldError, publicBase, readFields, sessionUser, unauthenticated, bearerToken } from '../http';
-import { decodeImage } from '../images';
+import { checkPicture } from '../images';
 import { findUserByLogin, findUserById, storeUpload, userRecord, type UserRow } from '../model';
 import { hashPassword, hashToken, randomToken, verifyPassword } from '../security';
 import { GUEST_COMPANY_ID } from '../seed';
@@ -179,9 +179,9 @@ export const accountRoutes = async (app: FastifyInstance, ctx: Context) => {
       changes.phone = phone;
     }
     if ('photo_url' in fields) {
-      const image = decodeImage(fields.photo_url);
-      if (!image) throw fieldError(422, 'photo_url', 'The photo must be a picture.');
-      const name = storeUpload(db, user, image, 'photo');
+      const check = checkPicture(fields.photo_url, settings.maxPicturePixels, true);
+      if (!check.ok) throw fieldError(422, 'photo_url', check.reason === 'is not a picture' ? 'The photo must be a picture.' : `The photo ${check.reason}.`);
+      const name = storeUpload(db, user, check.image, 'photo');
       changes.photo_url = `${publicBase(settings, request)}/api/v1/photos/${name}`;
     }
     if (Object.keys(changes).length === 0) throw fieldError(422, 'name', 'Nothing to update.');

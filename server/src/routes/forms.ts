@@ -2,9 +2,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Context } from '../context';
 import { ApiError, fieldError, jsonBody, publicBase, sessionUser, unauthenticated } from '../http';
-import { decodeImage } from '../images';
+import { checkPicture } from '../images';
 import { findFormById, findFormBySlug, formQuestions, formRecord, possibleAnswers, storeUpload, type FormRow, type SubmissionRow, type UserRow } from '../model';
-import { buildReport, type ReportAnswer, type ReportSection } from '../pdf';
+import { AnswerError, checkAnswers } from '../answers';
+import type { ReportAnswer, ReportInput, ReportSection } from '../pdf';
 import { randomToken } from '../security';
 
 const id = z.union([z.number().int(), z.string().regex(/^\d{1,12}$/).transform(Number)]);
@@ -50,6 +51,16 @@ const UPLOAD_PREFIX = 'uploads/';
 export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
   const { db, settings } = ctx;
 
+  const buildPdf = async (input: ReportInput): Promise<Buffer> => {
+    try {
+      return await ctx.reports.build(input);
+    } catch (error) {
+      // A full queue means the report threads are saturated: the app may try again later.
+      if (/queue is at limit/i.test(String((error as Error)?.message))) throw new ApiError(503, 'The server is busy. Please try again in a moment.');
+      throw error;
+    }
+  };
+
   // Checked before the body is read, so an anonymous client cannot make the server parse megabytes.
   const authenticate = async (request: FastifyRequest) => {
     const user = sessionUser(db, request);
@@ -89,10 +100,11 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
   app.post('/api/forms/upload', { onRequest: authenticate, bodyLimit: settings.uploadLimitBytes }, async (request, reply) => {
     const parsed = uploadSchema.safeParse(jsonBody(request));
     if (!parsed.success) throw fieldError(422, 'image', 'The image field is required.');
-    const image = decodeImage(parsed.data.image);
-    if (!image) throw fieldError(422, 'image', 'The image must be a JPEG, PNG, GIF or WebP picture.');
+    // Item photos are drawn in reports: only real JPEG and PNG files of a sane size, read from their headers.
+    const check = checkPicture(parsed.data.image, settings.maxPicturePixels, false);
+    if (!check.ok) throw fieldError(422, 'image', `The image ${check.reason}.`);
     const user = request.user!;
-    const name = storeUpload(db, user, image, 'item');
+    const name = storeUpload(db, user, check.image, 'item');
     return reply.code(201).send({ image_path: `${UPLOAD_PREFIX}${name}`, url: `${publicBase(settings, request)}/api/forms/${UPLOAD_PREFIX}${name}` });
   });
 
@@ -116,21 +128,29 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
     const answersByQuestion = new Map<number, { id: number; text: string; value: string | null }[]>();
     for (const a of possibleAnswers(db, form.id)) answersByQuestion.set(a.question_id, [...(answersByQuestion.get(a.question_id) ?? []), a]);
 
+    // Every answer is checked against its question before anything is stored or drawn.
     const answers = new Map<number, ReportAnswer[]>();
     for (const section of parsed.data.data.sections) {
       for (const q of section.questions) {
         const question = questionById.get(q.id);
         if (!question) throw fieldError(422, 'sections', `Question ${q.id} is not part of this form.`);
+        const options = answersByQuestion.get(q.id) ?? [];
+        try {
+          checkAnswers({ id: question.id, type: question.type, text: question.text, possibleAnswers: options }, q.possible_answers_selected, settings.maxPicturePixels);
+        } catch (error) {
+          if (error instanceof AnswerError) throw new ApiError(422, error.message, { sections: [error.message], [`question_${question.id}`]: [error.message] });
+          throw error;
+        }
         const selected: ReportAnswer[] = [];
         for (const a of q.possible_answers_selected) {
-          if (a.id !== undefined && !(answersByQuestion.get(q.id) ?? []).some((p) => p.id === a.id)) {
-            throw fieldError(422, 'sections', `Answer ${a.id} does not belong to question ${q.id}.`);
+          if (a.id !== undefined && !options.some((p) => p.id === a.id)) {
+            throw fieldError(422, 'sections', `${question.text}: answer ${a.id} is not one of its options.`);
           }
           let photo: Buffer | undefined;
           if (a.image_path !== undefined) {
             const name = a.image_path.startsWith(UPLOAD_PREFIX) ? a.image_path.slice(UPLOAD_PREFIX.length) : a.image_path;
             const upload = db.prepare("SELECT data FROM uploads WHERE name = ? AND company_id IS ? AND purpose = 'item'").get(name, user.company_id) as { data: Buffer } | undefined;
-            if (!upload) throw fieldError(422, 'sections', `The photo of question ${q.id} was not found.`);
+            if (!upload) throw fieldError(422, 'sections', `${question.text}: the photo was not found.`);
             photo = upload.data;
           }
           selected.push({ data: a.data, id: a.id, photo });
@@ -139,7 +159,7 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
       }
     }
 
-    // An hour-meter answer becomes the truck's last known reading.
+    // An hour-meter answer becomes the truck's last known reading (only ever forward; see below).
     const truckQuestion = questions.find((q) => q.type === 'truck' && answers.get(q.id)?.[0]);
     const meterQuestion = questions.find((q) => q.type === 'hour_meter' && answers.get(q.id)?.[0]);
     const reading = meterQuestion ? Number(answers.get(meterQuestion.id)![0].data) : NaN;
@@ -154,7 +174,7 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
     const company = db.prepare('SELECT name FROM companies WHERE id = ?').get(form.company_id) as { name: string };
     const now = new Date();
     const token = randomToken(18);
-    const pdf = await buildReport({
+    const pdf = await buildPdf({
       formTitle: form.title,
       companyName: company.name,
       userName: user.name,
@@ -167,8 +187,14 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
 
     const stamp = now.toISOString();
     const submissionId = db.transaction(() => {
+      // A lower reading stays in the submission and its report, but never winds back what everyone sees.
       if (unit && Number.isFinite(reading) && reading >= 0) {
-        db.prepare('UPDATE trucks SET current_meter_read = ? WHERE company_id = ? AND unit = ?').run(reading, form.company_id, unit);
+        db.prepare('UPDATE trucks SET current_meter_read = ? WHERE company_id = ? AND unit = ? AND (current_meter_read IS NULL OR current_meter_read < ?)').run(
+          reading,
+          form.company_id,
+          unit,
+          reading,
+        );
       }
       return Number(
         db

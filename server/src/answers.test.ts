@@ -1,0 +1,200 @@
+import type { FastifyInstance } from 'fastify';
+import pdfParse from 'pdf-parse/lib/pdf-parse.js';
+import { answerAll, asAppPicture, bearer, jpegHeader, JPEG_HEADER, makeServer, pngHeader, signIn, TINY_PNG, type Form, type Question } from './testing';
+
+let app: FastifyInstance;
+let operator: string;
+
+beforeAll(async () => {
+  ({ app } = await makeServer());
+  operator = await signIn(app, 'operator');
+});
+afterAll(() => app.close());
+
+const forms = async (): Promise<Form[]> => (await app.inject({ url: '//api/forms', headers: bearer(operator) })).json().data;
+const formBySlug = async (slug: string) => (await forms()).find((f) => f.slug === slug)!;
+const submit = (slug: string, body: unknown) =>
+  app.inject({ method: 'POST', url: `//api/forms/${slug}/submits`, payload: typeof body === 'string' ? body : JSON.stringify(body), headers: { ...bearer(operator), 'content-type': 'text/plain;charset=UTF-8' } });
+const upload = (image: string) => app.inject({ method: 'POST', url: '//api/forms/upload', payload: JSON.stringify({ image }), headers: { ...bearer(operator), 'content-type': 'text/plain;charset=UTF-8' } });
+const pdfText = async (url: string) => (await pdfParse((await app.inject({ url: new URL(url).pathname })).rawPayload)).text as string;
+const count = () => (app.quorlyn.db.prepare('SELECT COUNT(*) AS n FROM submissions').get() as { n: number }).n;
+const reading = (unit: string) => (app.quorlyn.db.prepare('SELECT current_meter_read AS r FROM trucks WHERE company_id = 1 AND unit = ?').get(unit) as { r: number | null }).r;
+const questionsOf = (form: Form) => form.sections.flatMap((s) => s.questions.map((q) => ({ ...q, section: s.slug })));
+const firstOf = (form: Form, type: string) => questionsOf(form).find((q) => q.type === type)!;
+
+/** One question answered alone, as the app sends it. */
+const only = (q: Question & { section: string }, selected: unknown[]) => ({ data: { sections: [{ slug: q.section, questions: [{ id: q.id, possible_answers_selected: selected }] }] } });
+
+const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(8)]).toString('base64');
+const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00', 'latin1').toString('base64');
+const HEIC = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic'), Buffer.alloc(12)]).toString('base64');
+
+describe('payloads the app may send are accepted', () => {
+  test('every form answered in full, and every form with empty sections', async () => {
+    for (const form of await forms()) {
+      expect((await submit(form.slug, answerAll(form))).statusCode).toBe(201);
+      expect((await submit(form.slug, { data: { sections: [] } })).statusCode).toBe(201);
+    }
+  });
+
+  test('the forms each kind may take', async () => {
+    const ic = await formBySlug('ic-counterbalance');
+    const aerial = await formBySlug('aerial-lift');
+    const accident = await formBySlug('accident-report');
+    const repair = await formBySlug('repair-request');
+    const photo = (await upload(asAppPicture(TINY_PNG))).json().image_path as string;
+    const jpeg = (await upload(asAppPicture(JPEG_HEADER))).json().image_path as string;
+    const cases: [string, Form, string, unknown[]][] = [
+      ['yes/no without an id', ic, 'yes_no', [{ data: 'false' }]],
+      ['yes/no with its item photo', ic, 'yes_no', [{ data: 'true', image_path: photo }]],
+      ['a truck that is not among the options (prefilled)', ic, 'truck', [{ data: 'FL-999' }]],
+      ['a department that is not among the options', ic, 'department', [{ data: 'Night shift' }]],
+      ['a select text that is not among the options', repair, 'single_select', [{ data: 'Whenever' }]],
+      ['an hour meter of 0', ic, 'hour_meter', [{ data: 0 }]],
+      ['the highest hour meter', ic, 'hour_meter', [{ data: 999999.9 }]],
+      ['an integer with a fraction, as the number field reads it', accident, 'integer', [{ data: '12.5' }]],
+      ['a negative integer', accident, 'integer', [{ data: '-3' }]],
+      ['a very large integer in its shortest form', accident, 'integer', [{ data: '1e+21' }]],
+      ['a free text with its item photo', repair, 'free_text', [{ data: 'Leaking hose', image_path: jpeg }]],
+      ['an empty free text', accident, 'free_text', [{ data: '' }]],
+      ['multiselect values in the order checked', aerial, 'multiselect', [{ data: ['lanyard', 'harness'] }]],
+      ['an empty multiselect', aerial, 'multiselect', [{ data: [] }]],
+      ['midnight', accident, 'time', [{ data: '12:00 AM' }]],
+      ['five past nine', accident, 'time', [{ data: '9:05 AM' }]],
+      ['a date', accident, 'date', [{ data: '2024-02-29 00:00' }]],
+      ['unsafe', ic, 'safe', [{ data: 0 }]],
+      ['an accident', ic, 'accident', [{ data: true }]],
+      ['a picture question with no pictures', ic, 'picture', []],
+      ['three pictures, PNG and JPEG, all labelled GIF', ic, 'picture', [TINY_PNG, JPEG_HEADER, TINY_PNG].map((p) => ({ data: asAppPicture(p) }))],
+      ['WebP, GIF and HEIC pictures (stored, named only)', repair, 'picture', [WEBP, GIF, HEIC].map((p) => ({ data: asAppPicture(p) }))],
+    ];
+    for (const [label, form, type, selected] of cases) {
+      const q = firstOf(form, type);
+      const withId = selected.map((a, i) => (type === 'yes_no' || /not among/.test(label) ? a : { ...(a as object), id: q.possible_answers[i]?.id ?? q.possible_answers[0].id }));
+      const res = await submit(form.slug, only(q, withId));
+      expect([label, res.statusCode, res.statusCode === 201 ? '' : res.body]).toEqual([label, 201, '']);
+    }
+  });
+
+  test('optional answers left out: only the required questions are sent', async () => {
+    const form = await formBySlug('narrow-aisle');
+    const full = answerAll(form);
+    const required = new Set(questionsOf(form).filter((q) => q.required).map((q) => q.id));
+    const body = { data: { sections: full.data.sections.map((s) => ({ ...s, questions: s.questions.filter((q) => required.has(q.id)) })).filter((s) => s.questions.length > 0) } };
+    expect((await submit(form.slug, body)).statusCode).toBe(201);
+  });
+
+  test('pictures the report cannot draw are named in it', async () => {
+    const form = await formBySlug('repair-request');
+    const q = firstOf(form, 'picture');
+    const res = await submit(form.slug, only(q, [{ data: asAppPicture(WEBP), id: q.possible_answers[0].id }]));
+    expect((await pdfText(res.json().data.export_location)).replace(/\s+/g, ' ')).toContain('Picture not shown (WEBP format not supported)');
+  });
+});
+
+describe('answers that do not fit their question are refused before anything is stored', () => {
+  // Written into the JSON text as it is sent: too deep for JSON.stringify here.
+  const NESTED = '<nested>';
+  const deep = (n: number) => '['.repeat(n) + ']'.repeat(n);
+
+  const bomb = asAppPicture(pngHeader(16000, 16000));
+  const cases: [string, string, string, unknown[]][] = [
+    ['ic-counterbalance', 'hour_meter', 'a huge reading', [{ data: 1e308 }]],
+    ['ic-counterbalance', 'hour_meter', 'a negative reading', [{ data: -1 }]],
+    ['ic-counterbalance', 'hour_meter', 'a reading past 999999.9', [{ data: 1_000_000 }]],
+    ['ic-counterbalance', 'hour_meter', 'a reading that is not a number', [{ data: 'lots' }]],
+    ['ic-counterbalance', 'hour_meter', 'a reading as a list', [{ data: [5] }]],
+    ['ic-counterbalance', 'yes_no', 'yes/no as "yes"', [{ data: 'yes' }]],
+    ['ic-counterbalance', 'yes_no', 'yes/no as a number', [{ data: 1 }]],
+    ['ic-counterbalance', 'yes_no', 'two answers to one yes/no item', [{ data: 'true' }, { data: 'false' }]],
+    ['ic-counterbalance', 'safe', 'safe as 2', [{ data: 2 }]],
+    ['ic-counterbalance', 'safe', 'safe as a word', [{ data: 'safe' }]],
+    ['ic-counterbalance', 'accident', 'accident as "maybe"', [{ data: 'maybe' }]],
+    ['accident-report', 'integer', 'an integer that is a word', [{ data: 'three' }]],
+    ['accident-report', 'integer', 'an integer past the largest number', [{ data: '1e999' }]],
+    ['accident-report', 'integer', 'an integer as an object', [{ data: { n: 3 } }]],
+    ['accident-report', 'date', 'a thirteenth month', [{ data: '2026-13-01 00:00' }]],
+    ['accident-report', 'date', 'a date in another form', [{ data: '12/22/2026' }]],
+    ['accident-report', 'time', 'a 24-hour time', [{ data: '17:05' }]],
+    ['accident-report', 'time', 'a time with one-digit minutes', [{ data: '7:5 AM' }]],
+    ['accident-report', 'multiselect', 'a value that is not an option', [{ data: ['injury', 'alien'] }]],
+    ['accident-report', 'multiselect', 'a multiselect as text', [{ data: 'injury' }]],
+    ['accident-report', 'free_text', 'a text past its length', [{ data: 'x'.repeat(20_001) }]],
+    ['accident-report', 'free_text', 'a text as a number', [{ data: 42 }]],
+    ['accident-report', 'free_text', 'a text nested 5,000 lists deep', [{ data: NESTED }]],
+    ['repair-request', 'single_select', 'a select as an object', [{ data: { text: 'Low' } }]],
+    ['repair-request', 'single_select', 'a select text past its length', [{ data: 'x'.repeat(501) }]],
+    ['repair-request', 'picture', 'four pictures', [1, 2, 3, 4].map(() => ({ data: asAppPicture(TINY_PNG) }))],
+    ['repair-request', 'picture', 'a picture that is not one', [{ data: asAppPicture(Buffer.from('hello').toString('base64')) }]],
+    ['repair-request', 'picture', 'a PNG of 16000 x 16000 pixels', [{ data: bomb }]],
+    ['repair-request', 'picture', 'a JPEG of 16000 x 16000 pixels', [{ data: asAppPicture(jpegHeader(16000, 16000)) }]],
+  ];
+
+  test.each(cases)('%s, %s: %s answers 422 naming the question', async (slug, type, _label, selected) => {
+    const form = await formBySlug(slug);
+    const q = firstOf(form, type);
+    const truck = form.forklifts[0]?.unit;
+    const before = { submissions: count(), reading: truck ? reading(truck) : null };
+    // The rest of the form is fine: the one bad answer alone is the reason.
+    const body = answerAll(form, {}, () => ({}));
+    for (const s of body.data.sections) for (const entry of s.questions) if (entry.id === q.id) entry.possible_answers_selected = selected as never;
+    const res = await submit(slug, JSON.stringify(body).replace(`"${NESTED}"`, deep(5000)));
+    expect(res.statusCode).toBe(422);
+    expect(res.json().message).toContain(q.text);
+    expect(res.json().errors[`question_${q.id}`]).toEqual([res.json().message]);
+    expect({ submissions: count(), reading: truck ? reading(truck) : null }).toEqual(before);
+  });
+
+  test('an answer id of another question and a photo of nobody’s upload are refused', async () => {
+    const form = await formBySlug('ic-counterbalance');
+    const [a, b] = questionsOf(form).filter((q) => q.type === 'yes_no');
+    expect((await submit(form.slug, only(a, [{ data: 'true', id: b.possible_answers[0].id }]))).statusCode).toBe(422);
+    expect((await submit(form.slug, only(a, [{ data: 'true', image_path: 'uploads/nothing.png' }]))).statusCode).toBe(422);
+  });
+});
+
+describe('the truck’s last reading', () => {
+  test('moves forward only; a lower reading stays in the submission and its report', async () => {
+    const form = await formBySlug('electric-pallet-truck');
+    const unit = form.forklifts[0].unit;
+    const start = reading(unit) ?? 0;
+    await submit(form.slug, answerAll(form, { truck: unit, hour_meter: start + 10 }));
+    expect(reading(unit)).toBe(start + 10);
+    const lower = await submit(form.slug, answerAll(form, { truck: unit, hour_meter: 0.001 }));
+    expect(lower.statusCode).toBe(201);
+    expect(reading(unit)).toBe(start + 10);
+    expect(await pdfText(lower.json().data.export_location)).toContain('0.001 h');
+    const stored = app.quorlyn.db.prepare('SELECT payload FROM submissions WHERE token = ?').get(lower.json().data.token) as { payload: string };
+    expect(stored.payload).toContain('0.001');
+  });
+});
+
+describe('report size', () => {
+  test('a long text is stored whole and printed up to the limit, marked cut', async () => {
+    const form = await formBySlug('repair-request');
+    const text = `${'Hydraulic hose leaking at the mast. '.repeat(500)}END-OF-TEXT`;
+    const res = await submit(form.slug, answerAll(form, { free_text: text }));
+    expect(res.statusCode).toBe(201);
+    const printed = await pdfText(res.json().data.export_location);
+    expect(printed.replace(/\s+/g, " ")).toMatch(/\[cut: \d+ more characters are kept with the submission\]/);
+    expect(printed).not.toContain('END-OF-TEXT');
+    const stored = app.quorlyn.db.prepare('SELECT payload FROM submissions WHERE token = ?').get(res.json().data.token) as { payload: string };
+    expect(stored.payload).toContain('END-OF-TEXT');
+  });
+});
+
+describe('uploads', () => {
+  test.each([
+    ['a GIF', asAppPicture(GIF), 'must be a JPEG or PNG picture'],
+    ['a WebP picture', asAppPicture(WEBP), 'must be a JPEG or PNG picture'],
+    ['a HEIC picture', asAppPicture(HEIC), 'must be a JPEG or PNG picture'],
+    ['a PNG of 16000 x 16000 pixels', asAppPicture(pngHeader(16000, 16000)), '16000 x 16000 pixels'],
+    ['a JPEG of 16000 x 16000 pixels', asAppPicture(jpegHeader(16000, 16000)), '16000 x 16000 pixels'],
+    ['a JPEG start with no frame header', asAppPicture(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46]).toString('base64')), 'not a readable JPEG or PNG'],
+    ['a PNG signature alone', asAppPicture(Buffer.from(TINY_PNG, 'base64').subarray(0, 8).toString('base64')), 'not a readable JPEG or PNG'],
+  ])('%s is refused with 422 and a clear message', async (_label, image, reason) => {
+    const res = await upload(image);
+    expect(res.statusCode).toBe(422);
+    expect(res.json().errors.image[0]).toContain(reason);
+  });
+});

@@ -1,0 +1,140 @@
+import { checkPicture } from './images';
+
+/** Limits on what one answer may carry. */
+export const ANSWER_LIMITS = {
+  /** Longest free-text answer stored. */
+  freeTextChars: 20_000,
+  /** Longest option text (truck, department, location, fuel, charge, selects). */
+  optionChars: 500,
+  /** Pictures of one picture question, as the app holds them. */
+  picturesPerAnswer: 3,
+  /** Highest hour-meter reading (six digits and a tenth). */
+  hourMeterMax: 999_999.9,
+} as const;
+
+export interface CheckedQuestion {
+  id: number;
+  type: string;
+  text: string;
+  possibleAnswers: { id: number; text: string; value: string | null }[];
+}
+
+export interface GivenAnswer {
+  data: unknown;
+  id?: number;
+  image_path?: string;
+}
+
+/** Thrown when an answer does not fit its question's kind; the message names the question. */
+export class AnswerError extends Error {
+  constructor(
+    public question: CheckedQuestion,
+    problem: string,
+  ) {
+    super(`${question.text}: ${problem}`);
+  }
+}
+
+const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+const DATE_TEXT = /^(\d{4})-(\d{2})-(\d{2}) ([01]\d|2[0-3]):([0-5]\d)$/;
+const TIME_TEXT = /^(1[0-2]|[1-9]):[0-5]\d (AM|PM)$/;
+
+const isDate = (text: string): boolean => {
+  const m = DATE_TEXT.exec(text);
+  if (!m) return false;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  const d = new Date(Date.UTC(year, month - 1, day));
+  return d.getUTCFullYear() === year && d.getUTCMonth() === month - 1 && d.getUTCDate() === day;
+};
+
+/** A number as the app sends one: a JSON number, or the text of one (the integer field sends text). */
+const numberOf = (data: unknown): number | undefined => {
+  if (typeof data === 'number') return Number.isFinite(data) ? data : undefined;
+  if (typeof data === 'string' && data.length <= 40 && NUMBER_TEXT.test(data.trim())) {
+    const n = Number(data.trim());
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return undefined;
+};
+
+/** The values a multiselect may send: each option's value, or the question id where the value is empty. */
+const multiselectValues = (q: CheckedQuestion): Set<string> =>
+  new Set(q.possibleAnswers.flatMap((a) => [a.value === null || a.value === '' || a.value === '0' ? String(q.id) : a.value, String(a.id)]));
+
+/**
+ * Checks the selected answers of one question against its kind, in the forms the app sends them.
+ * Throws an `AnswerError` naming the question; returns nothing when every answer fits.
+ */
+export const checkAnswers = (q: CheckedQuestion, given: GivenAnswer[], maxPicturePixels: number): void => {
+  const fail = (problem: string): never => {
+    throw new AnswerError(q, problem);
+  };
+  if (q.type === 'picture') {
+    if (given.length > ANSWER_LIMITS.picturesPerAnswer) fail(`at most ${ANSWER_LIMITS.picturesPerAnswer} pictures can be sent.`);
+    given.forEach((a, i) => {
+      if (typeof a.data !== 'string') fail(`picture ${i + 1} is not a picture.`);
+      const check = checkPicture(a.data as string, maxPicturePixels, true);
+      if (!check.ok) fail(`picture ${i + 1} ${check.reason}.`);
+    });
+    return;
+  }
+  // Every other kind sends one selected answer (none when the question was left out).
+  if (given.length > 1) fail('only one answer can be sent.');
+  const a = given[0];
+  if (!a) return;
+  const data = a.data;
+  switch (q.type) {
+    case 'yes_no':
+      if (data !== 'true' && data !== 'false' && data !== true && data !== false) fail('the answer must be "true" or "false".');
+      return;
+    case 'safe':
+      if (data !== 0 && data !== 1 && data !== '0' && data !== '1') fail('the answer must be 1 (safe) or 0 (unsafe).');
+      return;
+    case 'accident':
+      if (data !== true && data !== false && data !== 'true' && data !== 'false') fail('the answer must be true or false.');
+      return;
+    case 'hour_meter': {
+      const n = numberOf(data);
+      if (n === undefined || n < 0 || n > ANSWER_LIMITS.hourMeterMax) fail(`the reading must be a number from 0 to ${ANSWER_LIMITS.hourMeterMax}.`);
+      return;
+    }
+    case 'integer':
+      if (numberOf(data) === undefined) fail('the answer must be a number.');
+      return;
+    case 'free_text':
+      if (typeof data !== 'string') fail('the answer must be text.');
+      if ((data as string).length > ANSWER_LIMITS.freeTextChars) fail(`the text may be at most ${ANSWER_LIMITS.freeTextChars} characters long.`);
+      return;
+    case 'truck':
+    case 'department':
+    case 'location':
+    case 'fuel':
+    case 'charged':
+    case 'single_select':
+    case 'scale':
+      // A prefilled text need not be one of the options; it is sent without an id.
+      if (typeof data !== 'string' && typeof data !== 'number') fail('the answer must be the text of an option.');
+      if (String(data).length > ANSWER_LIMITS.optionChars) fail(`the answer may be at most ${ANSWER_LIMITS.optionChars} characters long.`);
+      return;
+    case 'multiselect': {
+      if (!Array.isArray(data)) fail('the answer must be a list of options.');
+      const allowed = multiselectValues(q);
+      const list = data as unknown[];
+      if (list.length > q.possibleAnswers.length * 2 + 1) fail('too many options are checked.');
+      for (const v of list) {
+        if ((typeof v !== 'string' && typeof v !== 'number') || !allowed.has(String(v))) fail(`"${String(v).slice(0, 40)}" is not one of the options.`);
+      }
+      return;
+    }
+    case 'date':
+      if (typeof data !== 'string' || !isDate(data)) fail('the date must read "YYYY-MM-DD HH:mm".');
+      return;
+    case 'time':
+      if (typeof data !== 'string' || !TIME_TEXT.test(data)) fail('the time must read like "7:05 AM".');
+      return;
+    default:
+      // A kind the app does not show: it never sends it, so keep it to a short value.
+      if (data !== null && typeof data === 'object') fail('the answer must be a single value.');
+      if (typeof data === 'string' && data.length > ANSWER_LIMITS.optionChars) fail(`the answer may be at most ${ANSWER_LIMITS.optionChars} characters long.`);
+  }
+};
