@@ -144,7 +144,7 @@ test.each([
   const question = form.sections.flatMap((s) => s.questions).find((q) => q.type === 'yes_no')!;
   const section = form.sections.find((s) => s.questions.includes(question))!;
   const answer = question.possible_answers[0];
-  const sections = [{ slug: section.slug, questions: [{ id: question.id, possible_answers_selected: [{ id: answer.id, data: answer.value }] }] }];
+  const sections = [{ slug: section.slug, questions: [{ id: question.id, possible_answers_selected: [{ id: answer.id, data: answer.text }] }] }];
 
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   expect(await post(form.slug, sections, store)).toEqual({ type: 'success' });
