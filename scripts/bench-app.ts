@@ -14,17 +14,22 @@ import { buildServer } from '../server/src/app';
 
 import { initialPackages, initialTotals, kb, readBundle, type Chunk } from './bench/bundle';
 import { CPU_SLOWDOWN, launchChromium, loadAndMark, median, phoneContext, slowPage } from './bench/browser';
+import { startTlsFront } from './bench/tlsFront';
 
 const root = resolve(__dirname, '..');
 const COLD_LOADS = 5;
 const PASSWORD = 'inspect123';
 const HOME_TILES = ['Complete new inspection form', 'Saved inspection forms', 'Additional forms'];
+/** Added by the bench to every submissions-list request while `slowSubmissions.on` is set. */
+const SUBMISSIONS_DELAY_MS = 300;
+const slowSubmissions = { on: false };
+const LOAD_RUNS = 3;
 
 type Row = [figure: string, value: string, target: string];
 const rows: Row[] = [];
 const row = (figure: string, value: string, target = '') => {
   rows.push([figure, value, target]);
-  console.log(`${figure.padEnd(46)} ${value.padEnd(34)} ${target}`);
+  console.log(`${figure.padEnd(54)} ${value.padEnd(36)} ${target}`);
 };
 
 function exportWeb(outDir: string) {
@@ -101,6 +106,58 @@ async function startupFigures(browser: Awaited<ReturnType<typeof launchChromium>
   row(`start-up: signed in, home tiles painted`, `${median(home).toFixed(0)} ms median of ${COLD_LOADS}`);
 }
 
+/**
+ * Cold signed-in loads; at start the app asks for every definition's submissions at once. Ratio of the
+ * time from the first request's start to the last response's end, to the slowest single request
+ * (request sent to response end, so a request queued for a free connection does not count its wait).
+ */
+async function savedFormsLoad(browser: Awaited<ReturnType<typeof launchChromium>>, baseURL: string) {
+  const state = await signedInState(browser, baseURL);
+  const ratios: number[] = [];
+  let count = 0;
+  let protocol = '';
+  slowSubmissions.on = true;
+  try {
+    for (let i = 0; i < LOAD_RUNS; i++) {
+      const context = await phoneContext(browser, baseURL, state);
+      try {
+        const page = await context.newPage();
+        await page.goto('/');
+        const wanted = await page.evaluate(async () => {
+          const res = await fetch('/api/forms', { headers: { Authorization: `Bearer ${JSON.parse(localStorage.getItem('QUORLYN_USER_TOKEN') ?? '""')}`, Accept: 'application/json' } });
+          return ((await res.json()) as { data: unknown[] }).data.length;
+        });
+        const submits = () => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => /\/submits$/.test(new URL(e.name).pathname));
+        await page.waitForFunction(
+          ({ n, source }) => new Function(`return (${source})()`)().length >= n,
+          { n: wanted, source: submits.toString() },
+          { timeout: 20_000 },
+        );
+        const timing = await page.evaluate(
+          (source) =>
+            (new Function(`return (${source})()`)() as PerformanceResourceTiming[]).map((e) => ({
+              start: e.startTime,
+              sent: e.requestStart || e.startTime,
+              end: e.responseEnd,
+              protocol: e.nextHopProtocol,
+            })),
+          submits.toString(),
+        );
+        const total = Math.max(...timing.map((t) => t.end)) - Math.min(...timing.map((t) => t.start));
+        const slowest = Math.max(...timing.map((t) => t.end - t.sent));
+        ratios.push(total / slowest);
+        count = timing.length;
+        protocol = timing[0]?.protocol ?? '';
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    slowSubmissions.on = false;
+  }
+  return { ratio: median(ratios), count, protocol };
+}
+
 export async function benchApp() {
   const given = process.env.BENCH_DIST_DIR;
   const distDir = given ? resolve(given) : mkdtempSync(join(process.env.TMPDIR || tmpdir(), 'quorlyn-bench-'));
@@ -111,14 +168,30 @@ export async function benchApp() {
     bundleFigures(readBundle(distDir));
 
     const app = await buildServer({ db: ':memory:', staticDir: distDir, logger: false, onNotice: () => undefined, settings: { authRateLimit: 100000 } });
+    app.addHook('onRequest', async (request) => {
+      if (slowSubmissions.on && request.method === 'GET' && /\/submits(\?|$)/.test(request.url)) await new Promise((r) => setTimeout(r, SUBMISSIONS_DELAY_MS));
+    });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as { port: number };
     const baseURL = `http://localhost:${port}`;
     const browser = await launchChromium();
+    const front = await startTlsFront(port);
     try {
       await startupFigures(browser, baseURL);
+      for (const [how, url] of [
+        ['HTTP/1.1', baseURL],
+        ['HTTP/2 over TLS', front.url],
+      ] as const) {
+        const load = await savedFormsLoad(browser, url);
+        row(
+          `saved forms: load ÷ slowest request, ${how}`,
+          `${load.ratio.toFixed(2)} (${load.count} requests, ${load.protocol})`,
+          how === 'HTTP/1.1' ? '' : '≤ 1.15',
+        );
+      }
     } finally {
       await browser.close();
+      await front.close();
       await app.close();
     }
   } finally {

@@ -67,7 +67,14 @@ function paintWatcher(watch: Record<string, string[]>) {
 
 /** A fresh profile (cold cache) with the phone's size; `storageState` carries a signed-in session. */
 export async function phoneContext(browser: Browser, baseURL: string, storageState?: Awaited<ReturnType<BrowserContext['storageState']>>) {
-  const context = await browser.newContext({ ...PHONE, baseURL, serviceWorkers: 'block', ...(storageState ? { storageState } : {}) });
+  const context = await browser.newContext({
+    ...PHONE,
+    baseURL,
+    serviceWorkers: 'block',
+    // The HTTP/2 front's throwaway certificate.
+    ignoreHTTPSErrors: baseURL.startsWith('https:'),
+    ...(storageState ? { storageState } : {}),
+  });
   // tsx keeps function names through a `__name` helper that functions sent into the page would miss.
   await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
   return context;
