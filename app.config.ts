@@ -7,6 +7,10 @@ const env = (name: string, fallback: string): string => {
   return value === undefined || value === '' ? fallback : value;
 };
 
+// The stand-in mailing-list service's list and key: fine for development, refused in a release build.
+const DEV_MAILCHIMP_LIST = 'quorlyn-dev-list';
+const DEV_MAILCHIMP_KEY = 'dev-mailchimp-key-us1';
+
 const withSlash = (url: string): string => (url === '' || url.endsWith('/') ? url : `${url}/`);
 
 export const settingsFromEnv = () => ({
@@ -19,30 +23,182 @@ export const settingsFromEnv = () => ({
   pushInstanceId: env('QUORLYN_PUSH_INSTANCE_ID', '4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f'),
   // Mailchimp's API root ("https://usX.api.mailchimp.com"); empty means the stand-in next to the server.
   mailchimpBaseUrl: env('QUORLYN_MAILCHIMP_BASE_URL', ''),
-  mailchimpListId: env('QUORLYN_MAILCHIMP_LIST_ID', 'quorlyn-dev-list'),
+  mailchimpListId: env('QUORLYN_MAILCHIMP_LIST_ID', DEV_MAILCHIMP_LIST),
   // Development key of the stand-in mailing-list service; real keys come from the build environment.
-  mailchimpApiKey: env('QUORLYN_MAILCHIMP_API_KEY', 'dev-mailchimp-key-us1'),
+  mailchimpApiKey: env('QUORLYN_MAILCHIMP_API_KEY', DEV_MAILCHIMP_KEY),
   bannerSocialUrl: env('QUORLYN_BANNER_SOCIAL_URL', 'https://www.linkedin.com/company/quorlyn'),
   iosStoreUrl: env('QUORLYN_IOS_STORE_URL', 'itms-apps://apps.apple.com/app/id0000000000?action=write-review'),
   androidStoreUrl: env('QUORLYN_ANDROID_STORE_URL', 'market://details?id=com.quorlyn.app'),
   supportEmail: env('QUORLYN_SUPPORT_EMAIL', 'support@quorlyn.example'),
 });
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Quorlyn',
-  slug: 'quorlyn',
-  scheme: 'quorlynapp',
-  version: '1.0.0',
-  orientation: 'default',
-  userInterfaceStyle: 'light',
-  ios: { bundleIdentifier: 'com.quorlyn.app', supportsTablet: true },
-  android: { package: 'com.quorlyn.app' },
-  web: { bundler: 'metro', output: 'single', name: 'Quorlyn', shortName: 'Quorlyn' },
-  plugins: [['./plugins/withMainComponentName', 'quorlyn_app'], 'expo-secure-store', 'expo-audio', 'expo-localization', 'expo-notifications'],
-  extra: {
-    appName: 'quorlyn_app',
-    displayName: 'Quorlyn',
-    settings: settingsFromEnv(),
+/**
+ * Which build this is: `development` (the dev client, and every local run), or a release build, `preview`
+ * (installed on test phones) or `production` (the stores). eas.json sets it for each profile.
+ */
+export type BuildProfile = 'development' | 'preview' | 'production';
+
+export function buildProfile(value = process.env.QUORLYN_BUILD_PROFILE ?? process.env.EAS_BUILD_PROFILE): BuildProfile {
+  if (value === undefined || value === '' || value === 'development') return 'development';
+  if (value === 'preview' || value === 'production') return value;
+  throw new Error(`Unknown build profile "${value}" (development, preview or production)`);
+}
+
+type Settings = ReturnType<typeof settingsFromEnv>;
+
+const isLocalHost = (host: string): boolean =>
+  host === 'localhost' ||
+  host.endsWith('.localhost') ||
+  host.endsWith('.local') ||
+  host === '0.0.0.0' ||
+  host === '[::1]' ||
+  host === '10.0.2.2' ||
+  /^127\./.test(host);
+
+/** Why these settings cannot go into a release build; empty when they can. */
+export function releaseProblems(settings: Settings): string[] {
+  const problems: string[] = [];
+  const requireRemoteHttps = (name: string, value: string) => {
+    let url: URL | null = null;
+    try {
+      url = new URL(value);
+    } catch {
+      // reported below
+    }
+    if (!url || url.protocol !== 'https:' || isLocalHost(url.hostname)) {
+      problems.push(`${name} must be an https address of a real host (got "${value}")`);
+    }
+  };
+  // Native builds use the explicit base address, else the native one.
+  requireRemoteHttps('QUORLYN_API_BASE_URL', settings.apiBaseUrl || settings.nativeApiBaseUrl);
+  requireRemoteHttps('QUORLYN_WEB_APP_URL', settings.webAppUrl);
+  requireRemoteHttps('QUORLYN_STAGING_WEB_APP_URL', settings.stagingWebAppUrl);
+  requireRemoteHttps('QUORLYN_MAILCHIMP_BASE_URL', settings.mailchimpBaseUrl);
+  if (settings.mailchimpListId === '' || settings.mailchimpListId === DEV_MAILCHIMP_LIST) {
+    problems.push('QUORLYN_MAILCHIMP_LIST_ID must be the real list (from the build environment)');
+  }
+  if (settings.mailchimpApiKey === '' || settings.mailchimpApiKey === DEV_MAILCHIMP_KEY) {
+    problems.push('QUORLYN_MAILCHIMP_API_KEY must be the real key (from the build environment)');
+  }
+  return problems;
+}
+
+/** The deep-link paths the app opens (invitations and password resets). */
+export const LINK_PATHS = ['invite', 'resetpassword', 'password/reset', 'password/mobile-reset'];
+
+const httpsPrefixes = (settings: Settings): URL[] =>
+  [settings.webAppUrl, settings.stagingWebAppUrl]
+    .filter((url) => url.startsWith('https://'))
+    .map((url) => new URL(url));
+
+/** Android app links: the web app's own link addresses open in the app, verified against the domain. */
+export function androidIntentFilters(settings: Settings) {
+  const prefixes = httpsPrefixes(settings);
+  if (prefixes.length === 0) return [];
+  return [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      category: ['BROWSABLE', 'DEFAULT'],
+      data: prefixes.flatMap((url) => LINK_PATHS.map((path) => ({ scheme: 'https', host: url.hostname, pathPrefix: `${url.pathname}${path}` }))),
+    },
+  ];
+}
+
+/** iOS universal links for the same addresses (the paths are listed by the domain's own association file). */
+export function iosAssociatedDomains(settings: Settings): string[] {
+  return [...new Set(httpsPrefixes(settings).map((url) => `applinks:${url.hostname}`))];
+}
+
+// Why the app asks, in the words the system shows next to the question.
+const USAGE = {
+  en: {
+    NSCameraUsageDescription:
+      'Quorlyn uses the camera to photograph a defect or damage you find while inspecting equipment, so that the photo goes with your inspection or report, and to take your profile picture.',
+    NSPhotoLibraryUsageDescription:
+      'Quorlyn opens your photo library so that you can attach a photo of a defect or damage to an inspection or report, or choose your profile picture.',
   },
-});
+  fr: {
+    NSCameraUsageDescription:
+      "Quorlyn utilise l'appareil photo pour photographier un défaut ou un dommage constaté en inspectant un équipement, afin de joindre la photo à votre inspection ou à votre rapport, et pour prendre votre photo de profil.",
+    NSPhotoLibraryUsageDescription:
+      "Quorlyn ouvre votre photothèque pour que vous puissiez joindre la photo d'un défaut ou d'un dommage à une inspection ou à un rapport, ou choisir votre photo de profil.",
+  },
+};
+
+// Permissions that libraries declare but the app never uses: it records no sound, plays nothing in the
+// background, draws over no other app, and reads no shared storage (pictures come from the system pickers).
+export const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
+];
+
+// The same colours scripts/generate-app-icons.mjs draws the pictures for.
+const IDENTITY_COLORS = { iconBackground: '#FFC629', splash: '#FFFFFF', notification: '#0E2F56' };
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const profile = buildProfile();
+  const release = profile !== 'development';
+  const settings = settingsFromEnv();
+  if (release) {
+    const problems = releaseProblems(settings);
+    if (problems.length > 0) throw new Error(`The ${profile} build needs its settings:\n- ${problems.join('\n- ')}`);
+  }
+  return {
+    ...config,
+    name: 'Quorlyn',
+    slug: 'quorlyn',
+    scheme: 'quorlynapp',
+    version: '1.0.0',
+    orientation: 'default',
+    userInterfaceStyle: 'light',
+    icon: './assets/images/app/icon.png',
+    ios: {
+      bundleIdentifier: 'com.quorlyn.app',
+      supportsTablet: true,
+      associatedDomains: iosAssociatedDomains(settings),
+      infoPlist: { CFBundleAllowMixedLocalizations: true },
+      // HTTPS only, which is exempt from export paperwork.
+      config: { usesNonExemptEncryption: false },
+    },
+    android: {
+      package: 'com.quorlyn.app',
+      adaptiveIcon: {
+        foregroundImage: './assets/images/app/adaptive-icon.png',
+        monochromeImage: './assets/images/app/adaptive-monochrome.png',
+        backgroundColor: IDENTITY_COLORS.iconBackground,
+      },
+      intentFilters: androidIntentFilters(settings),
+      blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+    },
+    web: { bundler: 'metro', output: 'single', name: 'Quorlyn', shortName: 'Quorlyn', favicon: './assets/images/app/favicon.png' },
+    locales: { en: { ios: USAGE.en }, fr: { ios: USAGE.fr } },
+    plugins: [
+      ['./plugins/withMainComponentName', 'quorlyn_app'],
+      ['./plugins/withNetworkPolicy', { cleartext: !release }],
+      ['expo-secure-store', { faceIDPermission: false }],
+      ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
+      'expo-localization',
+      [
+        'expo-notifications',
+        { icon: './assets/images/app/notification-icon.png', color: IDENTITY_COLORS.notification, mode: release ? 'production' : 'development' },
+      ],
+      [
+        'expo-image-picker',
+        { cameraPermission: USAGE.en.NSCameraUsageDescription, photosPermission: USAGE.en.NSPhotoLibraryUsageDescription, microphonePermission: false },
+      ],
+      ['expo-splash-screen', { image: './assets/images/app/splash-icon.png', imageWidth: 120, resizeMode: 'contain', backgroundColor: IDENTITY_COLORS.splash }],
+    ],
+    extra: {
+      appName: 'quorlyn_app',
+      displayName: 'Quorlyn',
+      buildProfile: profile,
+      settings,
+    },
+  };
+};

@@ -4,6 +4,10 @@ import { AppRegistry } from 'react-native';
 import App from './App';
 import { APP_NAME } from './src/core/identity';
 import { startApp } from './src/core/startup';
+import { launchScreen } from './src/platform/splash';
+
+// The launch screen stays until the first screen is drawn (the root navigator takes it down).
+launchScreen.hold();
 
 // The native projects register their main component as "quorlyn_app";
 // registerRootComponent covers Expo Go and the web build under "main".

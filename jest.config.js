@@ -11,7 +11,7 @@ module.exports = {
       setupFiles: ['<rootDir>/jest/setup.ts'],
       transformIgnorePatterns: transformIgnore,
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/App.test.tsx'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/App.test.tsx', '<rootDir>/app.config.test.ts'],
     },
     {
       displayName: 'server',

@@ -6,11 +6,13 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { useAppSelector } from '@/core/hooks';
 import { Base, User } from '@/core/selectors';
+import { launchScreen } from '@/platform/splash';
 import { LoadingScreen } from '@/screens/LoadingScreen';
 import { setTopLevelNavigator } from '@/ui/navigation';
 import { Colors } from '@/ui/tokens';
 
 import { AuthNavigator } from './AuthNavigator';
+import { useBackKey } from './backKey';
 import { Routes, type RootParamList } from './routes';
 import { SignedInNavigator } from './SignedInNavigator';
 
@@ -37,10 +39,11 @@ export function RootNavigator() {
     setTopLevelNavigator(navigationRef);
     return () => setTopLevelNavigator(null);
   }, []);
+  useBackKey(navigationRef);
 
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ enabled: false }}>
+      <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ enabled: false }} onReady={launchScreen.hide}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none', cardStyle: styles.card }}>
           {initLoading ? (
             <Stack.Screen name={Routes.AppLoading} component={LoadingScreen} />

@@ -1,0 +1,164 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import appConfig, { androidIntentFilters, buildProfile, iosAssociatedDomains, releaseProblems, settingsFromEnv } from './app.config';
+
+const { applyAndroidPolicy, applyIosPolicy } = require('./plugins/withNetworkPolicy') as {
+  applyIosPolicy: (plist: Record<string, unknown>, options: { cleartext: boolean }) => Record<string, unknown>;
+  applyAndroidPolicy: (manifest: unknown, options: { cleartext: boolean }) => { manifest: { application: { $: Record<string, string> }[] } };
+};
+
+const RELEASE = {
+  QUORLYN_API_BASE_URL: 'https://api.quorlyn.example/',
+  QUORLYN_WEB_APP_URL: 'https://app.quorlyn.example/',
+  QUORLYN_STAGING_WEB_APP_URL: 'https://staging.quorlyn.example/web/',
+  QUORLYN_MAILCHIMP_BASE_URL: 'https://us1.api.mailchimp.com',
+  QUORLYN_MAILCHIMP_LIST_ID: 'a1b2c3',
+  QUORLYN_MAILCHIMP_API_KEY: 'real-key-us1',
+};
+
+const saved = { ...process.env };
+afterEach(() => {
+  process.env = { ...saved };
+});
+
+function withEnv(vars: Record<string, string | undefined>) {
+  process.env = { ...saved };
+  delete process.env.EAS_BUILD_PROFILE;
+  delete process.env.QUORLYN_BUILD_PROFILE;
+  for (const [name, value] of Object.entries(vars)) {
+    if (value === undefined) delete process.env[name];
+    else process.env[name] = value;
+  }
+}
+
+const config = () => appConfig({ config: {} } as ConfigContext) as ExpoConfig & { plugins: unknown[] };
+
+describe('build profiles', () => {
+  test.each([
+    [undefined, 'development'],
+    ['', 'development'],
+    ['preview', 'preview'],
+    ['production', 'production'],
+  ])('%p is the %s profile', (value, profile) => {
+    expect(buildProfile(value)).toBe(profile);
+  });
+
+  test('a misspelt profile is refused rather than taken for development', () => {
+    expect(() => buildProfile('prod')).toThrow('Unknown build profile "prod"');
+  });
+
+  test('the profile EAS sets is used when ours is not', () => {
+    withEnv({ EAS_BUILD_PROFILE: 'preview', ...RELEASE });
+    expect(config().extra).toMatchObject({ buildProfile: 'preview' });
+  });
+});
+
+describe('a release build never points at the local stand-in', () => {
+  test.each(['preview', 'production'])('the %s config with the development defaults is refused, naming what is missing', (profile) => {
+    withEnv({ QUORLYN_BUILD_PROFILE: profile });
+    expect(config).toThrow(/QUORLYN_API_BASE_URL[\s\S]*QUORLYN_WEB_APP_URL[\s\S]*QUORLYN_MAILCHIMP_BASE_URL[\s\S]*QUORLYN_MAILCHIMP_LIST_ID[\s\S]*QUORLYN_MAILCHIMP_API_KEY/);
+  });
+
+  test.each([
+    ['a localhost server', { QUORLYN_API_BASE_URL: 'https://localhost:8443/' }, 'QUORLYN_API_BASE_URL'],
+    ['the emulator host alias', { QUORLYN_API_BASE_URL: 'https://10.0.2.2/' }, 'QUORLYN_API_BASE_URL'],
+    ['a loopback address', { QUORLYN_API_BASE_URL: 'https://127.0.0.1/' }, 'QUORLYN_API_BASE_URL'],
+    ['a plain-HTTP server', { QUORLYN_API_BASE_URL: 'http://api.quorlyn.example/' }, 'QUORLYN_API_BASE_URL'],
+    ['no base address, so the native default', { QUORLYN_API_BASE_URL: undefined }, 'QUORLYN_API_BASE_URL'],
+    ['a .local web app', { QUORLYN_STAGING_WEB_APP_URL: 'https://build-box.local/' }, 'QUORLYN_STAGING_WEB_APP_URL'],
+    ['the stand-in mailing-list key', { QUORLYN_MAILCHIMP_API_KEY: 'dev-mailchimp-key-us1' }, 'QUORLYN_MAILCHIMP_API_KEY'],
+    ['no mailing list', { QUORLYN_MAILCHIMP_LIST_ID: undefined }, 'QUORLYN_MAILCHIMP_LIST_ID'],
+    ['an address that does not parse', { QUORLYN_WEB_APP_URL: 'app.quorlyn.example' }, 'QUORLYN_WEB_APP_URL'],
+  ])('%s is one problem', (_label, vars, name) => {
+    withEnv({ ...RELEASE, ...vars });
+    const problems = releaseProblems(settingsFromEnv());
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(name);
+  });
+
+  test('a native server address alone serves too, when it is https', () => {
+    withEnv({ ...RELEASE, QUORLYN_API_BASE_URL: undefined, QUORLYN_NATIVE_API_BASE_URL: 'https://api.quorlyn.example/' });
+    expect(releaseProblems(settingsFromEnv())).toEqual([]);
+  });
+
+  test('a release build refuses cleartext and registers for production push; a development build does neither', () => {
+    withEnv({ QUORLYN_BUILD_PROFILE: 'production', ...RELEASE });
+    const release = config();
+    withEnv({});
+    const development = config();
+    const plugin = (c: typeof release, name: string) => (c.plugins.find((p) => Array.isArray(p) && p[0] === name) as [string, Record<string, unknown>])[1];
+    expect(plugin(release, './plugins/withNetworkPolicy')).toEqual({ cleartext: false });
+    expect(plugin(development, './plugins/withNetworkPolicy')).toEqual({ cleartext: true });
+    expect(plugin(release, 'expo-notifications')).toMatchObject({ mode: 'production' });
+    expect(plugin(development, 'expo-notifications')).toMatchObject({ mode: 'development' });
+  });
+});
+
+describe('eas.json', () => {
+  const eas = require('./eas.json') as { build: Record<string, { env: Record<string, string>; developmentClient?: boolean; environment: string }> };
+  // Kept in the EAS environment of each profile (sensitive variables), never in the repository.
+  const FROM_EAS_ENVIRONMENT = { QUORLYN_MAILCHIMP_BASE_URL: 'https://us1.api.mailchimp.com', QUORLYN_MAILCHIMP_LIST_ID: 'a1b2c3', QUORLYN_MAILCHIMP_API_KEY: 'k-us1' };
+
+  test('has the three profiles, each naming itself and its EAS environment, the development one a dev client', () => {
+    expect(Object.keys(eas.build)).toEqual(['development', 'preview', 'production']);
+    for (const [name, profile] of Object.entries(eas.build)) {
+      expect(profile.env.QUORLYN_BUILD_PROFILE).toBe(name);
+      expect(profile.environment).toBe(name);
+    }
+    expect(eas.build.development.developmentClient).toBe(true);
+  });
+
+  test.each(['preview', 'production'])('%s sets every build-time setting but the mailing-list ones, and passes the release check', (name) => {
+    const { env } = eas.build[name];
+    expect(Object.keys(env).sort()).toEqual(
+      [
+        'QUORLYN_BUILD_PROFILE',
+        'QUORLYN_API_BASE_URL',
+        'QUORLYN_WEB_APP_URL',
+        'QUORLYN_STAGING_WEB_APP_URL',
+        'QUORLYN_PUSH_INSTANCE_ID',
+        'QUORLYN_BANNER_SOCIAL_URL',
+        'QUORLYN_IOS_STORE_URL',
+        'QUORLYN_ANDROID_STORE_URL',
+        'QUORLYN_SUPPORT_EMAIL',
+      ].sort(),
+    );
+    withEnv({ ...env, ...FROM_EAS_ENVIRONMENT });
+    expect(config().extra).toMatchObject({ buildProfile: name });
+  });
+});
+
+describe('web app links', () => {
+  test('https prefixes become verified Android app links for the link paths, and iOS associated domains', () => {
+    withEnv(RELEASE);
+    const settings = settingsFromEnv();
+    const [filter] = androidIntentFilters(settings);
+    expect(filter).toMatchObject({ action: 'VIEW', autoVerify: true, category: ['BROWSABLE', 'DEFAULT'] });
+    expect(filter.data).toContainEqual({ scheme: 'https', host: 'app.quorlyn.example', pathPrefix: '/password/mobile-reset' });
+    expect(filter.data).toContainEqual({ scheme: 'https', host: 'staging.quorlyn.example', pathPrefix: '/web/invite' });
+    expect(filter.data).toHaveLength(8);
+    expect(iosAssociatedDomains(settings)).toEqual(['applinks:app.quorlyn.example', 'applinks:staging.quorlyn.example']);
+  });
+
+  test('http prefixes (the local stand-in) give neither', () => {
+    withEnv({});
+    const settings = settingsFromEnv();
+    expect(androidIntentFilters(settings)).toEqual([]);
+    expect(iosAssociatedDomains(settings)).toEqual([]);
+  });
+});
+
+describe('network policy plugin', () => {
+  test.each([
+    [false, { NSAllowsArbitraryLoads: false }, 'false'],
+    [true, { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true }, 'true'],
+  ])('cleartext %p', (cleartext, ats, androidValue) => {
+    const plist = applyIosPolicy(
+      { CFBundleDisplayName: 'Quorlyn', NSAppTransportSecurity: { NSAllowsArbitraryLoads: true, NSExceptionDomains: { 'example.com': {} } } },
+      { cleartext },
+    );
+    expect(plist).toEqual({ CFBundleDisplayName: 'Quorlyn', NSAppTransportSecurity: ats });
+    const manifest = applyAndroidPolicy({ manifest: { application: [{ $: { 'android:name': '.MainApplication', 'android:usesCleartextTraffic': 'true' } }] } }, { cleartext });
+    expect(manifest.manifest.application[0].$['android:usesCleartextTraffic']).toBe(androidValue);
+  });
+});

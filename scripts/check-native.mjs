@@ -1,0 +1,229 @@
+#!/usr/bin/env node
+// The native side of CI, offline:
+// 1. exports the iOS and Android bundles, so that code only the web can run (or a module that has no
+//    native side) fails here, as the web export of the journeys fails on native-only code;
+// 2. generates the iOS and Android projects (expo prebuild --no-install) in temporary copies of the app, once
+//    as a development build and once as a release build, and checks what the app relies on there: its
+//    registered name, display name and link scheme, the web app's https links, the permissions and their
+//    texts, the network policy, the icons and the launch screen;
+// 3. makes sure a release configuration that still points at localhost is refused.
+// Run: npm run native:check (CI runs it).
+import { execFile } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(join(ROOT, 'package.json'));
+const plist = require('@expo/plist').default;
+const { AndroidConfig } = require('expo/config-plugins');
+const run = promisify(execFile);
+
+// What prebuild reads: the config, its plugins and the pictures it points at.
+const SOURCES = ['app.config.ts', 'package.json', 'tsconfig.json', 'index.ts', 'App.tsx', 'plugins', 'assets'];
+
+const RELEASE_ENV = {
+  QUORLYN_BUILD_PROFILE: 'production',
+  QUORLYN_API_BASE_URL: 'https://api.quorlyn.example/',
+  QUORLYN_WEB_APP_URL: 'https://app.quorlyn.example/',
+  QUORLYN_STAGING_WEB_APP_URL: 'https://staging.quorlyn.example/web/',
+  QUORLYN_MAILCHIMP_BASE_URL: 'https://us1.api.mailchimp.com',
+  QUORLYN_MAILCHIMP_LIST_ID: 'ci-check-list',
+  QUORLYN_MAILCHIMP_API_KEY: 'ci-check-key-us1',
+};
+const DEV_ENV = { QUORLYN_BUILD_PROFILE: 'development' };
+
+// The permissions the app may end up with on Android, libraries' manifests included. Only CAMERA and
+// POST_NOTIFICATIONS ask the user; the others are granted at install and ask nothing.
+const ANDROID_ALLOWED = new Set(
+  [
+    'CAMERA',
+    'POST_NOTIFICATIONS',
+    'INTERNET',
+    'ACCESS_NETWORK_STATE',
+    'ACCESS_WIFI_STATE',
+    'WAKE_LOCK',
+    'VIBRATE',
+    'RECEIVE_BOOT_COMPLETED',
+    'MODIFY_AUDIO_SETTINGS',
+  ].map((name) => `android.permission.${name}`),
+);
+const IOS_USAGE_KEYS_ALLOWED = new Set(['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSLocalNetworkUsageDescription']);
+
+const failures = [];
+const check = (label, ok, detail = '') => {
+  if (!ok) failures.push(`${label}${detail ? `: ${detail}` : ''}`);
+};
+
+const env = (extra) => {
+  const base = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1', ...extra };
+  // A profile of the calling shell must not leak into the other build.
+  if (!extra.EAS_BUILD_PROFILE) delete base.EAS_BUILD_PROFILE;
+  return base;
+};
+
+function copyApp() {
+  const dir = mkdtempSync(join(tmpdir(), 'quorlyn-prebuild-'));
+  for (const source of SOURCES) cpSync(join(ROOT, source), join(dir, source), { recursive: true });
+  symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+const dirs = [];
+
+async function prebuild(extraEnv) {
+  const dir = copyApp();
+  dirs.push(dir);
+  await run('npx', ['expo', 'prebuild', '--no-install', '--clean'], { cwd: dir, env: env(extraEnv), maxBuffer: 1 << 24 });
+  return dir;
+}
+
+const read = (dir, path) => readFileSync(join(dir, path), 'utf8');
+const readPlist = (dir, path) => plist.parse(read(dir, path));
+
+/** Every `<uses-permission>` that the manifest merger keeps: the app's own and every library's, less the removed ones. */
+async function mergedPermissions(dir) {
+  const main = await AndroidConfig.Manifest.readAndroidManifestAsync(join(dir, 'android/app/src/main/AndroidManifest.xml'));
+  const entries = main.manifest['uses-permission'] ?? [];
+  const removed = new Set(entries.filter((p) => p.$['tools:node'] === 'remove').map((p) => p.$['android:name']));
+  const kept = new Set(entries.filter((p) => p.$['tools:node'] !== 'remove').map((p) => p.$['android:name']));
+  for (const file of libraryManifests()) {
+    for (const match of readFileSync(file, 'utf8').matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)) kept.add(match[1]);
+  }
+  return { kept: [...kept].filter((name) => !removed.has(name)).sort(), removed, main };
+}
+
+/** The main manifests of the installed packages with Android code (the autolinked ones among them). */
+function libraryManifests() {
+  const files = [];
+  const scan = (modules) => {
+    if (!existsSync(modules)) return;
+    for (const name of readdirSync(modules)) {
+      if (name.startsWith('.')) continue;
+      if (name.startsWith('@')) {
+        for (const inner of readdirSync(join(modules, name))) scanPackage(join(modules, name, inner));
+      } else scanPackage(join(modules, name));
+    }
+  };
+  const scanPackage = (pkg) => {
+    const manifest = join(pkg, 'android/src/main/AndroidManifest.xml');
+    if (existsSync(manifest)) files.push(manifest);
+  };
+  scan(join(ROOT, 'node_modules'));
+  scan(join(ROOT, 'node_modules/expo/node_modules'));
+  return files;
+}
+
+async function checkRelease(dir) {
+  const { kept, removed, main } = await mergedPermissions(dir);
+  const extra = kept.filter((name) => !ANDROID_ALLOWED.has(name));
+  check('android: no permission beyond camera, notifications and install-time ones', extra.length === 0, extra.join(', '));
+  for (const needed of ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS']) check(`android: ${needed} kept`, kept.includes(needed));
+  for (const gone of ['RECORD_AUDIO', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK', 'SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
+    check(`android: ${gone} removed from libraries too`, removed.has(`android.permission.${gone}`));
+  }
+
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(main);
+  check('android: release refuses cleartext', application.$['android:usesCleartextTraffic'] === 'false', application.$['android:usesCleartextTraffic']);
+  check('android: no background audio service', !(application.service ?? []).some((s) => /audio/i.test(s.$['android:name'])));
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(main);
+  const filters = activity['intent-filter'] ?? [];
+  const data = filters.flatMap((f) => (f.data ?? []).map((d) => ({ ...d.$, autoVerify: f.$?.['android:autoVerify'] })));
+  check('android: quorlynapp scheme', data.some((d) => d['android:scheme'] === 'quorlynapp'));
+  for (const [host, prefix] of [
+    ['app.quorlyn.example', '/invite'],
+    ['app.quorlyn.example', '/password/mobile-reset'],
+    ['staging.quorlyn.example', '/web/resetpassword'],
+  ]) {
+    check(
+      `android: verified app link https://${host}${prefix}`,
+      data.some((d) => d['android:scheme'] === 'https' && d['android:host'] === host && d['android:pathPrefix'] === prefix && d.autoVerify === 'true'),
+    );
+  }
+  check('android: main component quorlyn_app', /getMainComponentName\(\)[^=]*= "quorlyn_app"/.test(read(dir, 'android/app/src/main/java/com/quorlyn/app/MainActivity.kt')));
+  check('android: display name', /<string name="app_name">Quorlyn<\/string>/.test(read(dir, 'android/app/src/main/res/values/strings.xml')));
+  const adaptive = read(dir, 'android/app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
+  check('android: adaptive icon with a themed layer', /<foreground/.test(adaptive) && /<monochrome/.test(adaptive));
+  check('android: splash logo', existsSync(join(dir, 'android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png')));
+  check('android: white splash background', /name="splashscreen_background">#FFFFFF</i.test(read(dir, 'android/app/src/main/res/values/colors.xml')));
+  check('android: notification icon', existsSync(join(dir, 'android/app/src/main/res/drawable-xxxhdpi/notification_icon.png')));
+
+  const info = readPlist(dir, 'ios/Quorlyn/Info.plist');
+  check('ios: display name', info.CFBundleDisplayName === 'Quorlyn');
+  check('ios: quorlynapp scheme', (info.CFBundleURLTypes ?? []).some((t) => t.CFBundleURLSchemes.includes('quorlynapp')));
+  check('ios: release has no ATS exception', JSON.stringify(info.NSAppTransportSecurity) === JSON.stringify({ NSAllowsArbitraryLoads: false }), JSON.stringify(info.NSAppTransportSecurity));
+  const usage = Object.keys(info).filter((key) => /UsageDescription$/.test(key));
+  check('ios: asks only for the camera and the photos', usage.every((key) => IOS_USAGE_KEYS_ALLOWED.has(key)), usage.join(', '));
+  check('ios: own camera text', /^Quorlyn uses the camera/.test(info.NSCameraUsageDescription ?? ''), info.NSCameraUsageDescription);
+  check('ios: own photo library text', /^Quorlyn opens your photo library/.test(info.NSPhotoLibraryUsageDescription ?? ''), info.NSPhotoLibraryUsageDescription);
+  check('ios: no background audio', !(info.UIBackgroundModes ?? []).includes('audio'));
+  check('ios: French usage texts', /NSCameraUsageDescription = "Quorlyn utilise/.test(read(dir, 'ios/Quorlyn/Supporting/fr.lproj/InfoPlist.strings')));
+  const entitlements = readPlist(dir, 'ios/Quorlyn/Quorlyn.entitlements');
+  const domains = entitlements['com.apple.developer.associated-domains'] ?? [];
+  check('ios: universal links for both web apps', ['applinks:app.quorlyn.example', 'applinks:staging.quorlyn.example'].every((d) => domains.includes(d)), domains.join(', '));
+  check('ios: production push environment', entitlements['aps-environment'] === 'production');
+  check('ios: main component quorlyn_app', /withModuleName: "quorlyn_app"/.test(read(dir, 'ios/Quorlyn/AppDelegate.swift')));
+  const icons = readdirSync(join(dir, 'ios/Quorlyn/Images.xcassets/AppIcon.appiconset'));
+  check('ios: app icon', icons.some((file) => file.endsWith('.png')));
+  check('ios: launch screen logo', existsSync(join(dir, 'ios/Quorlyn/Images.xcassets/SplashScreenLogo.imageset')));
+  // The development launcher's local-network entries stay in the plist and are stripped from Release builds.
+  check(
+    'ios: local-network entries only for development',
+    !info.NSLocalNetworkUsageDescription || read(dir, 'ios/Quorlyn.xcodeproj/project.pbxproj').includes('Strip Local Network Keys for Release'),
+  );
+}
+
+async function checkDevelopment(dir) {
+  const main = await AndroidConfig.Manifest.readAndroidManifestAsync(join(dir, 'android/app/src/main/AndroidManifest.xml'));
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(main);
+  check('android dev: may reach the local stand-in over HTTP', application.$['android:usesCleartextTraffic'] === 'true');
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(main);
+  const https = (activity['intent-filter'] ?? []).flatMap((f) => f.data ?? []).filter((d) => d.$['android:scheme'] === 'https');
+  check('android dev: no app links for http addresses', https.length === 0);
+  const info = readPlist(dir, 'ios/Quorlyn/Info.plist');
+  check('ios dev: local network over HTTP', info.NSAppTransportSecurity?.NSAllowsLocalNetworking === true && info.NSAppTransportSecurity?.NSAllowsArbitraryLoads === false);
+  check('ios dev: development push environment', readPlist(dir, 'ios/Quorlyn/Quorlyn.entitlements')['aps-environment'] === 'development');
+}
+
+/** A release whose settings still point at the local stand-in must not even get a config. */
+async function checkReleaseRefusesLocalhost() {
+  try {
+    await run('npx', ['expo', 'config', '--type', 'public', '--json'], { cwd: ROOT, env: env({ QUORLYN_BUILD_PROFILE: 'production' }) });
+    check('a production config with the local defaults is refused', false);
+  } catch (error) {
+    check('a production config with the local defaults is refused', /QUORLYN_API_BASE_URL/.test(String(error.stderr ?? error)), String(error.stderr ?? error).slice(0, 300));
+  }
+}
+
+/** Both native bundles, into a throwaway folder; on failure the bundler's own report is shown. */
+async function exportNativeBundles(outDir) {
+  try {
+    await run('npx', ['expo', 'export', '-p', 'ios', '-p', 'android', '--output-dir', outDir], { cwd: ROOT, env: env(DEV_ENV), maxBuffer: 1 << 26 });
+  } catch (error) {
+    failures.push(`the native bundles do not build:\n${String(error.stderr || error.stdout || error).slice(-4000)}`);
+  }
+}
+
+const started = Date.now();
+const exportDir = mkdtempSync(join(tmpdir(), 'quorlyn-native-export-'));
+try {
+  const [release, development] = await Promise.all([prebuild(RELEASE_ENV), prebuild(DEV_ENV), exportNativeBundles(exportDir), checkReleaseRefusesLocalhost()]);
+  await checkRelease(release);
+  await checkDevelopment(development);
+} catch (error) {
+  failures.push(`prebuild failed: ${error.stderr || error.message || error}`);
+} finally {
+  rmSync(exportDir, { recursive: true, force: true });
+  if (process.env.KEEP_PREBUILD !== '1') for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+  else console.log('native: projects kept in', dirs.join(' '));
+}
+
+const seconds = ((Date.now() - started) / 1000).toFixed(1);
+if (failures.length > 0) {
+  console.error(`native: ${failures.length} check(s) failed (${seconds} s):\n- ${failures.join('\n- ')}`);
+  process.exit(1);
+}
+console.log(`native: bundles and prebuild checks passed (${seconds} s)`);
