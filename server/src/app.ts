@@ -6,9 +6,10 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Context, Notice } from './context';
-import { openDatabase, type DB } from './db';
+import { assertWritable, openDatabase, type DB } from './db';
 import { ApiError, sendError } from './http';
 import { createInvitation, type InvitationInput } from './invitations';
+import { securityHeaders } from './headers';
 import { withRedaction } from './logging';
 import { PushHub } from './push';
 import { createReportBuilder } from './reports';
@@ -53,20 +54,33 @@ declare module 'fastify' {
 /** Paths the API owns: never answered with the web app's page. */
 const API_PREFIXES = ['/api/', '/exports/', '/push/', '/mailchimp/', '/banners/'];
 
+/** Trust that many proxies in front of the server, counted from the nearest. */
+const hops =
+  (count: number) =>
+  (_address: string, hop: number): boolean =>
+    hop < count;
+
 /** Build the stand-in server (not listening yet). */
 export const buildServer = async (options: BuildServerOptions = {}): Promise<FastifyInstance> => {
   const settings: Settings = { ...defaultSettings(), ...options.settings };
   const db = typeof options.db === 'object' ? options.db : openDatabase(options.db ?? ':memory:');
+  if (typeof options.db === 'object') assertWritable(db);
   if (options.seed !== false) seedDatabase(db, settings.demoPassword);
 
   const app = Fastify({
     // Export and picture addresses are secrets in themselves: the request log shows them redacted.
     logger: withRedaction(options.logger),
     bodyLimit: settings.bodyLimitBytes,
-    trustProxy: false,
+    // Client addresses (rate limits, stream caps) come from X-Forwarded-For only behind a proxy named here.
+    trustProxy: typeof settings.trustProxy === 'number' ? hops(settings.trustProxy) : settings.trustProxy,
+    // A body trickled a byte at a time must not hold a connection for ever.
+    requestTimeout: settings.requestTimeoutMs,
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
     // The app joins a base address ending in "/" with paths starting with "/": "//api/forms".
     routerOptions: { ignoreDuplicateSlashes: true, maxParamLength: 200 },
   });
+
+  app.server.headersTimeout = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs);
 
   const notices: Notice[] = [];
   const push = new PushHub();
@@ -96,6 +110,8 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
     done(null, /^\s*[{[]/.test(text) ? text : Object.fromEntries(new URLSearchParams(text)));
   });
 
+  securityHeaders(app, settings);
+
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !!origin && settings.corsOrigins.includes(origin.replace(/\/+$/, ''))),
     methods: ['GET', 'POST', 'OPTIONS'],
@@ -116,11 +132,15 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
 
   app.setErrorHandler((error: Error & { statusCode?: number; errors?: unknown }, request, reply) => {
     if (error instanceof ApiError) return sendError(reply, error);
-    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
-    if (status >= 500) request.log.error(error);
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status === 429 && error.errors) return reply.code(429).send({ error: 'Too Many Requests', message: error.message, errors: error.errors });
-    // Framework errors (413 too large, 415, malformed JSON) keep their status; internals are not shown.
-    return reply.code(status).send({ message: status >= 500 ? 'Server error.' : error.message, error: error.name });
+    if (status >= 500) {
+      // The log has the details; the answer names neither the error's type nor its text.
+      request.log.error(error);
+      return reply.code(status).send({ message: 'Server error.' });
+    }
+    // Framework errors (413 too large, 415, malformed JSON) keep their status and their plain message.
+    return reply.code(status).send({ message: error.message, error: error.name });
   });
 
   await app.register(async (api) => {

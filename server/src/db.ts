@@ -138,12 +138,50 @@ CREATE INDEX IF NOT EXISTS questions_section ON questions(section_id);
 CREATE INDEX IF NOT EXISTS answers_question ON possible_answers(question_id);
 `;
 
+/** A start-up failure told in one line that names the file; the start scripts print only that line. */
+export class StartupError extends Error {}
+
+const reason = (error: unknown): string => (error instanceof Error ? error.message : String(error)).split('\n')[0];
+
+/**
+ * Refuses a database that cannot be written (a read-only file, a full or read-only disk): such a server
+ * would start "listening" and then fail every sign-in.
+ */
+export const assertWritable = (db: DB, file = db.name): void => {
+  try {
+    if (db.readonly) throw new Error('it is open read-only');
+    // A real write to the file header, undone at once: proves the file and its journal can be written.
+    const version = db.pragma('user_version', { simple: true }) as number;
+    db.pragma(`user_version = ${version === 0 ? 1 : 0}`);
+    db.pragma(`user_version = ${version}`);
+  } catch (error) {
+    throw new StartupError(`The database file ${path.resolve(file)} cannot be written: ${reason(error)}.`);
+  }
+};
+
 /** Open (creating if needed) the database at `file`, or an in-memory one for ":memory:". */
 export const openDatabase = (file: string): DB => {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('foreign_keys = ON');
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
-  db.exec(SCHEMA);
+  if (file === ':memory:') {
+    const db = new Database(file);
+    db.pragma('foreign_keys = ON');
+    db.exec(SCHEMA);
+    return db;
+  }
+  let db: DB;
+  try {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    db = new Database(file);
+  } catch (error) {
+    throw new StartupError(`The database file ${path.resolve(file)} cannot be opened: ${reason(error)}.`);
+  }
+  try {
+    assertWritable(db, file);
+    db.pragma('foreign_keys = ON');
+    db.pragma('journal_mode = WAL');
+    db.exec(SCHEMA);
+  } catch (error) {
+    db.close();
+    throw error instanceof StartupError ? error : new StartupError(`The database file ${path.resolve(file)} cannot be used: ${reason(error)}.`);
+  }
   return db;
 };

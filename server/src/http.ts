@@ -19,8 +19,22 @@ export const fieldError = (status: number, field: string, message: string) => ne
 
 export const unauthenticated = () => new ApiError(401, 'Unauthenticated.', { session: ['Your session has expired. Please sign in again.'] });
 
-/** Base address for the absolute links the server hands out. */
-export const publicBase = (settings: Settings, request: FastifyRequest): string => settings.publicUrl || `${request.protocol}://${request.host}`;
+/** The host name of a Host header value, lower case, without its port ("[::1]:8080" gives "[::1]"). */
+const hostName = (host: string): string => host.toLowerCase().replace(/:\d+$/, '');
+
+/**
+ * Base address for the absolute links the server hands out: `publicUrl` when set, else the request's
+ * own origin when its host is one the server answers for, else localhost on the port that took the
+ * request. A forged Host header therefore never reaches a link.
+ */
+export const publicBase = (settings: Settings, request: FastifyRequest): string => {
+  if (settings.publicUrl) return settings.publicUrl;
+  const host = String(request.host ?? '').trim();
+  const valid = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?$/i.test(host);
+  if (valid && (settings.allowedHosts.includes(host.toLowerCase()) || settings.allowedHosts.includes(hostName(host)))) return `${request.protocol}://${host}`;
+  const port = request.socket?.localPort;
+  return `${request.protocol}://localhost${port ? `:${port}` : ''}`;
+};
 
 export const bearerToken = (request: FastifyRequest): string | undefined => {
   const header = request.headers.authorization;
@@ -47,14 +61,21 @@ export const sessionUser = (db: DB, request: FastifyRequest): UserRow | undefine
 export const readFields = async (request: FastifyRequest, fieldSize: number): Promise<Record<string, string>> => {
   const out: Record<string, string> = Object.create(null);
   if (request.isMultipart()) {
-    for await (const part of request.parts({ limits: { fieldSize, fields: 20, files: 1, fileSize: fieldSize, parts: 21 } })) {
-      if (part.type === 'field') {
-        if (part.valueTruncated) throw new ApiError(413, `The field ${part.fieldname} is too large.`, { [part.fieldname]: ['This value is too large.'] });
-        out[part.fieldname] = String(part.value);
-      } else {
-        const data = await part.toBuffer();
-        out[part.fieldname] = `data:${part.mimetype};base64,${data.toString('base64')}`;
+    try {
+      for await (const part of request.parts({ limits: { fieldSize, fields: 20, files: 1, fileSize: fieldSize, parts: 21 } })) {
+        if (part.type === 'field') {
+          if (part.valueTruncated) throw new ApiError(413, `The field ${part.fieldname} is too large.`, { [part.fieldname]: ['This value is too large.'] });
+          out[part.fieldname] = String(part.value);
+        } else {
+          const data = await part.toBuffer();
+          out[part.fieldname] = `data:${part.mimetype};base64,${data.toString('base64')}`;
+        }
       }
+    } catch (error) {
+      const status = (error as { statusCode?: number }).statusCode;
+      if (error instanceof ApiError || (typeof status === 'number' && status >= 400 && status < 500)) throw error;
+      // The multipart reader's own errors (no boundary, a cut-off part) are the sender's fault.
+      throw new ApiError(400, 'The form data is malformed.', { request: ['The form data is malformed.'] });
     }
     return out;
   }

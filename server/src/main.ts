@@ -1,4 +1,5 @@
 import { buildServer } from './app';
+import { StartupError } from './db';
 import type { AddressInfo } from 'node:net';
 import { defaultDbPath, portFromEnv } from './settings';
 
@@ -13,6 +14,7 @@ const main = async () => {
 };
 
 main().catch((error) => {
-  console.error(error);
+  // A start-up check says what is wrong in one line; anything else keeps its stack.
+  console.error(error instanceof StartupError ? error.message : error);
   process.exit(1);
 });

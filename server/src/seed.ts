@@ -1,6 +1,6 @@
 import type { DB } from './db';
 import { FORM_DEFINITIONS, type FormDef } from './definitions';
-import { hashPassword, randomToken } from './security';
+import { hashPasswordSync, randomToken } from './security';
 
 interface CompanySeed {
   id: number;
@@ -185,7 +185,7 @@ export const seedDatabase = (db: DB, demoPassword: string): boolean => {
         a.phone,
         a.role,
         a.location === undefined ? null : locationIds.get(a.companyId)![a.location],
-        hashPassword(demoPassword),
+        hashPasswordSync(demoPassword),
         a.passwordReset ? 1 : 0,
         a.passwordGenerated ? 1 : 0,
         now,

@@ -1,4 +1,4 @@
-import { availableParallelism } from 'node:os';
+import { availableParallelism, hostname, networkInterfaces } from 'node:os';
 import path from 'node:path';
 
 /** Report threads by default: the cores left over beside the event loop, at most four. */
@@ -13,6 +13,8 @@ export interface Settings {
    * Any other Host header gets links to localhost, so a forged Host never reaches a link.
    */
   allowedHosts: string[];
+  /** Further origins the web app's page may call (a mailing-list or API address other than this server). */
+  cspConnectSources: string[];
   /** Fastify's `trustProxy`: false, true, a hop count, or addresses/CIDRs of the reverse proxies whose X-Forwarded-For counts. */
   trustProxy: boolean | number | string[];
   /** Password of every seeded demo account. */
@@ -69,6 +71,14 @@ const int = (env: NodeJS.ProcessEnv, name: string, fallback: number): number => 
   return Number.isFinite(value) && value > 0 ? value : fallback;
 };
 
+/** This machine's name and addresses: phones on the same network reach the server by them. 10.0.2.2 is the Android emulator's. */
+const ownNames = (): string[] => {
+  const addresses = Object.values(networkInterfaces())
+    .flat()
+    .flatMap((i) => (i ? [i.family === 'IPv6' ? `[${i.address.replace(/%.*$/, '')}]` : i.address] : []));
+  return [hostname(), ...addresses];
+};
+
 const intOrZero = (env: NodeJS.ProcessEnv, name: string, fallback: number): number => {
   const value = Number.parseInt(env[name] ?? '', 10);
   return Number.isFinite(value) && value >= 0 ? value : fallback;
@@ -91,7 +101,8 @@ const trustProxyOf = (text: string): Settings['trustProxy'] => {
 
 export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): Settings => ({
   publicUrl: withoutSlash(str(env, 'QUORLYN_PUBLIC_URL', '')),
-  allowedHosts: list(str(env, 'QUORLYN_ALLOWED_HOSTS', 'localhost,127.0.0.1,[::1],10.0.2.2')).map((h) => h.toLowerCase()),
+  allowedHosts: list(str(env, 'QUORLYN_ALLOWED_HOSTS', ['localhost', '127.0.0.1', '[::1]', '10.0.2.2', ...ownNames()].join(','))).map((h) => h.toLowerCase()),
+  cspConnectSources: list(str(env, 'QUORLYN_CSP_CONNECT_SRC', '')),
   trustProxy: trustProxyOf(str(env, 'QUORLYN_TRUST_PROXY', '')),
   demoPassword: str(env, 'QUORLYN_DEMO_PASSWORD', 'inspect123'),
   corsOrigins: str(env, 'QUORLYN_CORS_ORIGINS', 'http://localhost:8081,http://localhost:19006')

@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app';
+import { StartupError } from './db';
 import { DEMO_ACCOUNTS } from './seed';
 import type { AddressInfo } from 'node:net';
 import { defaultDbPath, portFromEnv, repoRoot } from './settings';
@@ -60,6 +61,7 @@ const main = async () => {
 };
 
 main().catch((error) => {
-  console.error(error);
+  // A start-up check says what is wrong in one line; anything else keeps its stack.
+  console.error(error instanceof StartupError ? error.message : error);
   process.exit(1);
 });

@@ -3,13 +3,14 @@ import type { Context } from '../context';
 import { ApiError, fieldError, publicBase, readFields, sessionUser, unauthenticated, bearerToken } from '../http';
 import { checkPicture } from '../images';
 import { findUserByLogin, findUserById, storeUpload, userRecord, type UserRow } from '../model';
-import { hashPassword, hashToken, randomToken, verifyPassword } from '../security';
+import { AttemptLimiter, hashPassword, hashPasswordSync, hashToken, randomToken, verifyPassword } from '../security';
 import { GUEST_COMPANY_ID } from '../seed';
 
 const MIN_PASSWORD = 6;
+const TAKEN = 'The email has already been taken.';
 const MAX_PASSWORD = 200;
 // Scrypt of a password nobody has: keeps the time of a refused sign-in the same for unknown users.
-const DUMMY_HASH = hashPassword(randomToken(8));
+const DUMMY_HASH = hashPasswordSync(randomToken(8));
 
 const required = (fields: Record<string, string>, name: string, label = name.replace(/_/g, ' ')): string => {
   const value = (fields[name] ?? '').trim();
@@ -53,6 +54,13 @@ const requireUser = (ctx: Context, request: FastifyRequest): UserRow => {
 export const accountRoutes = async (app: FastifyInstance, ctx: Context) => {
   const { db, settings } = ctx;
   const authLimit = { rateLimit: { max: settings.authRateLimit, timeWindow: settings.authRateWindowMs } };
+  // Besides the per-address limit: guesses at one account from many addresses, and at a signed-in user's password.
+  const signInFailures = new AttemptLimiter(settings.accountRateLimit, settings.accountRateWindowMs);
+  const passwordChecks = new AttemptLimiter(settings.accountRateLimit, settings.accountRateWindowMs);
+  const tooMany = (seconds: number, field: string) => {
+    const message = `Too many attempts. Try again in ${seconds} seconds.`;
+    return { error: 'Too Many Requests', message, errors: { [field]: [message] } };
+  };
   // Account requests carry a few short fields; only a profile picture is large.
   const smallFields = 64 * 1024;
   const small = { bodyLimit: smallFields };
@@ -68,11 +76,16 @@ export const accountRoutes = async (app: FastifyInstance, ctx: Context) => {
     const login = (fields.username ?? '').trim();
     const password = fields.password ?? '';
     const user = login && login.length <= 200 ? findUserByLogin(db, login) : undefined;
-    const ok = verifyPassword(password.slice(0, MAX_PASSWORD), user?.password_hash ?? DUMMY_HASH) && !!user;
+    const key = user ? `user:${user.id}` : `login:${login.slice(0, 200).toLowerCase()}`;
+    const wait = signInFailures.retryAfter(key);
+    if (wait > 0) return reply.code(429).header('retry-after', String(wait)).send(tooMany(wait, 'username'));
+    const ok = (await verifyPassword(password.slice(0, MAX_PASSWORD), user?.password_hash ?? DUMMY_HASH)) && !!user;
     if (!ok || !user) {
+      signInFailures.fail(key);
       request.log.info({ login: login.slice(0, 80) }, 'sign-in refused');
       return reply.code(401).send({ error: 'Unauthorised', message: 'Invalid username or password.' });
     }
+    signInFailures.clear(key);
     if (user.password_generated === 1) {
       // Still on the generated password: no session, only the right to choose a new one.
       return { password_reset: true, password_token: issueResetToken(ctx, user.id), message: 'Please choose a new password.' };
@@ -89,7 +102,7 @@ export const accountRoutes = async (app: FastifyInstance, ctx: Context) => {
     else if (name.length > 100) errors.name = ['The name may not be greater than 100 characters.'];
     if (!email) errors.email = ['The email field is required.'];
     else if (email.length > 200 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) errors.email = ['The email must be a valid email address.'];
-    else if (findUserByLogin(db, email)) errors.email = ['The email has already been taken.'];
+    else if (findUserByLogin(db, email)) errors.email = [TAKEN];
     try {
       checkNewPassword(fields);
     } catch (e) {
@@ -98,13 +111,16 @@ export const accountRoutes = async (app: FastifyInstance, ctx: Context) => {
     }
     if (Object.keys(errors).length > 0) return reply.code(422).send({ message: Object.values(errors)[0][0], errors });
 
+    const passwordHash = await hashPassword(fields.password);
+    // Checked again after the hash: another registration of the address may have finished meanwhile.
+    if (findUserByLogin(db, email)) return reply.code(422).send({ message: TAKEN, errors: { email: [TAKEN] } });
     const invitation = db
       .prepare('SELECT id, company_id FROM invitations WHERE email = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1')
       .get(email, Date.now()) as { id: number; company_id: number } | undefined;
     const created = db.transaction(() => {
       const info = db
         .prepare('INSERT INTO users (company_id, username, email, name, role, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-        .run(invitation?.company_id ?? GUEST_COMPANY_ID, email, email, name, 'operator', hashPassword(fields.password), new Date().toISOString());
+        .run(invitation?.company_id ?? GUEST_COMPANY_ID, email, email, name, 'operator', passwordHash, new Date().toISOString());
       if (invitation) db.prepare('UPDATE invitations SET used_at = ? WHERE id = ?').run(Date.now(), invitation.id);
       return Number(info.lastInsertRowid);
     })();
@@ -139,25 +155,37 @@ export const accountRoutes = async (app: FastifyInstance, ctx: Context) => {
       throw fieldError(422, 'token', 'This password reset link is invalid or has expired.');
     }
     const password = checkNewPassword(fields);
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ?, password_reset = 0, password_generated = 0 WHERE id = ?').run(hashPassword(password), user.id);
+    const passwordHash = await hashPassword(password);
+    const used = db.transaction(() => {
+      // The link may have been used by a request that finished while this one was hashing.
+      const still = db.prepare('SELECT used_at FROM reset_tokens WHERE token_hash = ?').get(hashToken(token)) as { used_at: number | null };
+      if (still.used_at !== null) return false;
+      db.prepare('UPDATE users SET password_hash = ?, password_reset = 0, password_generated = 0 WHERE id = ?').run(passwordHash, user.id);
       // Every outstanding link dies with the one used, and so do sessions opened with the old password.
       db.prepare('UPDATE reset_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(Date.now(), user.id);
       db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+      return true;
     })();
+    if (!used) throw fieldError(422, 'token', 'This password reset link is invalid or has expired.');
     return { message: 'Your password has been reset.' };
   });
 
-  app.post('/api/v1/account/change-password', small, async (request) => {
+  app.post('/api/v1/account/change-password', { config: authLimit, ...small }, async (request, reply) => {
     const user = requireUser(ctx, request);
     const fields = await readFields(request, smallFields);
-    if (!verifyPassword((fields.current_password ?? '').slice(0, MAX_PASSWORD), user.password_hash)) {
+    const key = `user:${user.id}`;
+    const wait = passwordChecks.retryAfter(key);
+    if (wait > 0) return reply.code(429).header('retry-after', String(wait)).send(tooMany(wait, 'current_password'));
+    if (!(await verifyPassword((fields.current_password ?? '').slice(0, MAX_PASSWORD), user.password_hash))) {
+      passwordChecks.fail(key);
       throw fieldError(422, 'current_password', 'The current password is incorrect.');
     }
+    passwordChecks.clear(key);
     const password = checkNewPassword(fields);
+    const passwordHash = await hashPassword(password);
     const current = hashToken(bearerToken(request)!);
     db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ?, password_reset = 0, password_generated = 0 WHERE id = ?').run(hashPassword(password), user.id);
+      db.prepare('UPDATE users SET password_hash = ?, password_reset = 0, password_generated = 0 WHERE id = ?').run(passwordHash, user.id);
       db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(user.id, current);
     })();
     return { message: 'Password changed.', user: userRecord(db, findUserById(db, user.id)!) };

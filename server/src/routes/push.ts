@@ -25,6 +25,8 @@ const HEARTBEAT_MS = 20_000;
  */
 export const pushRoutes = async (app: FastifyInstance, ctx: Context) => {
   const { settings, push } = ctx;
+  // Open streams per client address: each holds a socket for as long as the client likes.
+  const streamsByAddress = new Map<string, number>();
 
   const checkInstance = (instanceId: string) => {
     if (instanceId !== settings.pushInstanceId) throw new ApiError(404, 'Unknown push instance.');
@@ -34,6 +36,10 @@ export const pushRoutes = async (app: FastifyInstance, ctx: Context) => {
     if (interests.length === 0 || interests.length > 20 || !interests.every((i) => INTEREST_PATTERN.test(i))) {
       throw new ApiError(422, 'Interests must be 1 to 164 letters, digits or _-=@,.; each.');
     }
+    const address = request.ip;
+    const open = streamsByAddress.get(address) ?? 0;
+    if (open >= settings.maxStreamsPerAddress) throw new ApiError(429, 'Too many open event streams from this address.');
+    streamsByAddress.set(address, open + 1);
     const lastEventId = Number.parseInt(String(request.headers['last-event-id'] ?? ''), 10);
     const origin = request.headers.origin;
     reply.hijack();
@@ -53,6 +59,9 @@ export const pushRoutes = async (app: FastifyInstance, ctx: Context) => {
     request.raw.on('close', () => {
       clearInterval(heartbeat);
       unsubscribe();
+      const left = (streamsByAddress.get(address) ?? 1) - 1;
+      if (left > 0) streamsByAddress.set(address, left);
+      else streamsByAddress.delete(address);
     });
   };
 
