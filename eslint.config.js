@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'web-build/*', 'node_modules/*', 'server/dist/*', 'coverage/*', 'e2e/artifacts/*'],
+    ignores: ['dist/*', 'web-build/*', 'node_modules/*', 'server/dist/*', 'coverage/*', 'e2e/artifacts/*', 'public/pdf.worker.min.mjs'],
   },
   {
     // Runs in Node at build time, where reading any variable is fine.

@@ -70,3 +70,11 @@ jest.mock('expo-notifications', () => ({
     console.warn = warn;
   }
 }
+
+// react-native-pdf is a native view; the stand-in shows its source and reports what tests make it report.
+jest.mock('react-native-pdf', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  const Pdf = (props: { source: { uri?: string } }) => createElement(View, { ...props, testID: 'pdf-view' });
+  return { __esModule: true, default: Pdf };
+});

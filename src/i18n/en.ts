@@ -160,6 +160,10 @@ export const en = {
   doyouwanttoreplacetheexistingphoto: 'Do you want to replace the existing photo?',
   imagereplacenote: 'IMAGE REPLACE',
   onephotoperinspection: 'Only one photo can be taken per inspection item. If you want to add additional photos you may do that at the end of the inspection.',
+  share: 'Share',
+  quorlyninspectionform: 'Quorlyn Inspection Form',
+  seeattachedthequorlyninspectionform: 'See attached the Quorlyn inspection form.',
+  pageofpages: 'Page %{page} of %{total}',
 } as const;
 
 export type MessageKey = keyof typeof en;

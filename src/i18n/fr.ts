@@ -150,4 +150,8 @@ export const fr: Partial<Record<MessageKey, string>> = {
   mytruck: 'FR - My Truck',
   mydepartment: 'FR - My Department',
   submissionissue: 'FR - Submission Issue',
+  share: 'FR - Share',
+  quorlyninspectionform: 'FR - Quorlyn Inspection Form',
+  seeattachedthequorlyninspectionform: 'FR - See attached the Quorlyn inspection form.',
+  pageofpages: 'FR - Page %{page} of %{total}',
 };

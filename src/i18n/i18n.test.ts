@@ -42,12 +42,14 @@ beforeEach(() => {
 });
 
 describe('catalogs', () => {
-  test('English has 160 entries, French 148 in the same order with no key of its own', () => {
+  test('English has the 160 reference entries first, French 148 of them in the same order with no key of its own', () => {
     const enKeys = Object.keys(en);
     const frKeys = Object.keys(fr);
-    expect(enKeys).toHaveLength(160);
-    expect(frKeys).toHaveLength(148);
-    expect(frKeys).toEqual(enKeys.filter((k) => !ABSENT.includes(k)));
+    // Entries added since the reference catalog follow its last key, in both languages.
+    const reference = enKeys.slice(0, enKeys.indexOf('onephotoperinspection') + 1);
+    expect(reference).toHaveLength(160);
+    expect(frKeys.slice(0, 148)).toEqual(reference.filter((k) => !ABSENT.includes(k)));
+    expect(frKeys.slice(148)).toEqual(enKeys.slice(160));
     expect(enKeys.filter((k) => !/^[a-z0-9_]+$/.test(k))).toEqual([]);
   });
 

@@ -1,7 +1,7 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { SavedInspectionFormViewerScreen } from '@/screens/placeholders/SavedInspectionFormViewerScreen';
-import { SavedInspectionFormsScreen } from '@/screens/placeholders/SavedInspectionFormsScreen';
+import { SavedInspectionFormViewerScreen } from '@/screens/saved/SavedInspectionFormViewerScreen';
+import { SavedInspectionFormsScreen } from '@/screens/saved/SavedInspectionFormsScreen';
 
 import { backOrHome, modalStackOptions, withHeader } from './options';
 import { Routes, type SavedInspectionsParamList } from './routes';

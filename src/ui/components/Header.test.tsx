@@ -60,15 +60,20 @@ describe('Header', () => {
   });
 
   test.each([
-    ['while a share runs, a spinner replaces the action', true, true],
-    ['with no share running, the action shows', false, false],
-  ])('sharing bar: %s', (_label, sharing, spinner) => {
+    ['while a share runs, a spinner stands in for the action: busy and not pressable', true],
+    ['with no share running, the action shows and runs', false],
+  ])('sharing bar: %s', (_label, sharing) => {
+    const rightCallback = jest.fn();
     renderHeader(
-      { route: { name: 'SavedInspectionFormViewer' }, type: 'sharing', rightCallback: jest.fn(), rightLabel: 'Share' },
+      { route: { name: 'SavedInspectionFormViewer' }, type: 'sharing', rightCallback, rightLabel: 'Share' },
       stateWith({ loggedIn: true, sharing }),
     );
-    expect(screen.queryByTestId('header-sharing-spinner') !== null).toBe(spinner);
-    expect(screen.queryByRole('button', { name: 'Share' }) !== null).toBe(!spinner);
+    const control = screen.getByRole('button', { name: 'Share' });
+    expect(screen.queryByTestId('header-sharing-spinner') !== null).toBe(sharing);
+    if (sharing) expect(control).toBeBusy();
+    else expect(control).not.toBeBusy();
+    fireEvent.press(control);
+    expect(rightCallback).toHaveBeenCalledTimes(sharing ? 0 : 1);
   });
 
   test('a logo bar ignores leftCallback: no arrow without a previous screen', () => {

@@ -63,7 +63,20 @@ export function Header({
     const saveText = t('save').toUpperCase();
     let rightCell: ReactNode = null;
     if (type === 'sharing' && sharingAttempt) {
-      rightCell = <ActivityIndicator size="small" color={Colors.tintColor} testID="header-sharing-spinner" />;
+      // Still the share control to assistive technology: busy, and not pressable.
+      rightCell = (
+        <View
+          style={[styles.fillCell, styles.centred]}
+          accessible
+          accessibilityRole="button"
+          accessibilityLabel={rightLabel}
+          accessibilityState={{ busy: true, disabled: true }}
+          aria-busy
+          aria-disabled
+        >
+          <ActivityIndicator size="small" color={Colors.tintColor} testID="header-sharing-spinner" />
+        </View>
+      );
     } else if (rightCallback) {
       rightCell = (
         <Pressable

@@ -20,6 +20,8 @@ export function ListRow(props: {
   imgWidth: number;
   imgHeight: number;
   onPress: () => void;
+  /** Accessible name when it is more than the title. */
+  accessibilityLabel?: string;
   testID?: string;
   children?: ReactNode;
 }) {
@@ -28,7 +30,7 @@ export function ListRow(props: {
       onPress={props.onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       accessibilityRole="button"
-      accessibilityLabel={props.title}
+      accessibilityLabel={props.accessibilityLabel ?? props.title}
       testID={props.testID}
     >
       <Image

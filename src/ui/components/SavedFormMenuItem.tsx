@@ -30,6 +30,7 @@ export function SavedFormMenuItem({ title, date, token, imgWidth = 41, imgHeight
       imgWidth={imgWidth}
       imgHeight={imgHeight}
       onPress={() => navigate(Routes.SavedInspectionFormViewer, { token })}
+      accessibilityLabel={`${title}, ${date}`}
       testID={token ? `saved-form-${token}` : undefined}
     >
       <Text style={styles.date}>{date}</Text>

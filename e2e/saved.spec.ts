@@ -1,0 +1,194 @@
+import type { Locator, Page, Request } from '@playwright/test';
+
+import { expect, test, type RunningServer } from './fixtures';
+import { button, expectBanner, expectHome, expectTitle, leaveAndReturn, openSignIn, signIn, tap } from './helpers';
+
+interface Submission {
+  token: string;
+  export_location: string;
+  created_at: string;
+}
+
+/** Posts an empty inspection with the session the app holds, as the app's forms service does. */
+async function submitAsTheApp(page: Page, slug: string): Promise<Submission> {
+  return page.evaluate(async (formSlug) => {
+    const token = JSON.parse(localStorage.getItem('QUORLYN_USER_TOKEN') ?? 'null');
+    const response = await fetch(`/api/forms/${formSlug}/submits`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+      body: JSON.stringify({ data: { sections: [] } }),
+    });
+    if (response.status !== 201) throw new Error(`submission answered ${response.status}`);
+    return (await response.json()).data;
+  }, slug);
+}
+
+/** Every earlier submission a day older, so the one made next is the only one of its minute. */
+function ageEarlierSubmissions(server: RunningServer) {
+  server.db.prepare("UPDATE submissions SET created_at = '2020-01-01T08:00:00.000Z', updated_at = '2020-01-01T08:00:00.000Z'").run();
+}
+
+const formTitle = (server: RunningServer, kind: string) =>
+  (server.db.prepare('SELECT title FROM forms WHERE company_id = 1 AND kind = ?').get(kind) as { title: string }).title;
+
+/** The list's date line: the local time (the browser runs in UTC) to the minute. */
+const listed = (createdAt: string) => createdAt.slice(0, 16).replace('T', ' ');
+
+const pageCountOf = (pdf: Buffer) => (pdf.toString('latin1').match(/\/Type\s*\/Page(?![a-z])/g) ?? []).length;
+
+const pages = (page: Page) => page.getByRole('img', { name: /^Page \d+ of \d+$/ });
+
+/** Scrolls each page into view and checks that it was drawn with something on it. */
+async function expectDrawn(canvases: Locator) {
+  for (const canvas of await canvases.all()) {
+    await canvas.scrollIntoViewIfNeeded();
+    await expect(canvas).toHaveAttribute('data-drawn', 'true');
+    const inked = await canvas.evaluate((element: HTMLCanvasElement) => {
+      const { data } = element.getContext('2d')!.getImageData(0, 0, element.width, element.height);
+      for (let i = 0; i < data.length; i += 4) if (data[i] < 128) return true;
+      return false;
+    });
+    expect(inked, 'the page shows ink').toBe(true);
+  }
+}
+
+async function openSavedForm(page: Page, title: string, submission: Submission) {
+  await tap(button(page, 'Saved inspection forms'));
+  await expectTitle(page, 'Saved inspection forms');
+  await tap(page.getByRole('button', { name: `${title}, ${listed(submission.created_at)}` }));
+  await expectTitle(page, 'Saved Form Viewer');
+}
+
+const shareControl = (page: Page) => page.getByRole('button', { name: 'Share', exact: true }).filter({ visible: true });
+
+test.describe('saved inspections', () => {
+  test('a new submission heads the list; its report opens with every page drawn from the server', async ({ page, server, request }) => {
+    const title = formTitle(server, 'ic-counterbalance');
+    await signIn(page, 'operator');
+    await expectHome(page);
+    ageEarlierSubmissions(server);
+    const submission = await submitAsTheApp(page, 'ic-counterbalance');
+    // The app learns of a submission made outside its form screen when it returns to the foreground.
+    await leaveAndReturn(page);
+
+    await tap(button(page, 'Saved inspection forms'));
+    const rows = page.getByTestId('saved-forms-list').filter({ visible: true }).getByRole('button');
+    await expect(rows.first()).toHaveAccessibleName(`${title}, ${listed(submission.created_at)}`);
+
+    const pdf = await (await request.get(submission.export_location)).body();
+    const expectedPages = pageCountOf(pdf);
+    expect(expectedPages).toBeGreaterThan(1);
+
+    await tap(rows.first());
+    await expectTitle(page, 'Saved Form Viewer');
+    await expect(pages(page)).toHaveCount(expectedPages);
+    await expect(pages(page).first()).toHaveAccessibleName(`Page 1 of ${expectedPages}`);
+    await expectDrawn(pages(page));
+  });
+
+  for (const [label, answer] of [
+    ['an address answering 404 with a page', { status: 404, contentType: 'text/html', body: '<!doctype html><title>Not found</title>' }],
+    ['an HTML page under the report address', { status: 200, contentType: 'text/html', body: '<!doctype html><p>Sign in</p>' }],
+    ['a truncated report', { status: 200, contentType: 'application/pdf', body: 'truncated' }],
+  ] as const) {
+    test(`${label} shows the placeholder report, without an error`, async ({ page, server, request }) => {
+      const title = formTitle(server, 'aerial-lift');
+      await signIn(page, 'operator');
+      await expectHome(page);
+      ageEarlierSubmissions(server);
+      const submission = await submitAsTheApp(page, 'aerial-lift');
+      const pdf = await (await request.get(submission.export_location)).body();
+      const body = answer.body === 'truncated' ? pdf.subarray(0, Math.floor(pdf.length / 2)) : answer.body;
+      await page.route(submission.export_location, (route) => route.fulfill({ status: answer.status, contentType: answer.contentType, body }));
+      await leaveAndReturn(page);
+
+      const placeholder = page.waitForResponse((response) => /\/placeholder_pdf\.[0-9a-f]+\.pdf$/.test(new URL(response.url()).pathname));
+      await openSavedForm(page, title, submission);
+      expect((await placeholder).status()).toBe(200);
+      await expect(pages(page)).toHaveCount(1);
+      await expect(pages(page).first()).toHaveAccessibleName('Page 1 of 1');
+      await expectDrawn(pages(page));
+      await expect(page.getByText(/error|issue/i).filter({ visible: true })).toHaveCount(0);
+    });
+  }
+
+  test('Share downloads the report under slug_YYYY_MM_DD.pdf with the server bytes, busy while it runs', async ({ page, server, request }) => {
+    const title = formTitle(server, 'narrow-aisle');
+    await signIn(page, 'operator');
+    await expectHome(page);
+    ageEarlierSubmissions(server);
+    const submission = await submitAsTheApp(page, 'narrow-aisle');
+    await leaveAndReturn(page);
+    await openSavedForm(page, title, submission);
+    await expect(pages(page).first()).toHaveAttribute('data-drawn', 'true');
+
+    // Hold the share's download until the busy control has been seen.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(submission.export_location, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const download = page.waitForEvent('download');
+    await shareControl(page).click();
+    await expect(shareControl(page)).toHaveAttribute('aria-busy', 'true');
+    await expect(shareControl(page)).toHaveAttribute('aria-disabled', 'true');
+    release();
+
+    const file = await download;
+    const day = submission.created_at.slice(0, 10).replace(/-/g, '_');
+    expect(file.suggestedFilename()).toBe(`${title.toLowerCase().replace(/ /g, '_')}_${day}.pdf`);
+    const saved = await file.createReadStream().then(async (stream) => {
+      const chunks: Buffer[] = [];
+      for await (const chunk of stream) chunks.push(chunk as Buffer);
+      return Buffer.concat(chunks);
+    });
+    expect(saved.equals(await (await request.get(submission.export_location)).body())).toBe(true);
+    await expect(shareControl(page)).not.toHaveAttribute('aria-busy', 'true');
+  });
+
+  test('a share whose download fails shows the error alert and leaves the viewer usable', async ({ page, server }) => {
+    const title = formTitle(server, 'electric-pallet-truck');
+    await signIn(page, 'operator');
+    await expectHome(page);
+    ageEarlierSubmissions(server);
+    const submission = await submitAsTheApp(page, 'electric-pallet-truck');
+    await leaveAndReturn(page);
+    await openSavedForm(page, title, submission);
+    await expect(pages(page).first()).toHaveAttribute('data-drawn', 'true');
+
+    await page.route(submission.export_location, (route) => route.abort('connectionreset'));
+    await shareControl(page).click();
+    await expectBanner(page, 'There was an issue sharing the form.');
+    await expect(shareControl(page)).not.toHaveAttribute('aria-busy', 'true');
+    await expect(pages(page).first()).toHaveAttribute('data-drawn', 'true');
+    await tap(button(page, 'Back'));
+    await expectTitle(page, 'Saved inspection forms');
+  });
+
+  test('pdf.js is fetched only when a report opens, and its worker is served as JavaScript', async ({ page, server }) => {
+    const fetched: string[] = [];
+    const onRequest = (r: Request) => fetched.push(new URL(r.url()).pathname);
+    page.on('request', onRequest);
+    const isPdfjs = (path: string) => /pdfjsGateway|pdf\.worker/.test(path);
+
+    await openSignIn(page);
+    await page.waitForLoadState('networkidle');
+    expect(fetched.filter(isPdfjs), 'the sign-in page fetches no pdf.js').toEqual([]);
+
+    const title = formTitle(server, 'ic-counterbalance');
+    await signIn(page, 'operator');
+    await expectHome(page);
+    await page.waitForLoadState('networkidle');
+    expect(fetched.filter(isPdfjs), 'the home screen fetches no pdf.js').toEqual([]);
+
+    ageEarlierSubmissions(server);
+    const submission = await submitAsTheApp(page, 'ic-counterbalance');
+    await leaveAndReturn(page);
+    const worker = page.waitForResponse((response) => new URL(response.url()).pathname === '/pdf.worker.min.mjs');
+    await openSavedForm(page, title, submission);
+    expect((await worker).headers()['content-type']).toMatch(/^text\/javascript/);
+    await expect(pages(page).first()).toHaveAttribute('data-drawn', 'true');
+    expect(fetched.some((path) => /pdfjsGateway/.test(path))).toBe(true);
+  });
+});

@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
-
-export function SavedInspectionFormViewerScreen() {
-  return <PlaceholderScreen name="SavedInspectionFormViewerScreen" />;
-}

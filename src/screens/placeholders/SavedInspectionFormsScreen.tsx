@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
-
-export function SavedInspectionFormsScreen() {
-  return <PlaceholderScreen name="SavedInspectionFormsScreen" />;
-}

@@ -1,0 +1,65 @@
+import { useCallback, useMemo } from 'react';
+import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
+
+import { useAppSelector } from '@/core/hooks';
+import type { SavedFormModel } from '@/core/models';
+import { CenteredView, SavedFormMenuItem } from '@/ui/components';
+import { Colors } from '@/ui/tokens';
+
+import { newestFirst } from './order';
+
+/** A row is 80 high with 3 above and below; fixed, so the list can place rows without measuring them. */
+const ROW_HEIGHT = 86;
+
+interface Entry {
+  form: SavedFormModel;
+  key: string;
+}
+
+/** Keys stay unique when the same submission is listed under two definitions. */
+function entriesOf(forms: readonly SavedFormModel[]): Entry[] {
+  const seen = new Map<string, number>();
+  return forms.map((form) => {
+    const token = String(form.token);
+    const count = seen.get(token) ?? 0;
+    seen.set(token, count + 1);
+    return { form, key: count === 0 ? token : `${token}#${count}` };
+  });
+}
+
+const renderItem: ListRenderItem<Entry> = ({ item }) => (
+  <SavedFormMenuItem title={String(item.form.title ?? '')} date={String(item.form.createdAt ?? '')} token={item.form.token} />
+);
+
+/** Every saved form of the slice, newest first; an empty slice shows an empty screen. */
+export function SavedInspectionFormsScreen() {
+  const data = useAppSelector((state) => state.savedForms.data);
+  const entries = useMemo(() => entriesOf(newestFirst(data)), [data]);
+  const getItemLayout = useCallback(
+    (_: ArrayLike<Entry> | null | undefined, index: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index }),
+    [],
+  );
+
+  return (
+    <CenteredView style={styles.screen}>
+      {entries.length > 0 ? (
+        <FlatList
+          style={styles.list}
+          data={entries}
+          keyExtractor={(entry) => entry.key}
+          renderItem={renderItem}
+          getItemLayout={getItemLayout}
+          initialNumToRender={12}
+          maxToRenderPerBatch={12}
+          windowSize={9}
+          testID="saved-forms-list"
+        />
+      ) : null}
+    </CenteredView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: Colors.lighterGrey },
+  list: { alignSelf: 'stretch', width: '100%' },
+});
