@@ -61,7 +61,10 @@ export function SavedInspectionFormViewerScreen({ route, navigation }: Props) {
     },
     [],
   );
-  const pageLabel = useCallback((page: number, count: number) => t('pageofpages', { page, total: count }), []);
+  const pageLabel = useCallback(
+    (page: number, count: number) => t('pageofpages').replace('%{page}', String(page)).replace('%{total}', String(count)),
+    [],
+  );
 
   const pageHeight = width * PAGE_HEIGHT_RATIO;
   return (

@@ -110,6 +110,7 @@ describe('the viewer', () => {
 
     act(() => pdfView().props.onLoadComplete(3));
     expect(pdfView().props.pageCount).toBe(3);
+    expect(pdfView().props.pageLabel(2, 3)).toBe('Page 2 of 3');
 
     // Looked up once: a reload that changes the form does not change what is shown.
     act(() => {
