@@ -14,6 +14,8 @@ import { buildServer } from '../server/src/app';
 
 import { initialPackages, initialTotals, kb, readBundle, type Chunk } from './bench/bundle';
 import { CPU_SLOWDOWN, launchChromium, loadAndMark, median, phoneContext, slowPage } from './bench/browser';
+import { BIG_FORM_SLUG, growForm } from './bench/bigForm';
+import { heapAfterGc, installRecorders, tapThrough } from './bench/formFigures';
 import { startTlsFront } from './bench/tlsFront';
 
 const root = resolve(__dirname, '..');
@@ -158,6 +160,68 @@ async function savedFormsLoad(browser: Awaited<ReturnType<typeof launchChromium>
   return { ratio: median(ratios), count, protocol };
 }
 
+const FORM_YES_NO_TAPS = 60;
+const FORM_SELECT_TAPS = 10;
+const FORM_CHECKBOX_TAPS = 6;
+const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
+
+/**
+ * The generated 200-question form, opened from home as an operator would (its guide already seen): taps and
+ * their interaction-to-next-paint, React commits per tap, and the JS heap before, with and after the form.
+ */
+async function formFigures(browser: Awaited<ReturnType<typeof launchChromium>>, baseURL: string, db: import('../server/src/db').DB) {
+  const items = growForm(db, 200);
+  const title = (db.prepare('SELECT title FROM forms WHERE slug = ?').get(BIG_FORM_SLUG) as { title: string }).title;
+  const state = await signedInState(browser, baseURL);
+  const context = await phoneContext(browser, baseURL, state);
+  try {
+    await installRecorders(context);
+    // The kind's one-time guide counts as seen, so the list opens the form directly.
+    await context.addInitScript(() => localStorage.setItem('QUORLYN_ONBOARDING', JSON.stringify({ ICCounterbalanceNewInspection: true })));
+    const page = await context.newPage();
+    await page.goto('/');
+    const button = (name: string) => page.getByRole('button', { name: new RegExp(`^\\s*${name}\\s*$`, 'i') }).filter({ visible: true }).first();
+    await button(HOME_TILES[0]).waitFor();
+    const baseline = await heapAfterGc(page);
+    await button(HOME_TILES[0]).click();
+    await page.waitForTimeout(350);
+    await button(title).click();
+    const firstItem = page.getByRole('radiogroup', { name: items.yesNo[0], exact: true }).filter({ visible: true }).first();
+    const opened = await firstItem
+      .waitFor({ timeout: 15_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!opened) {
+      row('form: taps on the 200-question form', 'not measured: no form screen on this build');
+      return;
+    }
+    const figures = await tapThrough(page, { yesNo: items.yesNo.slice(0, FORM_YES_NO_TAPS), selects: items.selects.slice(0, FORM_SELECT_TAPS), checkboxes: FORM_CHECKBOX_TAPS });
+    const ms = (v: number | null) => (v === null ? '–' : v <= 16 ? '≤ 16' : v.toFixed(0));
+    row(
+      `form: INP of ${figures.taps} taps p50 / p95 / max (${CPU_SLOWDOWN}× CPU)`,
+      `${ms(figures.p50)} / ${ms(figures.p95)} / ${ms(figures.max)} ms`,
+      'p95 ≤ 16.7 ms',
+    );
+    row(
+      '  taps over 16 ms: input delay / handlers / paint',
+      `${figures.reported}: ${figures.parts.delay.toFixed(0)} / ${figures.parts.processing.toFixed(0)} / ${figures.parts.presentation.toFixed(0)} ms (median)`,
+    );
+    row('form: React commits per tap', figures.commitsPerTap.toFixed(2));
+    const withForm = await heapAfterGc(page);
+    // Back through the form and the list to home.
+    for (let i = 0; i < 4 && !(await button(HOME_TILES[0]).isVisible()); i++) {
+      await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).first().click();
+      await page.waitForTimeout(400);
+    }
+    await button(HOME_TILES[0]).waitFor();
+    await page.waitForTimeout(500);
+    const after = await heapAfterGc(page);
+    row('memory: JS heap at home / with the form / back home', `${mb(baseline)} / ${mb(withForm)} / ${mb(after)}`, 'back near the baseline');
+  } finally {
+    await context.close();
+  }
+}
+
 export async function benchApp() {
   const given = process.env.BENCH_DIST_DIR;
   const distDir = given ? resolve(given) : mkdtempSync(join(process.env.TMPDIR || tmpdir(), 'quorlyn-bench-'));
@@ -189,6 +253,7 @@ export async function benchApp() {
           how === 'HTTP/1.1' ? '' : '≤ 1.15',
         );
       }
+      await formFigures(browser, baseURL, app.quorlyn.db);
     } finally {
       await browser.close();
       await front.close();

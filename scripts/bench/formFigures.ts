@@ -1,0 +1,130 @@
+/**
+ * Form figures in the browser: interaction-to-next-paint of taps on the generated 200-question form (the
+ * browser's Event Timing entries), React commits per tap (counted through the hook React offers developer
+ * tools, which production builds also call), and the JS heap around the form.
+ */
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { CPU_SLOWDOWN, percentile } from './browser';
+
+/** Installed before the app loads: counts React commits and keeps every Event Timing entry of 16 ms or more. */
+function recorders() {
+  const state = { commits: 0, events: [] as { id: number; name: string; start: number; duration: number; processingStart: number; processingEnd: number }[] };
+  Object.assign(window, { __bench: state });
+  Object.assign(window, {
+    __REACT_DEVTOOLS_GLOBAL_HOOK__: {
+      supportsFiber: true,
+      isDisabled: false,
+      renderers: new Map(),
+      inject: () => 1,
+      checkDCE: () => undefined,
+      onScheduleFiberRoot: () => undefined,
+      onCommitFiberRoot: () => {
+        state.commits++;
+      },
+      onCommitFiberUnmount: () => undefined,
+      onPostCommitFiberRoot: () => undefined,
+    },
+  });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEventTiming & { interactionId?: number })[]) {
+      if (!e.interactionId) continue;
+      state.events.push({ id: e.interactionId, name: e.name, start: e.startTime, duration: e.duration, processingStart: e.processingStart, processingEnd: e.processingEnd });
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+}
+
+export async function installRecorders(context: BrowserContext) {
+  await context.addInitScript(recorders);
+}
+
+type Bench = { commits: number; events: { id: number; name: string; start: number; duration: number; processingStart: number; processingEnd: number }[] };
+const readBench = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Bench }).__bench);
+
+/** Two frames, so the paint after an interaction has happened and its entry has been queued. */
+const settle = (page: Page) =>
+  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 30)))));
+
+export interface TapFigures {
+  taps: number;
+  /** Interactions the browser reported (16 ms or longer); the others took less than 16 ms. */
+  reported: number;
+  p50: number | null;
+  p95: number | null;
+  max: number | null;
+  commitsPerTap: number;
+  /** Of the reported interactions, the median share of input delay, handlers and presentation. */
+  parts: { delay: number; processing: number; presentation: number };
+}
+
+/**
+ * Taps through the open form: `yesNo` items answered alternately yes and no, each select set to its second
+ * option, each check box toggled. The CPU runs slowed down while tapping.
+ */
+export async function tapThrough(page: Page, items: { yesNo: string[]; selects: string[]; checkboxes: number }): Promise<TapFigures> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const before = await readBench(page);
+  const seen = new Set(before.events.map((e) => e.id));
+  let taps = 0;
+  let commits = 0;
+  const tap = async (action: () => Promise<unknown>) => {
+    const start = (await readBench(page)).commits;
+    await action();
+    await settle(page);
+    commits += (await readBench(page)).commits - start;
+    taps++;
+  };
+  for (const [i, label] of items.yesNo.entries()) {
+    const group = page.getByRole('radiogroup', { name: label, exact: true }).filter({ visible: true }).first();
+    await group.scrollIntoViewIfNeeded();
+    await tap(() => group.getByRole('radio', { name: i % 2 ? 'No' : 'Yes', exact: true }).click());
+  }
+  for (const label of items.selects) {
+    const select = page.getByRole('combobox', { name: label, exact: true }).filter({ visible: true }).first();
+    if (!(await select.count())) continue;
+    await select.scrollIntoViewIfNeeded();
+    await tap(() => select.selectOption({ index: 1 }));
+  }
+  const boxes = page.getByRole('checkbox').filter({ visible: true });
+  const boxCount = Math.min(items.checkboxes, await boxes.count());
+  for (let i = 0; i < boxCount; i++) {
+    await boxes.nth(i).scrollIntoViewIfNeeded();
+    await tap(() => boxes.nth(i).click());
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  const after = await readBench(page);
+  const byInteraction = new Map<number, Bench['events'][number]>();
+  for (const e of after.events) {
+    if (seen.has(e.id)) continue;
+    const known = byInteraction.get(e.id);
+    if (!known || e.duration > known.duration) byInteraction.set(e.id, e);
+  }
+  const reported = [...byInteraction.values()];
+  // Unreported taps were under the 16 ms threshold: count them as 16 ms, an upper bound.
+  const durations = [...reported.map((e) => e.duration), ...Array(Math.max(0, taps - reported.length)).fill(16)];
+  const share = (f: (e: Bench['events'][number]) => number) => (reported.length ? percentile(reported.map(f), 50) : 0);
+  return {
+    taps,
+    reported: reported.length,
+    p50: durations.length ? percentile(durations, 50) : null,
+    p95: durations.length ? percentile(durations, 95) : null,
+    max: durations.length ? Math.max(...durations) : null,
+    commitsPerTap: taps ? commits / taps : 0,
+    parts: {
+      delay: share((e) => e.processingStart - e.start),
+      processing: share((e) => e.processingEnd - e.processingStart),
+      presentation: share((e) => e.start + e.duration - e.processingEnd),
+    },
+  };
+}
+
+/** The JS heap in use after a full garbage collection. */
+export async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return usedSize;
+}
