@@ -59,17 +59,24 @@ async function openSavedForm(page: Page, title: string, submission: Submission) 
   await expectTitle(page, 'Saved Form Viewer');
 }
 
+/**
+ * Signs the operator in and submits one inspection of `kind` as the app does, every earlier one aged by a day.
+ * The app learns of a submission made outside its form screen when it returns to the foreground.
+ */
+async function signedInWithSubmission(page: Page, server: RunningServer, kind: string) {
+  await signIn(page, 'operator');
+  await expectHome(page);
+  ageEarlierSubmissions(server);
+  const submission = await submitAsTheApp(page, kind);
+  await leaveAndReturn(page);
+  return { title: formTitle(server, kind), submission };
+}
+
 const shareControl = (page: Page) => page.getByRole('button', { name: 'Share', exact: true }).filter({ visible: true });
 
 test.describe('saved inspections', () => {
   test('a new submission heads the list; its report opens with every page drawn from the server', async ({ page, server, request }) => {
-    const title = formTitle(server, 'ic-counterbalance');
-    await signIn(page, 'operator');
-    await expectHome(page);
-    ageEarlierSubmissions(server);
-    const submission = await submitAsTheApp(page, 'ic-counterbalance');
-    // The app learns of a submission made outside its form screen when it returns to the foreground.
-    await leaveAndReturn(page);
+    const { title, submission } = await signedInWithSubmission(page, server, 'ic-counterbalance');
 
     await tap(button(page, 'Saved inspection forms'));
     const rows = page.getByTestId('saved-forms-list').filter({ visible: true }).getByRole('button');
@@ -92,15 +99,10 @@ test.describe('saved inspections', () => {
     ['a truncated report', { status: 200, contentType: 'application/pdf', body: 'truncated' }],
   ] as const) {
     test(`${label} shows the placeholder report, without an error`, async ({ page, server, request }) => {
-      const title = formTitle(server, 'aerial-lift');
-      await signIn(page, 'operator');
-      await expectHome(page);
-      ageEarlierSubmissions(server);
-      const submission = await submitAsTheApp(page, 'aerial-lift');
+      const { title, submission } = await signedInWithSubmission(page, server, 'aerial-lift');
       const pdf = await (await request.get(submission.export_location)).body();
       const body = answer.body === 'truncated' ? pdf.subarray(0, Math.floor(pdf.length / 2)) : answer.body;
       await page.route(submission.export_location, (route) => route.fulfill({ status: answer.status, contentType: answer.contentType, body }));
-      await leaveAndReturn(page);
 
       const placeholder = page.waitForResponse((response) => /\/placeholder_pdf\.[0-9a-f]+\.pdf$/.test(new URL(response.url()).pathname));
       await openSavedForm(page, title, submission);
@@ -113,12 +115,7 @@ test.describe('saved inspections', () => {
   }
 
   test('Share downloads the report under slug_YYYY_MM_DD.pdf with the server bytes, busy while it runs', async ({ page, server, request }) => {
-    const title = formTitle(server, 'narrow-aisle');
-    await signIn(page, 'operator');
-    await expectHome(page);
-    ageEarlierSubmissions(server);
-    const submission = await submitAsTheApp(page, 'narrow-aisle');
-    await leaveAndReturn(page);
+    const { title, submission } = await signedInWithSubmission(page, server, 'narrow-aisle');
     await openSavedForm(page, title, submission);
     await expect(pages(page).first()).toHaveAttribute('data-drawn', 'true');
 
@@ -148,12 +145,7 @@ test.describe('saved inspections', () => {
   });
 
   test('a share whose download fails shows the error alert and leaves the viewer usable', async ({ page, server }) => {
-    const title = formTitle(server, 'electric-pallet-truck');
-    await signIn(page, 'operator');
-    await expectHome(page);
-    ageEarlierSubmissions(server);
-    const submission = await submitAsTheApp(page, 'electric-pallet-truck');
-    await leaveAndReturn(page);
+    const { title, submission } = await signedInWithSubmission(page, server, 'electric-pallet-truck');
     await openSavedForm(page, title, submission);
     await expect(pages(page).first()).toHaveAttribute('data-drawn', 'true');
 
@@ -176,15 +168,10 @@ test.describe('saved inspections', () => {
     await page.waitForLoadState('networkidle');
     expect(fetched.filter(isPdfjs), 'the sign-in page fetches no pdf.js').toEqual([]);
 
-    const title = formTitle(server, 'ic-counterbalance');
-    await signIn(page, 'operator');
-    await expectHome(page);
+    const { title, submission } = await signedInWithSubmission(page, server, 'ic-counterbalance');
     await page.waitForLoadState('networkidle');
     expect(fetched.filter(isPdfjs), 'the home screen fetches no pdf.js').toEqual([]);
 
-    ageEarlierSubmissions(server);
-    const submission = await submitAsTheApp(page, 'ic-counterbalance');
-    await leaveAndReturn(page);
     const worker = page.waitForResponse((response) => new URL(response.url()).pathname === '/pdf.worker.min.mjs');
     await openSavedForm(page, title, submission);
     expect((await worker).headers()['content-type']).toMatch(/^text\/javascript/);
