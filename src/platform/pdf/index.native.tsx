@@ -32,7 +32,8 @@ function PdfView({ source, width, pageHeight, pageCount, onLoadComplete, onError
   if (uri === null) return <View style={size} />;
   return (
     <Pdf
-      source={{ uri, cache: true }}
+      // Not cached: a page that answered in place of the report (a Wi-Fi sign-in page) would be kept and shown as broken for good.
+      source={{ uri, cache: false }}
       style={size}
       fitPolicy={0}
       // The outer scroll area holds every page; the view itself does not scroll.
