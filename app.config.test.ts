@@ -148,6 +148,30 @@ describe('web app links', () => {
   });
 });
 
+describe('shared-storage permission', () => {
+  const { limitWriteStorage } = require('./plugins/withLegacyCameraStorage') as {
+    limitWriteStorage: (manifest: { manifest: { $: Record<string, string>; 'uses-permission': { $: Record<string, string> }[] } }) => {
+      manifest: { 'uses-permission': { $: Record<string, string> }[] };
+    };
+  };
+
+  test('is capped to Android 9, over the template entry up to Android 12, and nothing else changes', () => {
+    const { manifest } = limitWriteStorage({
+      manifest: {
+        $: {},
+        'uses-permission': [
+          { $: { 'android:name': 'android.permission.INTERNET' } },
+          { $: { 'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE', 'android:maxSdkVersion': '32', 'tools:replace': 'android:maxSdkVersion' } },
+        ],
+      },
+    });
+    expect(manifest['uses-permission']).toEqual([
+      { $: { 'android:name': 'android.permission.INTERNET' } },
+      { $: { 'android:name': 'android.permission.WRITE_EXTERNAL_STORAGE', 'android:maxSdkVersion': '28', 'tools:replace': 'android:maxSdkVersion' } },
+    ]);
+  });
+});
+
 describe('network policy plugin', () => {
   test.each([
     [false, { NSAllowsArbitraryLoads: false }, 'false'],

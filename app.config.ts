@@ -128,13 +128,14 @@ const USAGE = {
 
 // Permissions that libraries declare but the app never uses: it records no sound, plays nothing in the
 // background, draws over no other app, and reads no shared storage (pictures come from the system pickers).
+// Writing to shared storage stays for Android 9 and older only, where the camera needs it
+// (plugins/withLegacyCameraStorage.js).
 export const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.RECORD_AUDIO',
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
 ];
 
@@ -181,6 +182,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       ['./plugins/withMainComponentName', 'quorlyn_app'],
       ['./plugins/withNetworkPolicy', { cleartext: !release }],
+      './plugins/withLegacyCameraStorage',
       ['expo-secure-store', { faceIDPermission: false }],
       ['expo-audio', { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false }],
       'expo-localization',

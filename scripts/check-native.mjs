@@ -93,7 +93,13 @@ async function mergedPermissions(dir) {
   for (const file of libraryManifests()) {
     for (const match of readFileSync(file, 'utf8').matchAll(/<uses-permission[^>]*android:name="([^"]+)"/g)) kept.add(match[1]);
   }
-  return { kept: [...kept].filter((name) => !removed.has(name)).sort(), removed, main };
+  // Entries the app's manifest caps to older Android versions, over whatever the libraries declare.
+  const capped = new Map(
+    entries
+      .filter((p) => p.$['android:maxSdkVersion'] && /android:maxSdkVersion/.test(p.$['tools:replace'] ?? ''))
+      .map((p) => [p.$['android:name'], Number(p.$['android:maxSdkVersion'])]),
+  );
+  return { kept: [...kept].filter((name) => !removed.has(name)).sort(), removed, capped, main };
 }
 
 /** The main manifests of the installed packages with Android code (the autolinked ones among them). */
@@ -118,11 +124,14 @@ function libraryManifests() {
 }
 
 async function checkRelease(dir) {
-  const { kept, removed, main } = await mergedPermissions(dir);
-  const extra = kept.filter((name) => !ANDROID_ALLOWED.has(name));
+  const { kept, removed, capped, main } = await mergedPermissions(dir);
+  // Only up to Android 9, where the image picker's camera needs it.
+  const legacyWrite = (name) => name === 'android.permission.WRITE_EXTERNAL_STORAGE' && capped.get(name) <= 28;
+  const extra = kept.filter((name) => !ANDROID_ALLOWED.has(name) && !legacyWrite(name));
   check('android: no permission beyond camera, notifications and install-time ones', extra.length === 0, extra.join(', '));
   for (const needed of ['android.permission.CAMERA', 'android.permission.POST_NOTIFICATIONS']) check(`android: ${needed} kept`, kept.includes(needed));
-  for (const gone of ['RECORD_AUDIO', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK', 'SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE']) {
+  check('android: shared-storage writes only up to Android 9', capped.get('android.permission.WRITE_EXTERNAL_STORAGE') === 28);
+  for (const gone of ['RECORD_AUDIO', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK', 'SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE']) {
     check(`android: ${gone} removed from libraries too`, removed.has(`android.permission.${gone}`));
   }
 
