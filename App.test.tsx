@@ -1,12 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import App from './App';
+import App, { store } from './App';
 import { initLoading } from './src/core/actions';
-import { store } from './src/core/store';
-import { showAlert } from './src/ui/alert';
+import { showAlert } from './src/core/alert';
 
 jest.mock('./src/screens/shell/services', () => ({
-  shellServices: { validateUser: jest.fn(), logout: jest.fn(), initForms: jest.fn(), loadSavedForms: jest.fn() },
+  shellServicesFor: () => ({ validateUser: jest.fn(), logout: jest.fn(), initForms: jest.fn(), loadSavedForms: jest.fn() }),
 }));
 
 beforeEach(() => {

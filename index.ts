@@ -1,9 +1,9 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
-import App from './App';
+import App, { store } from './App';
 import { APP_NAME } from './src/core/identity';
-import { startApp } from './src/core/startup';
+import { startApp } from './src/services/startup';
 import { launchScreen } from './src/platform/splash';
 
 // The launch screen stays until the first screen is drawn (the root navigator takes it down).
@@ -13,4 +13,4 @@ launchScreen.hold();
 // registerRootComponent covers Expo Go and the web build under "main".
 AppRegistry.registerComponent(APP_NAME, () => App);
 registerRootComponent(App);
-void startApp();
+void startApp(store);

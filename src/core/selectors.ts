@@ -1,5 +1,5 @@
 import type { SavedFormModel } from './models';
-import type { RootState } from './store';
+import type { RootState } from './state';
 import { isRecord } from './util';
 
 const sliceFlag = (state: RootState, sliceName: string, flag: 'loading' | 'loaded'): boolean => {

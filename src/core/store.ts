@@ -1,14 +1,15 @@
-import { configureStore, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
+import { configureStore } from '@reduxjs/toolkit';
 
 import { logger } from './logger';
 import { rootReducer } from './reducers';
+import type { RootState } from './state';
 
-export type RootState = ReturnType<typeof rootReducer>;
+export type { AppDispatch, AppThunk, RootState, StoreAccess } from './state';
 
 /**
  * A store with the two middlewares in order: asynchronous actions (called with dispatch and getState),
  * then the logger. The development checks of the toolkit are left out: failures are kept in the state
- * as caught, and the logger is the one diagnostic.
+ * as caught, and the logger is the one diagnostic. The app makes one (App.tsx); each test makes its own.
  */
 export function makeStore(preloaded?: Partial<RootState>) {
   return configureStore({
@@ -22,8 +23,3 @@ export function makeStore(preloaded?: Partial<RootState>) {
 }
 
 export type AppStore = ReturnType<typeof makeStore>;
-export type AppDispatch = AppStore['dispatch'];
-export type AppThunk<ReturnType = void> = ThunkAction<ReturnType, RootState, unknown, UnknownAction>;
-
-/** The one store of the process, shared by screens, services and the start-up sequence. */
-export const store = makeStore();

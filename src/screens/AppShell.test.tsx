@@ -5,8 +5,8 @@ import { makeStore } from '@/core/store';
 import type { LinkListener, LinksService } from '@/platform/links';
 import { navigationRef } from '@/screens/navigators/RootNavigator';
 import { act, render, screen } from '@/test-utils';
-import { showAlert } from '@/ui/alert';
-import { DEBOUNCE_MS } from '@/ui/navigation';
+import { showAlert } from '@/core/alert';
+import { DEBOUNCE_MS } from '@/services/navigation';
 
 import { AppShell } from './AppShell';
 import { LINK_NAVIGATION_DELAY_MS } from './shell/deepLinks';

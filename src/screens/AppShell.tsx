@@ -1,22 +1,24 @@
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { store as appStore, type AppStore } from '@/core/store';
+import type { AppStore } from '@/core/store';
 import { links as platformLinks, type LinksService } from '@/platform/links';
 import { RootNavigator } from '@/screens/navigators/RootNavigator';
 import { RatingModal } from '@/screens/RatingModal';
 import { AlertBanner } from '@/screens/shell/AlertBanner';
-import { shellServices, type ShellServices } from '@/screens/shell/services';
+import { shellServicesFor, type ShellServices } from '@/screens/shell/services';
 import { useShellListeners } from '@/screens/shell/useShellListeners';
 import { Fonts } from '@/ui/fonts';
 import { Colors, Layout } from '@/ui/tokens';
 
 export interface AppShellProps {
-  store?: AppStore;
+  /** The store drawn here and the one the services act on: every service reaches it through dispatch. */
+  store: AppStore;
+  /** The operations the device listeners call; the app's own over `store` unless a test hands in fakes. */
   services?: ShellServices;
   links?: LinksService;
 }
@@ -25,14 +27,15 @@ export interface AppShellProps {
  * The root component: store, safe area, status bar, the root navigator with the rating dialog after it,
  * and the alert banner over everything. It also owns the device listeners (foreground, links, window size).
  */
-export function AppShell({ store = appStore, services = shellServices, links = platformLinks }: AppShellProps) {
+export function AppShell({ store, services, links = platformLinks }: AppShellProps) {
   // Text falls back to the system font while (or if) the bundled one loads; the app never waits for it.
   const [, fontError] = useFonts(Fonts);
   useEffect(() => {
     if (fontError) console.log('Fonts could not be loaded', fontError);
   }, [fontError]);
 
-  useShellListeners(store, services, links);
+  const shellServices = useMemo(() => services ?? shellServicesFor(store), [services, store]);
+  useShellListeners(store, shellServices, links);
 
   return (
     <Provider store={store}>

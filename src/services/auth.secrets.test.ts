@@ -6,12 +6,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { makeStore } from '@/core/store';
-import { swapStore } from '@/core/testing/swappableStore';
 import { captureStoreLog, fakeUser } from '@/core/testing/fixtures';
 import { storage, StorageKeys } from '@/platform/storage';
 import { changePassword, initAuth, login, logout, saveProfile, validateUser } from '@/services/auth';
 
-jest.mock('@/core/store', () => jest.requireActual('@/core/testing/swappableStore').swappableStoreModule());
 // The push channel and the restart are outside this check.
 jest.mock('@/services/notifications', () => ({
   initNotifications: jest.fn(async () => undefined),
@@ -55,19 +53,18 @@ test.each([
   ['a sign-in answered with a reset token', () => ({ password_reset: true, password_token: RESET_TOKEN })],
 ])('%s and the session operations after it log no secret', async (_label, loginAnswer) => {
   const store = makeStore();
-  swapStore(store);
   global.fetch = serverLikeFetch(loginAnswer) as unknown as typeof fetch;
   const log = captureStoreLog();
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   try {
-    const result = await login('operator', PASSWORD);
+    const result = await store.dispatch(login('operator', PASSWORD));
     await settle();
-    await validateUser();
+    await store.dispatch(validateUser());
     await changePassword(PASSWORD, NEW_PASSWORD);
-    await saveProfile('Olga', 'Operator', '555-0199');
-    await initAuth();
+    await store.dispatch(saveProfile('Olga', 'Operator', '555-0199'));
+    await store.dispatch(initAuth());
     const finalState = JSON.stringify(store.getState());
-    await logout();
+    await store.dispatch(logout());
     await settle();
 
     const text = log.text();
@@ -91,11 +88,10 @@ test.each([
 
 test('the token is stored only as JSON text in the session key', async () => {
   const store = makeStore();
-  swapStore(store);
   global.fetch = serverLikeFetch(() => ({ access_token: TOKEN, users: fakeUser() })) as unknown as typeof fetch;
   const log = captureStoreLog();
   try {
-    await login('operator', PASSWORD);
+    await store.dispatch(login('operator', PASSWORD));
     await settle();
   } finally {
     log.restore();

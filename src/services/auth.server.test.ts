@@ -8,29 +8,27 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import type { FastifyInstance } from 'fastify';
 
-import { init } from '@/core/init';
+import { startApp } from '@/services/startup';
 import { User } from '@/core/selectors';
 import { settings } from '@/core/settings';
 import { makeStore } from '@/core/store';
-import { swapStore } from '@/core/testing/swappableStore';
 import { storage, StorageKeys } from '@/platform/storage';
 import { initAuth, login, validateUser } from '@/services/auth';
 import { subscribeUser } from '@/services/mailingList';
 import { initNotifications } from '@/services/notifications';
-import { showAlert } from '@/ui/alert';
-import { navigateNested } from '@/ui/navigation';
+import { showAlert } from '@/core/alert';
+import { navigateNested } from '@/services/navigation';
 
 import { buildServer } from '../../server/src/app';
 
-jest.mock('@/core/store', () => jest.requireActual('@/core/testing/swappableStore').swappableStoreModule());
 jest.mock('@/services/notifications', () => ({
   initNotifications: jest.fn(async () => undefined),
   resetNotifications: jest.fn(async () => undefined),
 }));
-jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/core/alert', () => ({ showAlert: jest.fn() }));
 // The PDF exports (pdfkit's browser build under this runner) are not part of these journeys.
 jest.mock('../../server/src/pdf', () => ({}));
-jest.mock('@/ui/navigation', () => ({ navigate: jest.fn(), navigateNested: jest.fn(), goBack: jest.fn() }));
+jest.mock('@/services/navigation', () => ({ navigate: jest.fn(), navigateNested: jest.fn(), goBack: jest.fn() }));
 
 /**
  * Node's own fetch. The Expo runtime puts its native-backed fetch in the global's place (a stub under
@@ -72,14 +70,13 @@ withServer('against the stand-in server', () => {
     (SecureStore as unknown as { __reset: () => void }).__reset();
     await AsyncStorage.clear();
     store = makeStore();
-    swapStore(store);
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
   afterEach(() => jest.restoreAllMocks());
 
   test('sign-in, validation on return and a restored session at the next start', async () => {
-    const result = await login('operator', 'inspect123');
+    const result = await store.dispatch(login('operator', 'inspect123'));
     expect(showAlert).not.toHaveBeenCalled();
     expect(result).toMatchObject({ users: { username: 'operator' } });
 
@@ -90,30 +87,28 @@ withServer('against the stand-in server', () => {
     expect(store.getState().forms.loaded).toBe(true);
     expect(store.getState().forms.data?.length).toBeGreaterThan(0);
 
-    await validateUser();
+    await store.dispatch(validateUser());
     expect(User.isLoggedIn(store.getState())).toBe(true);
 
     // A fresh process: the stored token alone restores the session.
     store = makeStore();
-    swapStore(store);
-    await initAuth();
+    await store.dispatch(initAuth());
     expect(store.getState().user.data).toMatchObject({ username: 'operator', company_id: 1 });
     expect(User.isLoggedIn(store.getState())).toBe(true);
   });
 
   test('start-up: a first start signs out; a stored valid token signs in and loads everything', async () => {
-    await init();
+    await startApp(store);
     expect(await storage.getItem(StorageKeys.USER_TOKEN)).toBe('""');
     expect(User.isLoggedIn(store.getState())).toBe(false);
     expect(store.getState().forms.loaded).toBe(false);
     expect(store.getState().base).toMatchObject({ initLoading: false, initLoaded: true, initError: null });
 
-    await login('operator', 'inspect123');
+    await store.dispatch(login('operator', 'inspect123'));
     store = makeStore();
-    swapStore(store);
     jest.mocked(initNotifications).mockClear();
 
-    await init();
+    await startApp(store);
     const state = store.getState();
     expect(state.user.data).toMatchObject({ username: 'operator' });
     expect(state.forms.loaded).toBe(true);
@@ -124,18 +119,18 @@ withServer('against the stand-in server', () => {
   });
 
   test('a wrong password is refused; an account on a generated password opens the reset screen', async () => {
-    await login('operator', 'wrong-password');
+    await store.dispatch(login('operator', 'wrong-password'));
     expect(showAlert).toHaveBeenCalledWith('error', '', 'Invalid username or password  ');
     expect(await storage.getItem(StorageKeys.USER_TOKEN)).toBeNull();
 
-    await expect(login('newhire', 'inspect123')).resolves.toBe(false);
+    await expect(store.dispatch(login('newhire', 'inspect123'))).resolves.toBe(false);
     expect(navigateNested).toHaveBeenCalledWith('Auth', 'ResetPassword', { token: expect.any(String), username: 'newhire' });
     expect(User.isLoggedIn(store.getState())).toBe(false);
   });
 
   test('a session the server no longer knows is cleared at start-up', async () => {
     await storage.setItem(StorageKeys.USER_TOKEN, JSON.stringify('unknown-token'));
-    await initAuth();
+    await store.dispatch(initAuth());
     expect(User.isLoggedIn(store.getState())).toBe(false);
     expect(await storage.getItem(StorageKeys.USER_TOKEN)).toBe('""');
   });

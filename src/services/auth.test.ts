@@ -1,7 +1,6 @@
-import { initForms } from '@/core/actions/forms';
+import { initForms } from '@/services/forms';
 import { clearUser } from '@/core/actions/user';
 import { makeStore } from '@/core/store';
-import { swapStore } from '@/core/testing/swappableStore';
 import { fakeForm, fakeUser } from '@/core/testing/fixtures';
 import { User } from '@/core/selectors';
 import { restartApp } from '@/platform/restart';
@@ -21,16 +20,14 @@ import {
 } from '@/services/auth';
 import { subscribeUser } from '@/services/mailingList';
 import { initNotifications, resetNotifications } from '@/services/notifications';
-import { showAlert } from '@/ui/alert';
-import { navigateNested } from '@/ui/navigation';
+import { showAlert } from '@/core/alert';
+import { navigateNested } from '@/services/navigation';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-// The services use the one store of the process; each test gets a fresh one behind that name.
-jest.mock('@/core/store', () => jest.requireActual('@/core/testing/swappableStore').swappableStoreModule());
 jest.mock('@/platform/restart', () => ({ restartApp: jest.fn(async () => undefined) }));
-jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('@/ui/navigation', () => ({ navigate: jest.fn(), navigateNested: jest.fn(), goBack: jest.fn() }));
+jest.mock('@/core/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/services/navigation', () => ({ navigate: jest.fn(), navigateNested: jest.fn(), goBack: jest.fn() }));
 jest.mock('@/services/mailingList', () => ({ subscribeUser: jest.fn(async () => true) }));
 
 const mockLog: string[] = [];
@@ -42,22 +39,22 @@ jest.mock('@/services/notifications', () => ({
     mockLog.push('resetNotifications');
   }),
 }));
-jest.mock('@/core/actions/forms', () => ({
-  ...jest.requireActual('@/core/actions/forms'),
+jest.mock('@/services/forms', () => ({
+  ...jest.requireActual('@/services/forms'),
   initForms: jest.fn(async () => {
     mockLog.push('initForms started');
     await Promise.resolve();
     mockLog.push('initForms done');
   }),
 }));
-jest.mock('@/core/actions/savedForms', () => ({
-  ...jest.requireActual('@/core/actions/savedForms'),
+jest.mock('@/services/savedForms', () => ({
+  ...jest.requireActual('@/services/savedForms'),
   loadSavedForms: jest.fn(() => async () => {
     mockLog.push('loadSavedForms');
   }),
 }));
-jest.mock('@/core/actions/banner', () => ({
-  ...jest.requireActual('@/core/actions/banner'),
+jest.mock('@/services/banner', () => ({
+  ...jest.requireActual('@/services/banner'),
   loadBanner: jest.fn(() => async () => {
     mockLog.push('loadBanner');
   }),
@@ -72,9 +69,8 @@ let store: Store;
 let fetchMock: jest.Mock;
 let logSpy: jest.SpyInstance;
 
-const useStore = (preloaded?: Parameters<typeof makeStore>[0]): Store => {
+const freshStore = (preloaded?: Parameters<typeof makeStore>[0]): Store => {
   store = makeStore(preloaded);
-  swapStore(store);
   return store;
 };
 
@@ -115,7 +111,7 @@ beforeEach(async () => {
   mockLog.length = 0;
   (SecureStore as unknown as { __reset: () => void }).__reset();
   await AsyncStorage.clear();
-  useStore();
+  freshStore();
   fetchMock = jest.fn(() => networkDown());
   global.fetch = fetchMock as unknown as typeof fetch;
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -144,7 +140,7 @@ describe('initAuth and validateUser', () => {
   ])('validation with %s: POST to //api/v1/validate, bearer only, no body', async (_label, stored, header) => {
     if (stored !== null) await storage.setItem(StorageKeys.USER_TOKEN, stored);
     answerWith({ message: 'Unauthenticated.' });
-    await initAuth();
+    await store.dispatch(initAuth());
     expect(sent()).toEqual({
       url: `${BASE}/api/v1/validate`,
       method: 'POST',
@@ -157,7 +153,7 @@ describe('initAuth and validateUser', () => {
     await storage.setItem(StorageKeys.USER_TOKEN, JSON.stringify(TOKEN));
     const record = { ...fakeUser(), extra_member: 'kept' };
     answerWith(record);
-    await initAuth();
+    await store.dispatch(initAuth());
     expect(store.getState().user).toMatchObject({ data: record, loaded: true, loading: false });
     expect(User.isLoggedIn(store.getState())).toBe(true);
     expect(await storedToken()).toBe(JSON.stringify(TOKEN));
@@ -175,7 +171,7 @@ describe('initAuth and validateUser', () => {
     await storage.setItem(StorageKeys.USER_TOKEN, JSON.stringify(TOKEN));
     await storage.setItem(StorageKeys.USER_ID, '42');
     answerWith(reply);
-    await initAuth();
+    await store.dispatch(initAuth());
     expect(await storedToken()).toBe('""');
     expect(await storedId()).toBe('""');
     expect(store.getState().user).toMatchObject({ data: {}, loaded: false });
@@ -188,22 +184,22 @@ describe('initAuth and validateUser', () => {
     ['no connection', networkDown],
   ])('a failure (%s) is logged', async (_label, reply) => {
     answerWith(reply);
-    await initAuth();
+    await store.dispatch(initAuth());
     expect(logged()).toMatch(/Session validation failed/);
   });
 
   test('a stored token that is not JSON is not sent: the session is cleared', async () => {
     await storage.setItem(StorageKeys.USER_TOKEN, 'not json');
-    await initAuth();
+    await store.dispatch(initAuth());
     expect(fetchMock).not.toHaveBeenCalled();
     expect(await storedToken()).toBe('""');
   });
 
   test('validateUser keeps the stored record when the answer has a username', async () => {
     const record = fakeUser();
-    useStore({ user: { loading: false, loaded: true, data: record } });
+    freshStore({ user: { loading: false, loaded: true, data: record } });
     answerWith({ ...record, name: 'Changed On Server' });
-    await validateUser();
+    await store.dispatch(validateUser());
     expect(store.getState().user.data).toBe(record);
   });
 
@@ -211,9 +207,9 @@ describe('initAuth and validateUser', () => {
     ['no username', { message: 'Unauthenticated.' }],
     ['no connection', networkDown],
   ])('validateUser with %s signs the user out without a restart', async (_label, reply) => {
-    useStore({ user: { loading: false, loaded: true, data: fakeUser() }, forms: { loading: false, loaded: true, data: [fakeForm()] } });
+    freshStore({ user: { loading: false, loaded: true, data: fakeUser() }, forms: { loading: false, loaded: true, data: [fakeForm()] } });
     answerWith(reply);
-    await validateUser();
+    await store.dispatch(validateUser());
     expect(User.isLoggedIn(store.getState())).toBe(false);
     expect(await storedToken()).toBe('""');
     expect(store.getState().forms.data).toHaveLength(1);
@@ -231,7 +227,7 @@ describe('login', () => {
 
   test('sends the user name and password as a multipart form with Accept only', async () => {
     answerWith(signedIn());
-    await login('operator', PASSWORD);
+    await store.dispatch(login('operator', PASSWORD));
     expect(sent()).toEqual({
       url: `${BASE}/api/v1/login`,
       method: 'POST',
@@ -245,14 +241,16 @@ describe('login', () => {
 
   test('a success stores token and id, loads the user, then push, forms, saved forms and banner', async () => {
     answerWith(signedIn());
-    const result = await login('operator', PASSWORD);
+    const result = await store.dispatch(login('operator', PASSWORD));
 
     expect(await storedToken()).toBe(JSON.stringify(TOKEN));
     expect(await storedId()).toBe('42');
     expect(store.getState().user).toMatchObject({ data: fakeUser(), loaded: true });
-    expect(initNotifications).toHaveBeenCalledWith(42, 7);
+    expect(initNotifications).toHaveBeenCalledWith(42, 7, expect.anything());
+    // Push and forms act on the store the sign-in was dispatched to.
+    expect(jest.mocked(initNotifications).mock.calls[0][2].getState()).toBe(store.getState());
     expect(mockLog).toEqual(['initNotifications', 'initForms started', 'initForms done', 'loadSavedForms', 'loadBanner']);
-    expect(initForms).toHaveBeenCalledWith(store.dispatch);
+    expect(initForms).toHaveBeenCalledTimes(1);
     // The caller gets the answer without the token; nothing navigates, the store moves the user.
     expect(result).toEqual({ token_type: 'Bearer', users: fakeUser() });
     expect(navigateNested).not.toHaveBeenCalled();
@@ -260,27 +258,27 @@ describe('login', () => {
   });
 
   test('definitions already loaded are not loaded again', async () => {
-    useStore({ forms: { loading: false, loaded: true, data: [fakeForm()] } });
+    freshStore({ forms: { loading: false, loaded: true, data: [fakeForm()] } });
     answerWith(signedIn());
-    await login('operator', PASSWORD);
+    await store.dispatch(login('operator', PASSWORD));
     expect(initForms).not.toHaveBeenCalled();
     expect(mockLog).toEqual(['initNotifications', 'loadSavedForms', 'loadBanner']);
   });
 
   test('after a session ended by a failed validation, a sign-in to another company reloads the definitions', async () => {
-    useStore({ forms: { loading: false, loaded: true, data: [fakeForm()] } });
+    freshStore({ forms: { loading: false, loaded: true, data: [fakeForm()] } });
     answerWith(signedIn());
-    await login('operator', PASSWORD);
+    await store.dispatch(login('operator', PASSWORD));
     await store.dispatch(clearUser());
     jest.mocked(initForms).mockClear();
 
     answerWith(signedIn({ users: fakeUser({ id: 43, username: 'same-company', company_id: 7 }) }));
-    await login('same-company', PASSWORD);
+    await store.dispatch(login('same-company', PASSWORD));
     expect(initForms).not.toHaveBeenCalled();
 
     await store.dispatch(clearUser());
     answerWith(signedIn({ users: fakeUser({ id: 44, username: 'elsewhere', company_id: 12 }) }));
-    await login('elsewhere', PASSWORD);
+    await store.dispatch(login('elsewhere', PASSWORD));
     expect(initForms).toHaveBeenCalledTimes(1);
   });
 
@@ -289,7 +287,7 @@ describe('login', () => {
     ['both an error and a reset token', { error: 'Unauthorised', password_reset: 1, password_token: 'reset-77' }],
   ])('an answer with %s opens ResetPassword inside Auth and stores nothing', async (_label, answer) => {
     answerWith(answer);
-    const result = await login('newhire', PASSWORD);
+    const result = await store.dispatch(login('newhire', PASSWORD));
     expect(result).toBe(false);
     expect(navigateNested).toHaveBeenCalledWith('Auth', 'ResetPassword', { token: 'reset-77', username: 'newhire' });
     expect(await storedToken()).toBeNull();
@@ -303,7 +301,7 @@ describe('login', () => {
     ['error with an empty password_token', { error: 'Unauthorised', password_reset: true, password_token: '' }],
   ])('an answer with %s is refused credentials: alerted, logged, nothing stored', async (_label, answer) => {
     answerWith(json(answer, 401));
-    const result = await login('operator', 'wrong');
+    const result = await store.dispatch(login('operator', 'wrong'));
     expect(result).toBeInstanceOf(Error);
     expect((result as Error).message).toBe('Invalid username or password');
     expect(alerts()).toEqual([['error', '', 'Invalid username or password  ']]);
@@ -314,7 +312,7 @@ describe('login', () => {
 
   test('password_reset without password_token is an ordinary sign-in', async () => {
     answerWith(signedIn({ password_reset: true, users: fakeUser({ password_reset: true }) }));
-    await login('shiftlead', PASSWORD);
+    await store.dispatch(login('shiftlead', PASSWORD));
     expect(navigateNested).not.toHaveBeenCalled();
     expect(User.isLoggedIn(store.getState())).toBe(true);
     expect(User.isPasswordReset(store.getState())).toBe(true);
@@ -326,7 +324,7 @@ describe('login', () => {
     ['users with id zero', { access_token: TOKEN, users: { id: 0 } }],
   ])('neither error nor a user id (%s): the token is stored, no user, nothing shown', async (_label, answer) => {
     answerWith(answer);
-    const result = await login('operator', PASSWORD);
+    const result = await store.dispatch(login('operator', PASSWORD));
     expect(await storedToken()).toBe(JSON.stringify(TOKEN));
     expect(await storedId()).toBeNull();
     expect(User.isLoggedIn(store.getState())).toBe(false);
@@ -337,7 +335,7 @@ describe('login', () => {
 
   test('a success without access_token stores a cleared token, never the text undefined', async () => {
     answerWith({ users: fakeUser() });
-    await login('operator', PASSWORD);
+    await store.dispatch(login('operator', PASSWORD));
     expect(await storedToken()).toBe('""');
   });
 
@@ -346,7 +344,7 @@ describe('login', () => {
     ['a body that is not JSON', text('<html>Bad gateway</html>', 502), expect.stringMatching(/JSON.* {2}$/)],
   ])('%s: alerted with the failure text and two blanks, logged', async (_label, reply, shown) => {
     answerWith(reply);
-    const result = await login('operator', PASSWORD);
+    const result = await store.dispatch(login('operator', PASSWORD));
     expect(result).toBeInstanceOf(Error);
     expect(alerts()).toEqual([['error', '', shown]]);
     expect(logged()).toMatch(/Sign-in failed/);
@@ -355,7 +353,7 @@ describe('login', () => {
   test('a push client that cannot start is reported after the user was stored', async () => {
     jest.mocked(initNotifications).mockRejectedValueOnce(new Error('push client unavailable'));
     answerWith(signedIn());
-    const result = await login('operator', PASSWORD);
+    const result = await store.dispatch(login('operator', PASSWORD));
     expect(result).toBeInstanceOf(Error);
     expect(alerts()).toEqual([['error', '', 'push client unavailable  ']]);
     expect(mockLog).not.toContain('loadSavedForms');
@@ -367,7 +365,7 @@ describe('register', () => {
 
   test('sends name, e-mail and password (never the role), then signs in and subscribes', async () => {
     answerWith(json(registered(), 201));
-    const result = await register('Sam Super', 'sam@example.com', PASSWORD, 'supervisor');
+    const result = await store.dispatch(register('Sam Super', 'sam@example.com', PASSWORD, 'supervisor'));
     expect(sent()).toEqual({
       url: `${BASE}/api/v1/register`,
       method: 'POST',
@@ -388,7 +386,7 @@ describe('register', () => {
 
   test('the role defaults to operator', async () => {
     answerWith(registered());
-    await register('Olga Operator', 'olga@example.com', PASSWORD);
+    await store.dispatch(register('Olga Operator', 'olga@example.com', PASSWORD));
     expect(subscribeUser).toHaveBeenCalledWith('olga@example.com', 'Olga Operator', 'operator');
   });
 
@@ -401,7 +399,7 @@ describe('register', () => {
     ['a real company', { company_name: 'Acme Lifts' }, false],
   ])('%s sets the guest flag: %s', async (_label, overrides, guest) => {
     answerWith(registered(fakeUser(overrides)));
-    await register('Gus Guest', 'gus@example.com', PASSWORD);
+    await store.dispatch(register('Gus Guest', 'gus@example.com', PASSWORD));
     expect(store.getState().base.guestFirstLogin).toBe(guest);
   });
 
@@ -411,7 +409,7 @@ describe('register', () => {
     ['texts', { name: 'The name field is required.' }, 'The name field is required.'],
   ])('errors of %s: alerted with two blanks, not logged, nothing stored', async (_label, errors, shown) => {
     answerWith(json({ message: 'Invalid.', errors }, 422));
-    const result = await register('Sam Super', 'sam@example.com', PASSWORD);
+    const result = await store.dispatch(register('Sam Super', 'sam@example.com', PASSWORD));
     expect(result).toBeInstanceOf(Error);
     expect(alerts()).toEqual([['error', '', `${shown}  `]]);
     expect(logged()).toBe('');
@@ -421,7 +419,7 @@ describe('register', () => {
 
   test('an empty errors object is a success', async () => {
     answerWith({ ...registered(), errors: {} });
-    await register('Sam Super', 'sam@example.com', PASSWORD);
+    await store.dispatch(register('Sam Super', 'sam@example.com', PASSWORD));
     expect(User.isLoggedIn(store.getState())).toBe(true);
     expect(alerts()).toEqual([]);
   });
@@ -519,16 +517,16 @@ describe('logout', () => {
   });
 
   test('unsubscribes, tells the server, clears keys and slices, then restarts', async () => {
-    useStore(signedInState());
+    freshStore(signedInState());
     await storage.setItem(StorageKeys.USER_TOKEN, JSON.stringify(TOKEN));
     answerWith({ message: 'Logged out.' });
     jest.mocked(restartApp).mockImplementationOnce(async () => {
       mockLog.push('restart');
     });
 
-    await logout();
+    await store.dispatch(logout());
 
-    expect(resetNotifications).toHaveBeenCalledWith(42, 7);
+    expect(resetNotifications).toHaveBeenCalledWith(42, 7, expect.anything());
     expect(sent()).toEqual({
       url: `${BASE}/api/v1/logout`,
       method: 'POST',
@@ -549,19 +547,19 @@ describe('logout', () => {
     ['a cleared token', signedInState(), JSON.stringify(''), 0],
     ['a token that is not JSON', signedInState(), 'not json', 0],
   ])('with %s still clears and restarts', async (_label, preloaded, stored, requests) => {
-    useStore(preloaded);
+    freshStore(preloaded);
     await storage.setItem(StorageKeys.USER_TOKEN, stored);
-    await logout();
+    await store.dispatch(logout());
     expect(fetchMock).toHaveBeenCalledTimes(requests);
     expect(await storedToken()).toBe('""');
     expect(restartApp).toHaveBeenCalledTimes(1);
   });
 
   test('a failing unsubscription is ignored', async () => {
-    useStore(signedInState());
+    freshStore(signedInState());
     jest.mocked(resetNotifications).mockRejectedValueOnce(new Error('push down'));
     answerWith({ message: 'Logged out.' });
-    await logout();
+    await store.dispatch(logout());
     expect(restartApp).toHaveBeenCalledTimes(1);
     expect(alerts()).toEqual([]);
   });
@@ -569,13 +567,13 @@ describe('logout', () => {
 
 describe('profile', () => {
   beforeEach(async () => {
-    useStore({ user: { loading: false, loaded: true, data: fakeUser() } });
+    freshStore({ user: { loading: false, loaded: true, data: fakeUser() } });
     await storage.setItem(StorageKeys.USER_TOKEN, JSON.stringify(TOKEN));
   });
 
   test('saveProfile sends the joined name and phone, lays the answer over the record', async () => {
     answerWith({ message: 'Profile updated.', user: { name: 'Olga Newname', phone: '555-0199' } });
-    await saveProfile('Olga', 'Newname', '555-0199');
+    await store.dispatch(saveProfile('Olga', 'Newname', '555-0199'));
     expect(sent()).toEqual({
       url: `${BASE}/api/v1/account/update-profile`,
       method: 'POST',
@@ -591,7 +589,7 @@ describe('profile', () => {
 
   test('an answer without user keeps the record and still says saved', async () => {
     answerWith({ message: 'Profile updated.' });
-    await saveProfile('Olga', 'Newname', '555-0199');
+    await store.dispatch(saveProfile('Olga', 'Newname', '555-0199'));
     expect(store.getState().user.data).toEqual(fakeUser());
     expect(alerts()).toEqual([['success', '', 'Saved!']]);
   });
@@ -602,7 +600,7 @@ describe('profile', () => {
     ['a body that is not JSON', text('oops', 500)],
   ])('saveProfile with %s shows the general profile failure', async (_label, reply) => {
     answerWith(reply);
-    await saveProfile('Olga', 'Newname', 'x');
+    await store.dispatch(saveProfile('Olga', 'Newname', 'x'));
     expect(store.getState().user.data).toEqual(fakeUser());
     expect(alerts()).toEqual([['error', '', 'There was an error updating your profile!']]);
   });

@@ -5,22 +5,25 @@
  * lives only in the persistent store: each request reads it afresh, and neither it nor a password is put
  * into the application store, an action, a log line or a value handed back to a caller.
  */
+import { showAlert } from '@/core/alert';
 import { setGuestFirstLogin } from '@/core/actions/base';
-import { clearBanner, loadBanner } from '@/core/actions/banner';
-import { clearForms, initForms } from '@/core/actions/forms';
-import { clearSavedForms, loadSavedForms } from '@/core/actions/savedForms';
+import { clearBanner } from '@/core/actions/banner';
+import { clearForms } from '@/core/actions/forms';
+import { clearSavedForms } from '@/core/actions/savedForms';
 import { clearUser, userLoaded } from '@/core/actions/user';
 import type { UserModel } from '@/core/models';
+import type { AppThunk, StoreAccess } from '@/core/state';
 import { detach, isRecord, messageOf } from '@/core/util';
-import { store } from '@/core/store';
 import { t } from '@/i18n';
 import { restartApp } from '@/platform/restart';
 import { storage, StorageKeys } from '@/platform/storage';
 import { readJson, readToken, request, type RequestOptions } from '@/services/api';
+import { loadBanner } from '@/services/banner';
+import { initForms } from '@/services/forms';
 import { subscribeUser } from '@/services/mailingList';
+import { navigateNested } from '@/services/navigation';
 import { initNotifications, resetNotifications } from '@/services/notifications';
-import { showAlert } from '@/ui/alert';
-import { navigateNested } from '@/ui/navigation';
+import { loadSavedForms } from '@/services/savedForms';
 
 type Answer = Record<string, unknown>;
 
@@ -116,12 +119,12 @@ let sessionCompany: string | null = null;
  * Everything that follows a sign-in or registration with a user id. Storing the record is what moves
  * the user to the signed-in navigator; nothing here navigates.
  */
-async function startSession(user: UserModel, options: { guestCheck: boolean }): Promise<void> {
+async function startSession(user: UserModel, options: { guestCheck: boolean }, store: StoreAccess): Promise<void> {
   const otherCompany = sessionCompany !== null && sessionCompany !== companyKey(user.company_id);
   sessionCompany = companyKey(user.company_id);
   await storage.setItem(StorageKeys.USER_ID, JSON.stringify(user.id));
   store.dispatch(userLoaded(user));
-  await initNotifications(user.id as number, user.company_id ?? null);
+  await initNotifications(user.id as number, user.company_id ?? null, store);
   if (options.guestCheck && (!filled(user.company_name) || user.company_name === 'guest')) {
     store.dispatch(setGuestFirstLogin(true));
   }
@@ -136,7 +139,7 @@ async function validate(): Promise<Answer> {
   return post('/api/v1/validate', { token: 'strict' });
 }
 
-async function clearSession(): Promise<void> {
+async function clearSession(store: StoreAccess): Promise<void> {
   try {
     await store.dispatch(clearUser());
   } catch (error) {
@@ -145,88 +148,89 @@ async function clearSession(): Promise<void> {
 }
 
 /** At start-up: restores the session from the stored token or clears it. Never fails, shows nothing. */
-export async function initAuth(): Promise<void> {
+export const initAuth = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
+  const store = { dispatch, getState };
   try {
     const answer = await validate();
     if (filled(answer.username)) {
       sessionCompany = companyKey(answer.company_id);
-      store.dispatch(userLoaded(answer as UserModel));
-    } else await clearSession();
+      dispatch(userLoaded(answer as UserModel));
+    } else await clearSession(store);
   } catch (error) {
     console.log('Session validation failed', error);
-    await clearSession();
+    await clearSession(store);
   }
-}
+};
 
 /** On return to the foreground: a session that no longer validates is cleared; a valid one is left as it is. */
-export async function validateUser(): Promise<void> {
+export const validateUser = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
+  const store = { dispatch, getState };
   try {
     const answer = await validate();
-    if (!filled(answer.username)) await clearSession();
+    if (!filled(answer.username)) await clearSession(store);
   } catch (error) {
     console.log('Session validation failed', error);
-    await clearSession();
+    await clearSession(store);
   }
-}
+};
 
 /**
  * Signs in. Finishes with the server's answer (without its token), with false when the account must
  * first choose a new password (the reset screen is opened), or with the failure, which is also shown.
  */
-export async function login(username: string, password: string): Promise<Answer | false | Error> {
-  try {
-    const answer = await post('/api/v1/login', {
-      accept: true,
-      fields: [
-        ['username', username],
-        ['password', password],
-      ],
-    });
-    // Checked before `error`: an account on a generated password is answered with a reset token.
-    if (filled(answer.password_reset) && filled(answer.password_token)) {
-      navigateNested('Auth', 'ResetPassword', { token: answer.password_token, username });
-      return false;
+export const login =
+  (username: string, password: string): AppThunk<Promise<Answer | false | Error>> =>
+  async (dispatch, getState) => {
+    try {
+      const answer = await post('/api/v1/login', {
+        accept: true,
+        fields: [
+          ['username', username],
+          ['password', password],
+        ],
+      });
+      // Checked before `error`: an account on a generated password is answered with a reset token.
+      if (filled(answer.password_reset) && filled(answer.password_token)) {
+        navigateNested('Auth', 'ResetPassword', { token: answer.password_token, username });
+        return false;
+      }
+      if (filled(answer.error)) throw new Error(t('invalidusernameorpassword'));
+      await storeToken(answer);
+      const user = answer.users;
+      if (isRecord(user) && filled(user.id)) await startSession(user as UserModel, { guestCheck: false }, { dispatch, getState });
+      return withoutToken(answer);
+    } catch (error) {
+      console.log('Sign-in failed', error);
+      alertFailure(messageOf(error));
+      return error instanceof Error ? error : new Error(messageOf(error));
     }
-    if (filled(answer.error)) throw new Error(t('invalidusernameorpassword'));
-    await storeToken(answer);
-    const user = answer.users;
-    if (isRecord(user) && filled(user.id)) await startSession(user as UserModel, { guestCheck: false });
-    return withoutToken(answer);
-  } catch (error) {
-    console.log('Sign-in failed', error);
-    alertFailure(messageOf(error));
-    return error instanceof Error ? error : new Error(messageOf(error));
-  }
-}
+  };
 
 /**
  * Creates the account and signs it in. The role goes to the mailing list only, never to the server.
  * Finishes with the server's answer (without its token) or with the failure, which is also shown.
  */
-export async function register(
-  name: string,
-  email: string,
-  password: string,
-  role: string = 'operator',
-): Promise<Answer | Error> {
-  try {
-    const answer = await postFields('/api/v1/register', [
-      ['name', name],
-      ['email', email],
-      ['password', password],
-    ]);
-    await storeToken(answer);
-    const user = answer.users;
-    if (isRecord(user) && filled(user.id)) {
-      detach('subscribeUser', subscribeUser(email, name, role));
-      await startSession(user as UserModel, { guestCheck: true });
+export const register =
+  (name: string, email: string, password: string, role: string = 'operator'): AppThunk<Promise<Answer | Error>> =>
+  async (dispatch, getState) => {
+    try {
+      const answer = await postFields('/api/v1/register', [
+        ['name', name],
+        ['email', email],
+        ['password', password],
+      ]);
+      await storeToken(answer);
+      const user = answer.users;
+      if (isRecord(user) && filled(user.id)) {
+        detach('subscribeUser', subscribeUser(email, name, role));
+        await startSession(user as UserModel, { guestCheck: true }, { dispatch, getState });
+      }
+      return withoutToken(answer);
+    } catch (error) {
+      alertFailure(messageOf(error));
+      return error instanceof Error ? error : new Error(messageOf(error));
     }
-    return withoutToken(answer);
-  } catch (error) {
-    alertFailure(messageOf(error));
-    return error instanceof Error ? error : new Error(messageOf(error));
-  }
-}
+  };
 
 /** Asks the server to e-mail a reset link. True when it accepted; otherwise the failure is shown. */
 export async function resetPassword(username: string): Promise<boolean> {
@@ -280,10 +284,11 @@ export async function changePassword(currentPassword: string, password: string):
  * Signs out and restarts the application. Unsubscribing and telling the server are attempted and their
  * failures ignored; the session is cleared and the app restarts in every case.
  */
-export async function logout(): Promise<void> {
+export const logout = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
+  const store = { dispatch, getState };
   try {
-    const user = store.getState().user.data;
-    if (user) await resetNotifications(user.id as number, user.company_id ?? null);
+    const user = getState().user.data;
+    if (user) await resetNotifications(user.id as number, user.company_id ?? null, store);
   } catch {
     // A push client that cannot unsubscribe must not keep the user signed in.
   }
@@ -295,36 +300,38 @@ export async function logout(): Promise<void> {
   } catch {
     // Without a connection the server-side session simply expires.
   }
-  await clearSession();
-  store.dispatch(clearForms());
-  store.dispatch(clearSavedForms());
-  store.dispatch(clearBanner());
+  await clearSession(store);
+  dispatch(clearForms());
+  dispatch(clearSavedForms());
+  dispatch(clearBanner());
   try {
     await restartApp();
   } catch (error) {
     console.log('Restart after sign-out failed', error);
   }
-}
+};
 
 /** Saves name and phone; the answer's `user` is laid over the stored record. Shows the outcome. */
-export async function saveProfile(firstname: string, lastname: string, phone: string): Promise<void> {
-  try {
-    const answer = await postFields(
-      '/api/v1/account/update-profile',
-      [
-        ['name', `${firstname} ${lastname}`],
-        ['phone', phone],
-      ],
-      { signed: true },
-    );
-    if (isRecord(answer.user)) {
-      store.dispatch(userLoaded({ ...(store.getState().user.data ?? {}), ...answer.user }));
+export const saveProfile =
+  (firstname: string, lastname: string, phone: string): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    try {
+      const answer = await postFields(
+        '/api/v1/account/update-profile',
+        [
+          ['name', `${firstname} ${lastname}`],
+          ['phone', phone],
+        ],
+        { signed: true },
+      );
+      if (isRecord(answer.user)) {
+        dispatch(userLoaded({ ...(getState().user.data ?? {}), ...answer.user }));
+      }
+      showAlert('success', '', `${t('saved')}!`);
+    } catch {
+      showAlert('error', '', `${t('therewasanerrorupdatingyourprofile')}!`);
     }
-    showAlert('success', '', `${t('saved')}!`);
-  } catch {
-    showAlert('error', '', `${t('therewasanerrorupdatingyourprofile')}!`);
-  }
-}
+  };
 
 /**
  * Uploads a new profile picture (always labelled PNG). The stored record is not changed: the profile

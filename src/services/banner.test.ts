@@ -1,7 +1,7 @@
-import { bannerLoaded, clearBanner, loadBanner } from '@/core/actions';
+import { bannerLoaded, clearBanner } from '@/core/actions';
 import { makeStore } from '@/core/store';
 
-import { get, normalizeModel } from './banner';
+import { get, loadBanner, normalizeModel } from './banner';
 import { BASE, installFetch, jsonAnswer, networkDown, textAnswer } from './httpFakes';
 
 let log: jest.SpyInstance;

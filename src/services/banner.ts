@@ -1,5 +1,7 @@
+import { bannerErrored, bannerLoaded, bannerLoading } from '@/core/actions/banner';
 import type { BannerData } from '@/core/models';
-import { handleError, requestJson, type FailureResult } from '@/services/api';
+import type { AppThunk } from '@/core/state';
+import { handleError, isFailure, requestJson, type FailureResult } from '@/services/api';
 
 interface BannerRecord {
   platform?: unknown;
@@ -27,3 +29,17 @@ export async function get(): Promise<Required<BannerData> | FailureResult> {
     return handleError(error);
   }
 }
+
+/**
+ * Fetches the banner pictures. A failed fetch is loaded as having neither address, so no picture is
+ * shown (and the loading flag ends); it is not retried before the next start or sign-in.
+ */
+export const loadBanner = (): AppThunk<Promise<void>> => async (dispatch) => {
+  try {
+    dispatch(bannerLoading());
+    const result = await get();
+    dispatch(bannerLoaded(isFailure(result) ? {} : result));
+  } catch (error) {
+    dispatch(bannerErrored(error));
+  }
+};

@@ -1,10 +1,10 @@
-import { formsLoaded, initForms, loadForms, loadOneForm, userLoaded } from '@/core/actions';
+import { formsLoaded, userLoaded } from '@/core/actions';
 import type { UserModel } from '@/core/models';
 import { makeStore } from '@/core/store';
 import { fakeForm, fakeSavedForm, fakeUser } from '@/core/testing/fixtures';
 import { storage, StorageKeys } from '@/platform/storage';
 
-import { get, getOne, normalizeModel, post, shortenSlug, sortByOrder, upload } from './forms';
+import { get, getOne, initForms, loadForms, loadOneForm, normalizeModel, post, shortenSlug, sortByOrder, upload } from './forms';
 import { BASE, flushPromises, installFetch, jsonAnswer, networkDown, resetStorage, storeToken, textAnswer } from './httpFakes';
 
 type Rec = Record<string, unknown>;

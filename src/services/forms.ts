@@ -1,4 +1,4 @@
-import { loadForms } from '@/core/actions/forms';
+import { formLoaded, formsErrored, formsLoaded, formsLoading } from '@/core/actions/forms';
 import { addSavedForm } from '@/core/actions/savedForms';
 import type {
   DepartmentModel,
@@ -10,11 +10,12 @@ import type {
   TruckModel,
 } from '@/core/models';
 import { isRecord } from '@/core/util';
-import { store, type AppDispatch, type RootState } from '@/core/store';
+import type { AppDispatch, AppThunk, StoreAccess } from '@/core/state';
 import { t } from '@/i18n';
 import {
   decodeTokenLeniently,
   handleError,
+  isFailure,
   request,
   requestJson,
   Types,
@@ -24,12 +25,6 @@ import {
 import { normalizeModel as normalizeSavedForm, pathSlug } from '@/services/savedForms';
 
 export { companySuffix, pathSlug } from '@/services/savedForms';
-
-/** The store a service works on: the app's one store unless a test hands in its own. */
-export interface StoreAccess {
-  dispatch: AppDispatch;
-  getState: () => RootState;
-}
 
 type ServerRecord = Record<string, unknown>;
 
@@ -182,7 +177,7 @@ const serverMessage = (answer: unknown): string => {
  * with the server's message; an answer carrying the submission's record adds it to the saved forms at
  * once and reloads the definitions a second later.
  */
-export async function post(slug: string, sections: unknown[], access: StoreAccess = store): Promise<ApiResult> {
+export async function post(slug: string, sections: unknown[], access: StoreAccess): Promise<ApiResult> {
   try {
     const companyId = access.getState().user.data?.company_id;
     const { status, answer } = await requestJson<{ data?: unknown; message?: unknown }>(
@@ -227,4 +222,41 @@ export function upload(picture: string, storedToken: string | null | undefined):
     console.log('The picture upload could not be started', error);
     return handleError(error);
   }
+}
+
+/** Submits through the store of the dispatch: what the form screen calls (`post` with that store). */
+export const submitForm =
+  (slug: string, sections: unknown[]): AppThunk<Promise<ApiResult>> =>
+  (dispatch, getState) =>
+    post(slug, sections, { dispatch, getState });
+
+/** Fetches all definitions; a failed fetch leaves the list and `loaded` as they were. */
+export const loadForms = (): AppThunk<Promise<void>> => async (dispatch) => {
+  try {
+    dispatch(formsLoading());
+    const result = await get();
+    if (isFailure(result)) return;
+    dispatch(formsLoaded(result));
+  } catch (error) {
+    dispatch(formsErrored(error));
+  }
+};
+
+/** Fetches one definition again and puts it in place of the one with the same id. */
+export const loadOneForm =
+  (id: FormModel['id']): AppThunk<Promise<void>> =>
+  async (dispatch) => {
+    try {
+      dispatch(formsLoading());
+      const result = await getOne(id);
+      if (isFailure(result)) return;
+      dispatch(formLoaded(result));
+    } catch (error) {
+      dispatch(formsErrored(error));
+    }
+  };
+
+/** Loads the definitions and completes when that load has; start-up, the return to the foreground and sign-in wait for it. */
+export async function initForms(dispatch: AppDispatch): Promise<void> {
+  await dispatch(loadForms());
 }

@@ -5,7 +5,7 @@ import { makeStore } from '@/core/store';
 import type { Notice } from '@/core/models';
 import { localNotifications } from '@/platform/localNotifications';
 import { pushClient } from '@/platform/push';
-import { showAlert } from '@/ui/alert';
+import { showAlert } from '@/core/alert';
 
 import {
   buildLocalNotification,
@@ -39,7 +39,7 @@ jest.mock('@/platform/push', () => {
 jest.mock('@/platform/localNotifications', () => ({
   localNotifications: { configure: jest.fn(async () => undefined), schedule: jest.fn(async () => undefined) },
 }));
-jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/core/alert', () => ({ showAlert: jest.fn() }));
 
 type FakeClient = typeof pushClient & {
   calls: string[];

@@ -3,15 +3,12 @@ import { Platform } from 'react-native';
 import { notificationsLoaded } from '@/core/actions/notifications';
 import type { Notice } from '@/core/models';
 import { settings } from '@/core/settings';
-import { store, type AppDispatch, type RootState } from '@/core/store';
+import type { StoreAccess } from '@/core/state';
 import { localNotifications, type LocalNotification } from '@/platform/localNotifications';
 import { pushClient } from '@/platform/push';
-import { showAlert } from '@/ui/alert';
+import { showAlert } from '@/core/alert';
 
-export interface NotificationsAccess {
-  dispatch: AppDispatch;
-  getState: () => RootState;
-}
+export type NotificationsAccess = StoreAccess;
 
 type Id = number | string;
 
@@ -58,7 +55,7 @@ export function handleIncomingNotice(notice: Notice): void {
 export async function initNotifications(
   userId: Id,
   companyId: Id | null | undefined,
-  access: NotificationsAccess = store,
+  access: NotificationsAccess,
 ): Promise<void> {
   pushClient.setInstanceId(settings.pushInstanceId);
 
@@ -83,7 +80,7 @@ export async function initNotifications(
 export async function resetNotifications(
   userId: Id,
   companyId: Id | null | undefined,
-  access: Pick<NotificationsAccess, 'getState'> = store,
+  access: Pick<NotificationsAccess, 'getState'>,
 ): Promise<void> {
   if (!access.getState().notifications.loaded) return;
   removeRegisteredListener?.();

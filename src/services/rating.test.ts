@@ -1,13 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { makeStore } from '@/core/store';
-import { swapStore } from '@/core/testing/swappableStore';
 import { storage, StorageKeys } from '@/platform/storage';
 import { hasRated, isRatingDue, postponeRating, processRateWindow, resetRateWindowDecision } from '@/services/rating';
 import dayjs from 'dayjs';
-
-// The rating service uses the one store of the process; each test gets a fresh one behind that name.
-jest.mock('@/core/store', () => jest.requireActual('@/core/testing/swappableStore').swappableStoreModule());
 
 type Store = ReturnType<typeof makeStore>;
 let store: Store;
@@ -28,7 +24,6 @@ beforeEach(async () => {
   jest.useFakeTimers({ now: JAN_15 });
   await AsyncStorage.clear();
   store = makeStore();
-  swapStore(store);
   resetRateWindowDecision();
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -41,7 +36,7 @@ afterEach(() => {
 
 describe('processRateWindow', () => {
   test('the first start stores that day, without hasRated, and shows nothing', async () => {
-    await processRateWindow();
+    await processRateWindow(store.dispatch);
     expect(await stored()).toEqual({ date: '2026-01-15' });
     expect(shown()).toBe(false);
   });
@@ -57,7 +52,7 @@ describe('processRateWindow', () => {
     ['the user rated, long ago', { date: '2025-01-01', hasRated: true }, false],
   ])('%s: shown %s', async (_label, record, due) => {
     await storeRecord(record);
-    await processRateWindow();
+    await processRateWindow(store.dispatch);
     expect(shown()).toBe(due);
     expect(await stored()).toEqual(record);
   });
@@ -68,7 +63,7 @@ describe('processRateWindow', () => {
     ['JSON null', 'null'],
   ])('%s is logged as a warning; nothing is shown or rewritten', async (_label, text) => {
     await storeRecord(text);
-    await processRateWindow();
+    await processRateWindow(store.dispatch);
     expect(warn).toHaveBeenCalledWith('Rating window could not be processed', expect.any(Error));
     expect(shown()).toBe(false);
     expect(await storage.getItem(StorageKeys.RATING)).toBe(text);
@@ -76,16 +71,16 @@ describe('processRateWindow', () => {
 
   test('a record without a readable day starts its first week again, keeping its members', async () => {
     await storeRecord({ date: 'soon', note: 'kept' });
-    await processRateWindow();
+    await processRateWindow(store.dispatch);
     expect(shown()).toBe(false);
     expect(await stored()).toEqual({ date: '2026-01-15', note: 'kept' });
   });
 
   test('is decided once per start: a later call in the same process does nothing', async () => {
     await storeRecord({ date: '2026-01-15' });
-    await processRateWindow();
+    await processRateWindow(store.dispatch);
     await storeRecord({ date: '2025-01-01' });
-    await processRateWindow();
+    await processRateWindow(store.dispatch);
     expect(shown()).toBe(false);
   });
 });
@@ -115,7 +110,7 @@ describe('postponeRating and hasRated', () => {
   });
 
   test('hasRated is kept across a later postpone, and the date across hasRated', async () => {
-    await processRateWindow();
+    await processRateWindow(store.dispatch);
     await hasRated();
     expect(await stored()).toEqual({ date: '2026-01-15', hasRated: true });
     await postponeRating();

@@ -9,7 +9,7 @@
 import dayjs from 'dayjs';
 
 import { showRatingModal } from '@/core/actions/rating';
-import { store } from '@/core/store';
+import type { AppDispatch } from '@/core/state';
 import { storage, StorageKeys } from '@/platform/storage';
 
 export const DAY_FORMAT = 'YYYY-MM-DD';
@@ -63,7 +63,7 @@ let decided = false;
  * Creates the record on the first start and shows the prompt when it is due. Decided at most once per
  * start of the program; later calls do nothing.
  */
-export async function processRateWindow(): Promise<void> {
+export async function processRateWindow(dispatch: AppDispatch): Promise<void> {
   if (decided) return;
   decided = true;
   try {
@@ -78,7 +78,7 @@ export async function processRateWindow(): Promise<void> {
       await writeRecord({ ...record, date: today() });
       return;
     }
-    if (isRatingDue(record.date as string)) store.dispatch(showRatingModal());
+    if (isRatingDue(record.date as string)) dispatch(showRatingModal());
   } catch (error) {
     console.warn('Rating window could not be processed', error);
   }

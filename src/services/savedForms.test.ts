@@ -1,10 +1,10 @@
-import { addSavedForm, formsLoaded, loadSavedForms, setSharingAttempt, userLoaded } from '@/core/actions';
+import { addSavedForm, formsLoaded, setSharingAttempt, userLoaded } from '@/core/actions';
 import type { FormModel, UserModel } from '@/core/models';
 import { makeStore } from '@/core/store';
 import { fakeForm, fakeSavedForm, fakeUser } from '@/core/testing/fixtures';
 
 import { BASE, installFetch, jsonAnswer, networkDown, resetStorage, storeToken, textAnswer, type Route } from './httpFakes';
-import { get, getFormByToken, isAttemptingShare, localDateTime, normalizeModel } from './savedForms';
+import { get, getFormByToken, isAttemptingShare, loadSavedForms, localDateTime, normalizeModel } from './savedForms';
 
 const submission = (token: string, overrides: Record<string, unknown> = {}) => ({
   id: 1,

@@ -2,8 +2,9 @@ import dayjs from 'dayjs';
 
 import type { SavedFormModel } from '@/core/models';
 import { SavedForms } from '@/core/selectors';
-import { store, type RootState } from '@/core/store';
-import { handleError, readToken, requestJson, type FailureResult } from '@/services/api';
+import { savedFormsErrored, savedFormsLoaded, savedFormsLoading } from '@/core/actions/savedForms';
+import type { AppThunk, RootState } from '@/core/state';
+import { handleError, isFailure, readToken, requestJson, type FailureResult } from '@/services/api';
 
 type ServerRecord = Record<string, unknown>;
 
@@ -45,7 +46,7 @@ export function pathSlug(slug: string, companyId: unknown): string {
  * answered with an error status contributes nothing; any other failure fails the whole fetch.
  * Each submission takes the title of the definition it was fetched under.
  */
-export async function get(getState: () => RootState = store.getState): Promise<SavedFormModel[] | FailureResult> {
+export async function get(getState: () => RootState): Promise<SavedFormModel[] | FailureResult> {
   try {
     const token = { value: await readToken() };
     const { forms, user } = getState();
@@ -76,3 +77,18 @@ export const getFormByToken = SavedForms.getFormByToken;
 
 /** Whether a share of the viewed form is in progress. */
 export const isAttemptingShare = SavedForms.isAttemptingShare;
+
+/**
+ * Fetches every saved form of the known definitions. A failed fetch dispatches nothing more, so the
+ * previous list stays; nothing is shown to the user either way.
+ */
+export const loadSavedForms = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
+  try {
+    dispatch(savedFormsLoading());
+    const result = await get(getState);
+    if (isFailure(result)) return;
+    dispatch(savedFormsLoaded(result));
+  } catch (error) {
+    dispatch(savedFormsErrored(error));
+  }
+};

@@ -1,8 +1,5 @@
 import { SAVED_FORMS_TYPES } from '@/core/actionTypes';
 import type { SavedFormModel, SliceError, ViewedSavedForm } from '@/core/models';
-import type { AppThunk } from '@/core/store';
-import { isFailure } from '@/services/api';
-import { get } from '@/services/savedForms';
 
 export type SavedFormsAction =
   | { type: typeof SAVED_FORMS_TYPES.SAVED_FORMS_LOADING }
@@ -42,18 +39,3 @@ export const setSharingAttempt = (attempt: boolean): SavedFormsAction => ({
   type: SAVED_FORMS_TYPES.SET_SHARING_ATTEMPT,
   attempt,
 });
-
-/**
- * Fetches every saved form of the known definitions. A failed fetch dispatches nothing more, so the
- * previous list stays; nothing is shown to the user either way.
- */
-export const loadSavedForms = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
-  try {
-    dispatch(savedFormsLoading());
-    const result = await get(getState);
-    if (isFailure(result)) return;
-    dispatch(savedFormsLoaded(result));
-  } catch (error) {
-    dispatch(savedFormsErrored(error));
-  }
-};

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import * as Actions from '@/core/actions';
-import { clearUser, loadUser, userRecords } from '@/core/actions/user';
+import { clearUser } from '@/core/actions/user';
 import { User } from '@/core/selectors';
 import { makeStore } from '@/core/store';
 import { fakeUser } from '@/core/testing/fixtures';
@@ -18,9 +18,8 @@ afterEach(() => jest.restoreAllMocks());
 const signedIn = () =>
   makeStore({ user: { loading: false, loaded: true, data: fakeUser(), temp: { firstname: 'A', lastname: 'B', phone: '1' } } });
 
-test('the action index offers both asynchronous actions', () => {
+test('the action index offers the asynchronous action', () => {
   expect(Actions.clearUser).toBe(clearUser);
-  expect(Actions.loadUser).toBe(loadUser);
 });
 
 describe('clearUser', () => {
@@ -44,26 +43,5 @@ describe('clearUser', () => {
     expect(User.isLoggedIn(after)).toBe(false);
     expect(after.forms).toBe(before.forms);
     expect(after.notifications).toBe(before.notifications);
-  });
-});
-
-describe('loadUser', () => {
-  test('the placeholder service answers an empty record without a request', async () => {
-    const fetchSpy = jest.fn();
-    global.fetch = fetchSpy as unknown as typeof fetch;
-    const store = makeStore();
-    await expect(store.dispatch(loadUser(42))).resolves.toBe(true);
-    expect(store.getState().user).toMatchObject({ loading: false, loaded: true, data: {} });
-    expect(fetchSpy).not.toHaveBeenCalled();
-  });
-
-  test.each([
-    ['a failure result', () => Promise.resolve({ type: 'failure' as const, message: 'down' }), { type: 'failure', message: 'down' }],
-    ['a raised failure', () => Promise.reject(new Error('boom')), new Error('boom')],
-  ])('%s dispatches USER_ERROR and completes with false', async (_label, get, error) => {
-    jest.spyOn(userRecords, 'get').mockImplementation(get);
-    const store = signedIn();
-    await expect(store.dispatch(loadUser(42))).resolves.toBe(false);
-    expect(store.getState().user).toMatchObject({ loading: false, loaded: true, data: {}, error });
   });
 });

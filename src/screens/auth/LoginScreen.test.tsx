@@ -1,13 +1,13 @@
 import { login, resetPassword } from '@/services/auth';
 import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
-import { showAlert } from '@/ui/alert';
-import { navigate } from '@/ui/navigation';
+import { showAlert } from '@/core/alert';
+import { navigate } from '@/services/navigation';
 
 import { LoginScreen, RESET_CONFIRMATION_MS } from './LoginScreen';
 
 jest.mock('@/services/auth', () => ({ login: jest.fn(), resetPassword: jest.fn() }));
-jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('@/ui/navigation', () => ({ ...jest.requireActual('@/ui/navigation'), navigate: jest.fn() }));
+jest.mock('@/core/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/services/navigation', () => ({ ...jest.requireActual('@/services/navigation'), navigate: jest.fn() }));
 
 const FILL_ALL = 'Make sure to fill out all fields.';
 const CONFIRMATION = 'Thank you! If you have an account with us we will send you an email to reset your password';
@@ -42,7 +42,7 @@ describe('signing in', () => {
   });
 
   test('sends the user name and password exactly as typed', async () => {
-    jest.mocked(login).mockResolvedValue(false);
+    jest.mocked(login).mockReturnValue(async () => false);
     fireEvent.changeText(usernameField(), ' operator');
     fireEvent.changeText(passwordField(), 'pass word ');
     await press('Log In');
@@ -51,7 +51,9 @@ describe('signing in', () => {
   });
 
   test('a failure raised on the way is shown with its message', async () => {
-    jest.mocked(login).mockRejectedValue(new Error('Network request failed'));
+    jest.mocked(login).mockReturnValue(async () => {
+      throw new Error('Network request failed');
+    });
     fireEvent.changeText(usernameField(), 'operator');
     fireEvent.changeText(passwordField(), 'secret');
     await press('Log In');

@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAppSelector } from '@/core/hooks';
+import { useAppDispatch, useAppSelector } from '@/core/hooks';
 import { Base } from '@/core/selectors';
 import { t } from '@/i18n';
 import { Routes } from '@/screens/navigators/routes';
 import { login, resetPassword } from '@/services/auth';
-import { showAlert } from '@/ui/alert';
+import { showAlert } from '@/core/alert';
 import { DividerOr, Form, Icon, Input, Logo, RButton } from '@/ui/components';
-import { navigate } from '@/ui/navigation';
+import { navigate } from '@/services/navigation';
 import { Buttons, Colors, Spacing } from '@/ui/tokens';
 
 import { ForgotPasswordModal } from './ForgotPasswordModal';
@@ -29,6 +29,7 @@ const messageOf = (e: unknown): string => {
  */
 export function LoginScreen() {
   const windowHeight = useAppSelector(Base.windowHeight);
+  const dispatch = useAppDispatch();
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [passwordModalShow, setPasswordModalShow] = useState(false);
@@ -54,7 +55,7 @@ export function LoginScreen() {
     signingIn.current = true;
     try {
       // Sent as typed: a password may begin or end with a blank.
-      await login(username, password);
+      await dispatch(login(username, password));
     } catch (e) {
       showAlert('error', '', messageOf(e));
     } finally {

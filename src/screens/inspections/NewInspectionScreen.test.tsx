@@ -6,7 +6,7 @@ import { fakeForm, fakeUser } from '@/core/testing/fixtures';
 import { navigationRef, RootNavigator } from '@/screens/navigators/RootNavigator';
 import { Routes } from '@/screens/navigators/routes';
 import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
-import { DEBOUNCE_MS, navigate } from '@/ui/navigation';
+import { DEBOUNCE_MS, navigate } from '@/services/navigation';
 
 import { inspectionEntries } from './NewInspectionScreen';
 import { noOnboardings } from './onboardingRecord';

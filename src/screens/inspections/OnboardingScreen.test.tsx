@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
-import { navigate } from '@/ui/navigation';
+import { navigate } from '@/services/navigation';
 
 import { OnboardingScreen, pageAt } from './OnboardingScreen';
 
-jest.mock('@/ui/navigation', () => ({ ...jest.requireActual('@/ui/navigation'), navigate: jest.fn() }));
+jest.mock('@/services/navigation', () => ({ ...jest.requireActual('@/services/navigation'), navigate: jest.fn() }));
 
 const WIDTH = 400;
 

@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { t } from '@/i18n';
 import { Routes, type OnboardingParams } from '@/screens/navigators/routes';
 import { RButton, useWindowWidth } from '@/ui/components';
-import { navigate } from '@/ui/navigation';
+import { navigate } from '@/services/navigation';
 import { Buttons, Colors, Spacing } from '@/ui/tokens';
 
 import { guidePages, type OnboardingPage } from './guides';

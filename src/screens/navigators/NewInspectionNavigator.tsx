@@ -3,7 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { FormScreen } from '@/screens/placeholders/FormScreen';
 import { NewInspectionScreen } from '@/screens/inspections/NewInspectionScreen';
 import { OnboardingScreen } from '@/screens/inspections/OnboardingScreen';
-import { navigate } from '@/ui/navigation';
+import { navigate } from '@/services/navigation';
 
 import { backOrHome, modalStackOptions, textAction, withHeader } from './options';
 import { InspectionKinds } from './kinds';

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { initLoaded, initLoading, userCleared, userLoaded } from '@/core/actions';
 import type { UserModel } from '@/core/models';
 import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
-import { DEBOUNCE_MS, navigate, navigateNested } from '@/ui/navigation';
+import { DEBOUNCE_MS, navigate, navigateNested } from '@/services/navigation';
 
 import { navigationRef, RootNavigator } from './RootNavigator';
 import { Routes } from './routes';

@@ -8,7 +8,7 @@ import { useAppSelector } from '@/core/hooks';
 import { Base, User } from '@/core/selectors';
 import { launchScreen } from '@/platform/splash';
 import { LoadingScreen } from '@/screens/LoadingScreen';
-import { setTopLevelNavigator } from '@/ui/navigation';
+import { setTopLevelNavigator } from '@/services/navigation';
 import { Colors } from '@/ui/tokens';
 
 import { AuthNavigator } from './AuthNavigator';

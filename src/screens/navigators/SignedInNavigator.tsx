@@ -32,7 +32,7 @@ export function SignedInNavigator() {
       <Stack.Screen
         name={Routes.Profile}
         component={ProfileScreen}
-        options={withHeader({ leftCallback: goHome, rightCallback: () => profileSave(store.getState(), sendProfile) })}
+        options={withHeader({ leftCallback: goHome, rightCallback: () => profileSave(store.getState(), sendProfile(store.dispatch)) })}
       />
       <Stack.Screen name={Routes.NewInspectionForms} component={NewInspectionNavigator} options={NO_HEADER} />
       <Stack.Screen

@@ -2,7 +2,7 @@ import type { StackNavigationOptions } from '@react-navigation/stack';
 
 import { t, type MessageKey } from '@/i18n';
 import { HeaderActionText, header, type HeaderOptions } from '@/ui/components';
-import { navigate } from '@/ui/navigation';
+import { navigate } from '@/services/navigation';
 import { Colors } from '@/ui/tokens';
 
 import { Routes } from './routes';

@@ -1,9 +1,9 @@
 import { makeStore, type RootState } from '@/core/store';
-import { showAlert } from '@/ui/alert';
+import { showAlert } from '@/core/alert';
 
 import { profileSave } from './profileSave';
 
-jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/core/alert', () => ({ showAlert: jest.fn() }));
 
 beforeEach(() => jest.mocked(showAlert).mockClear());
 

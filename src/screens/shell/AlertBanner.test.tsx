@@ -2,7 +2,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { act, render, screen } from '@testing-library/react-native';
 
-import { showAlert, type AlertType } from '@/ui/alert';
+import { showAlert, type AlertType } from '@/core/alert';
 import { Colors } from '@/ui/tokens';
 
 import { ALERT_DURATION_MS, AlertBanner } from './AlertBanner';

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { setAlertPresenter, type AlertType } from '@/ui/alert';
+import { setAlertPresenter, type AlertType } from '@/core/alert';
 import { Colors, Spacing } from '@/ui/tokens';
 
 export const ALERT_DURATION_MS = 5000;

@@ -1,7 +1,7 @@
 import { initLoaded, initLoading } from '@/core/actions/base';
 import { User } from '@/core/selectors';
 import type { AppDispatch, RootState } from '@/core/store';
-import type { NavigationParams } from '@/ui/navigation';
+import type { NavigationParams } from '@/services/navigation';
 
 import { linkTarget, parseLink } from './links';
 

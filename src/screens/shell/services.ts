@@ -1,7 +1,7 @@
-import { initForms } from '@/core/actions/forms';
-import { loadSavedForms } from '@/core/actions/savedForms';
-import type { AppDispatch, AppThunk } from '@/core/store';
+import type { AppDispatch, AppStore, AppThunk } from '@/core/store';
 import { logout, validateUser } from '@/services/auth';
+import { initForms } from '@/services/forms';
+import { loadSavedForms } from '@/services/savedForms';
 
 /** What the shell's listeners call, gathered so tests can hand in fakes. */
 export interface ShellServices {
@@ -12,4 +12,12 @@ export interface ShellServices {
   loadSavedForms: () => AppThunk<unknown>;
 }
 
-export const shellServices: ShellServices = { validateUser, logout, initForms, loadSavedForms };
+/** The app's own operations, acting on the given store. */
+export function shellServicesFor(store: AppStore): ShellServices {
+  return {
+    validateUser: () => store.dispatch(validateUser()),
+    logout: () => store.dispatch(logout()),
+    initForms,
+    loadSavedForms,
+  };
+}

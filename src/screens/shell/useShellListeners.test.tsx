@@ -4,13 +4,13 @@ import { AppState, Dimensions, type AppStateStatus } from 'react-native';
 import { initLoaded, initLoading, userLoaded } from '@/core/actions';
 import { makeStore, type AppStore } from '@/core/store';
 import type { LinkListener, LinksService } from '@/platform/links';
-import { navigateNested } from '@/ui/navigation';
+import { navigateNested } from '@/services/navigation';
 
 import { LINK_NAVIGATION_DELAY_MS } from './deepLinks';
 import type { ShellServices } from './services';
 import { useShellListeners } from './useShellListeners';
 
-jest.mock('@/ui/navigation', () => ({ navigateNested: jest.fn() }));
+jest.mock('@/services/navigation', () => ({ navigateNested: jest.fn() }));
 
 const INVITE = 'quorlynapp://invite?email=ana%40acme.test&firstname=Ana&lastname=Lopez&company=Acme';
 const INVITE_PARAMS = { email: 'ana@acme.test', firstname: 'Ana', lastname: 'Lopez', company: 'Acme' };

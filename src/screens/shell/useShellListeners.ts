@@ -5,7 +5,7 @@ import { setWindowDimensions } from '@/core/actions/base';
 import { settings } from '@/core/settings';
 import type { AppStore } from '@/core/store';
 import type { LinksService } from '@/platform/links';
-import { navigateNested } from '@/ui/navigation';
+import { navigateNested } from '@/services/navigation';
 
 import { handleLink } from './deepLinks';
 import { createForegroundListener, refreshOnForeground } from './foreground';

@@ -1,10 +1,10 @@
 import { makeStore, type RootState } from '@/core/store';
 import { fireEvent, renderWithProviders, screen } from '@/test-utils';
-import { navigate } from '@/ui/navigation';
+import { navigate } from '@/services/navigation';
 
 import { Header, type HeaderProps } from './Header';
 
-jest.mock('@/ui/navigation', () => ({ navigate: jest.fn() }));
+jest.mock('@/services/navigation', () => ({ navigate: jest.fn() }));
 
 function stateWith({ loggedIn = false, sharing = false } = {}): Partial<RootState> {
   const initial = makeStore().getState();

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { navigate } from '@/ui/navigation';
+import { navigate } from '@/services/navigation';
 import { Colors } from '@/ui/tokens';
 
 export interface InspectionMenuItemProps {

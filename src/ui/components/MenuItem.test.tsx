@@ -3,13 +3,13 @@ import { StyleSheet } from 'react-native';
 import { makeStore } from '@/core/store';
 import { fireEvent, renderWithProviders, screen } from '@/test-utils';
 import { Images } from '@/ui/images';
-import { navigate } from '@/ui/navigation';
+import { navigate } from '@/services/navigation';
 
 import { InspectionMenuItem } from './InspectionMenuItem';
 import { MenuItem } from './MenuItem';
 import { SavedFormMenuItem } from './SavedFormMenuItem';
 
-jest.mock('@/ui/navigation', () => ({ navigate: jest.fn() }));
+jest.mock('@/services/navigation', () => ({ navigate: jest.fn() }));
 
 beforeEach(() => jest.mocked(navigate).mockClear());
 

@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { navigate } from '@/ui/navigation';
+import { navigate } from '@/services/navigation';
 import { Colors, Spacing } from '@/ui/tokens';
 
 import { useWindowWidth } from './useWindowWidth';

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet } from 'react-native';
 import { Routes } from '@/screens/navigators/routes';
 import { t } from '@/i18n';
 import { Images } from '@/ui/images';
-import { navigate } from '@/ui/navigation';
+import { navigate } from '@/services/navigation';
 import { Spacing } from '@/ui/tokens';
 
 export function ProfileButton() {

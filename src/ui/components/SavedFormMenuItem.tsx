@@ -2,7 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { Routes } from '@/screens/navigators/routes';
 import { Images } from '@/ui/images';
-import { navigate } from '@/ui/navigation';
+import { navigate } from '@/services/navigation';
 import { Colors } from '@/ui/tokens';
 
 import { ListRow } from './InspectionMenuItem';

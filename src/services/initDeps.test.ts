@@ -1,26 +1,29 @@
-import { loadBanner } from '@/core/actions/banner';
-import { initForms } from '@/core/actions/forms';
-import { loadSavedForms } from '@/core/actions/savedForms';
 import { clearUser } from '@/core/actions/user';
-import { store } from '@/core/store';
+import { makeStore } from '@/core/store';
 import * as catalog from '@/i18n';
 import * as auth from '@/services/auth';
+import { loadBanner } from '@/services/banner';
+import * as forms from '@/services/forms';
 import * as notifications from '@/services/notifications';
 import * as rating from '@/services/rating';
+import { loadSavedForms } from '@/services/savedForms';
 import * as sounds from '@/services/sounds';
-import * as alert from '@/ui/alert';
+import * as alert from '@/core/alert';
 
 import { defaultInitDeps } from './initDeps';
 
-jest.mock('@/core/actions/forms', () => ({ ...jest.requireActual('@/core/actions/forms'), initForms: jest.fn(async () => undefined) }));
+jest.mock('@/services/forms', () => ({ ...jest.requireActual('@/services/forms'), initForms: jest.fn(async () => undefined) }));
 jest.mock('@/services/notifications', () => ({
   ...jest.requireActual('@/services/notifications'),
   initNotifications: jest.fn(async () => undefined),
 }));
+jest.mock('@/services/rating', () => ({ ...jest.requireActual('@/services/rating'), processRateWindow: jest.fn(async () => undefined) }));
+jest.mock('@/services/auth', () => ({ ...jest.requireActual('@/services/auth'), initAuth: jest.fn(() => async () => undefined) }));
 
-// Start-up must run the app's own operations over the one store, never a stand-in left behind.
+// Start-up must run the app's own operations over the store it is handed, never a stand-in left behind.
 describe('the start-up wiring', () => {
-  const deps = defaultInitDeps();
+  const store = makeStore();
+  const deps = defaultInitDeps(store);
 
   test('hands in the real operations', () => {
     expect(deps).toMatchObject({
@@ -29,20 +32,22 @@ describe('the start-up wiring', () => {
       installCatalog: catalog.installCatalog,
       chooseLanguage: catalog.chooseLanguage,
       initSounds: sounds.initSounds,
-      initAuth: auth.initAuth,
       loadSavedForms,
       loadBanner,
       clearUser,
-      processRateWindow: rating.processRateWindow,
       showAlert: alert.showAlert,
     });
   });
 
-  test('forms and push run over the one store', async () => {
+  test('session, forms, push and the rating window run over the given store', async () => {
+    await deps.initAuth();
+    expect(auth.initAuth).toHaveBeenCalledTimes(1);
     await deps.initForms();
-    expect(initForms).toHaveBeenCalledWith(store.dispatch);
+    expect(forms.initForms).toHaveBeenCalledWith(store.dispatch);
     await deps.initNotifications(42, 7);
     expect(notifications.initNotifications).toHaveBeenCalledWith(42, 7, store);
+    await deps.processRateWindow();
+    expect(rating.processRateWindow).toHaveBeenCalledWith(store.dispatch);
   });
 
   test('the alert text comes from the catalog', () => {

@@ -1,18 +1,18 @@
 import type { InitDeps } from './init';
-import { loadBanner } from './actions/banner';
-import { initForms } from './actions/forms';
-import { loadSavedForms } from './actions/savedForms';
-import { clearUser } from './actions/user';
-import { store } from './store';
+import { showAlert } from '@/core/alert';
+import { clearUser } from '@/core/actions/user';
+import type { StoreAccess } from '@/core/state';
 import { chooseLanguage, installCatalog, t } from '@/i18n';
 import { initAuth } from '@/services/auth';
+import { loadBanner } from '@/services/banner';
+import { initForms } from '@/services/forms';
 import { initNotifications } from '@/services/notifications';
 import { processRateWindow } from '@/services/rating';
+import { loadSavedForms } from '@/services/savedForms';
 import { initSounds } from '@/services/sounds';
-import { showAlert } from '@/ui/alert';
 
-/** The start-up sequence's dependencies over the one store. */
-export function defaultInitDeps(): InitDeps {
+/** The start-up sequence's dependencies over the given store: the app's own, handed in by the entry point. */
+export function defaultInitDeps(store: StoreAccess): InitDeps {
   return {
     dispatch: store.dispatch,
     getState: store.getState,
@@ -20,13 +20,13 @@ export function defaultInitDeps(): InitDeps {
     chooseLanguage,
     translate: (key) => t(key),
     initSounds,
-    initAuth,
+    initAuth: () => store.dispatch(initAuth()),
     initForms: () => initForms(store.dispatch),
     initNotifications: (userId, companyId) => initNotifications(userId, companyId, store),
     loadSavedForms,
     loadBanner,
     clearUser,
-    processRateWindow,
+    processRateWindow: () => processRateWindow(store.dispatch),
     showAlert,
   };
 }

@@ -1,9 +1,8 @@
-import { initErrored, initLoaded, initLoading } from './actions/base';
-import { defaultInitDeps } from './initDeps';
-import { User } from './selectors';
-import { detach, messageOf } from './util';
-import type { AppDispatch, AppThunk, RootState } from './store';
-import type { AlertType } from '@/ui/alert';
+import type { AlertType } from '@/core/alert';
+import { initErrored, initLoaded, initLoading } from '@/core/actions/base';
+import { User } from '@/core/selectors';
+import type { AppDispatch, AppThunk, RootState } from '@/core/state';
+import { detach, messageOf } from '@/core/util';
 
 /** Everything the start-up sequence calls, so tests can hand in fakes. */
 export interface InitDeps {
@@ -28,7 +27,6 @@ export interface InitDeps {
   processRateWindow: () => Promise<unknown>;
   showAlert: (type: AlertType, title: string, message: string) => void;
 }
-
 
 /** Builds the start-up sequence over the given dependencies. */
 export function createInit(deps: InitDeps): () => Promise<true> {
@@ -94,6 +92,3 @@ export function createInit(deps: InitDeps): () => Promise<true> {
     return true;
   };
 }
-
-/** The start-up sequence of the app, over the one store. */
-export const init = (): Promise<true> => createInit(defaultInitDeps())();

@@ -1,0 +1,16 @@
+import type { ThunkAction, ThunkDispatch, UnknownAction } from '@reduxjs/toolkit';
+
+import type { rootReducer } from './reducers';
+
+/** The types of the application state and its dispatch, apart from the store that holds them. */
+export type RootState = ReturnType<typeof rootReducer>;
+
+export type AppDispatch = ThunkDispatch<RootState, undefined, UnknownAction>;
+
+export type AppThunk<ReturnType = void> = ThunkAction<ReturnType, RootState, undefined, UnknownAction>;
+
+/** What a service that reads or changes the store is handed by the asynchronous action calling it. */
+export interface StoreAccess {
+  dispatch: AppDispatch;
+  getState: () => RootState;
+}

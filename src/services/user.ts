@@ -1,0 +1,38 @@
+import { userErrored, userLoaded, userLoading } from '@/core/actions/user';
+import type { UserModel } from '@/core/models';
+import type { AppThunk } from '@/core/state';
+import { handleError, isFailure, type FailureResult } from '@/services/api';
+
+/**
+ * The user record service. The server has no endpoint for one user's record yet, so both operations
+ * answer an empty record and nothing is sent.
+ */
+export const userRecords = {
+  normalizeModel: (_record?: unknown): UserModel => ({}),
+  async get(_id: UserModel['id']): Promise<UserModel | FailureResult> {
+    try {
+      return userRecords.normalizeModel();
+    } catch (error) {
+      return handleError(error);
+    }
+  },
+};
+
+/** Loads the record of the given user into `user`; completes with false when that failed. */
+export const loadUser =
+  (id: UserModel['id']): AppThunk<Promise<boolean>> =>
+  async (dispatch) => {
+    dispatch(userLoading());
+    try {
+      const result = await userRecords.get(id);
+      if (isFailure(result)) {
+        dispatch(userErrored(result));
+        return false;
+      }
+      dispatch(userLoaded(result));
+      return true;
+    } catch (error) {
+      dispatch(userErrored(error));
+      return false;
+    }
+  };
