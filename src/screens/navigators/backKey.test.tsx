@@ -5,7 +5,7 @@ import type { UserModel } from '@/core/models';
 import { launchScreen } from '@/platform/splash';
 import { ForgotPasswordModal } from '@/screens/auth/ForgotPasswordModal';
 import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
-import { DEBOUNCE_MS, navigate, navigateNested } from '@/ui/navigation';
+import { DEBOUNCE_MS, navigate, navigateNested } from '@/services/navigation';
 
 import { canGoBackBelowRoot, handleBackKey } from './backKey';
 import { navigationRef, RootNavigator } from './RootNavigator';
