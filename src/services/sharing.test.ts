@@ -1,13 +1,13 @@
 import { setViewedSavedForm } from '@/core/actions/savedForms';
 import { makeStore } from '@/core/store';
 import { share as platformShare } from '@/platform/share';
-import { showAlert } from '@/ui/alert';
+import { showAlert } from '@/core/alert';
 
 import { bytesToBase64, share, shareFileName, shareTitle, shareViewedForm } from './sharing';
 
 jest.mock('@/platform/share', () => ({ share: { download: jest.fn(), shareFile: jest.fn() } }));
 jest.mock('@/platform/pdf', () => ({ pdf: { resolvePdfAddress: jest.fn(async (address: string) => address) } }));
-jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/core/alert', () => ({ showAlert: jest.fn() }));
 
 const download = jest.mocked(platformShare.download);
 const shareFile = jest.mocked(platformShare.shareFile);

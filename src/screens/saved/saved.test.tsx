@@ -6,13 +6,13 @@ import { makeStore, type AppStore } from '@/core/store';
 import { fakeSavedForm } from '@/core/testing/fixtures';
 import { share as platformShare } from '@/platform/share';
 import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
-import { navigate } from '@/ui/navigation';
+import { navigate } from '@/services/navigation';
 
 import { newestFirst } from './order';
 import { SavedInspectionFormsScreen } from './SavedInspectionFormsScreen';
 import { SavedInspectionFormViewerScreen } from './SavedInspectionFormViewerScreen';
 
-jest.mock('@/ui/navigation', () => ({ navigate: jest.fn() }));
+jest.mock('@/services/navigation', () => ({ navigate: jest.fn() }));
 jest.mock('@/platform/share', () => ({ share: { download: jest.fn(), shareFile: jest.fn() } }));
 jest.mock('@/platform/pdf', () => {
   const { createElement } = require('react');
