@@ -7,7 +7,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { cpus, tmpdir, totalmem } from 'node:os';
+import { cpus, loadavg, tmpdir, totalmem } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { buildServer } from '../server/src/app';
@@ -95,7 +95,8 @@ async function startupFigures(browser: Awaited<ReturnType<typeof launchChromium>
     signIn.push(result.marks.signIn);
     fetched = result.fetched;
   }
-  row(`start-up: sign-in button painted (${CPU_SLOWDOWN}× CPU)`, `${median(signIn).toFixed(0)} ms median of ${COLD_LOADS}`, '~600 ms with the cuts');
+  // The best of the loads as well: other work on a shared machine only ever makes a load slower.
+  row(`start-up: sign-in button painted (${CPU_SLOWDOWN}× CPU)`, `${median(signIn).toFixed(0)} ms median of ${COLD_LOADS}, best ${Math.min(...signIn).toFixed(0)}`, '~600 ms with the cuts');
   row(
     '  fetched before it',
     Object.entries(fetched)
@@ -105,7 +106,7 @@ async function startupFigures(browser: Awaited<ReturnType<typeof launchChromium>
   const state = await signedInState(browser, baseURL);
   const home: number[] = [];
   for (let i = 0; i < COLD_LOADS; i++) home.push((await coldLoad(state)).marks.home);
-  row(`start-up: signed in, home tiles painted`, `${median(home).toFixed(0)} ms median of ${COLD_LOADS}`);
+  row(`start-up: signed in, home tiles painted`, `${median(home).toFixed(0)} ms median of ${COLD_LOADS}, best ${Math.min(...home).toFixed(0)}`);
 }
 
 /**
@@ -129,21 +130,16 @@ async function savedFormsLoad(browser: Awaited<ReturnType<typeof launchChromium>
           const res = await fetch('/api/forms', { headers: { Authorization: `Bearer ${JSON.parse(localStorage.getItem('QUORLYN_USER_TOKEN') ?? '""')}`, Accept: 'application/json' } });
           return ((await res.json()) as { data: unknown[] }).data.length;
         });
-        const submits = () => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => /\/submits$/.test(new URL(e.name).pathname));
+        // The page's content policy allows no eval: each step below is a function of its own.
         await page.waitForFunction(
-          ({ n, source }) => new Function(`return (${source})()`)().length >= n,
-          { n: wanted, source: submits.toString() },
+          (n) => performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname.endsWith('/submits')).length >= n,
+          wanted,
           { timeout: 20_000 },
         );
-        const timing = await page.evaluate(
-          (source) =>
-            (new Function(`return (${source})()`)() as PerformanceResourceTiming[]).map((e) => ({
-              start: e.startTime,
-              sent: e.requestStart || e.startTime,
-              end: e.responseEnd,
-              protocol: e.nextHopProtocol,
-            })),
-          submits.toString(),
+        const timing = await page.evaluate(() =>
+          (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter((e) => new URL(e.name).pathname.endsWith('/submits'))
+            .map((e) => ({ start: e.startTime, sent: e.requestStart || e.startTime, end: e.responseEnd, protocol: e.nextHopProtocol })),
         );
         const total = Math.max(...timing.map((t) => t.end)) - Math.min(...timing.map((t) => t.start));
         const slowest = Math.max(...timing.map((t) => t.end - t.sent));
@@ -226,7 +222,7 @@ export async function benchApp() {
   const given = process.env.BENCH_DIST_DIR;
   const distDir = given ? resolve(given) : mkdtempSync(join(process.env.TMPDIR || tmpdir(), 'quorlyn-bench-'));
   const started = performance.now();
-  console.log(`\napp figures: ${cpus()[0]?.model ?? 'unknown CPU'}, ${cpus().length} cores, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, node ${process.version}`);
+  console.log(`\napp figures: ${cpus()[0]?.model ?? 'unknown CPU'}, ${cpus().length} cores, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, node ${process.version}, load average ${loadavg()[0].toFixed(1)}`);
   try {
     if (process.env.BENCH_SKIP_BUILD !== '1') exportWeb(distDir);
     bundleFigures(readBundle(distDir));
