@@ -2,41 +2,65 @@
  * Prints figures for the stand-in server (the app's own figures are scripts/bench-app.ts). Bounded loops on loopback only.
  * Run with `npm run bench`.
  */
-import { buildServer } from '../server/src/app';
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+import { encodePng } from '../server/src/png';
 
-type Question = { id: number; type: string; possible_answers: { id: number; text: string }[] };
+type Question = { id: number; type: string; possible_answers: { id: number; text: string; value: string | null }[] };
 type Form = { slug: string; forklifts: { unit: string }[]; sections: { slug: string; questions: Question[] }[] };
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+const ms = (n: number) => `${n.toFixed(1).padStart(7)} ms`;
 
-async function measure(label: string, runs: number, op: () => Promise<unknown>) {
+const summary = (times: number[]) => {
+  const sorted = [...times].sort((a, b) => a - b);
+  return { p50: percentile(sorted, 50), p95: percentile(sorted, 95), p99: percentile(sorted, 99) };
+};
+
+async function timed(runs: number, op: () => Promise<unknown>): Promise<number[]> {
   const times: number[] = [];
-  const started = performance.now();
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
     await op();
     times.push(performance.now() - t0);
   }
-  const total = performance.now() - started;
-  times.sort((a, b) => a - b);
-  console.log(
-    `${label.padEnd(34)} runs ${String(runs).padStart(4)}  p50 ${percentile(times, 50).toFixed(1).padStart(7)} ms  p95 ${percentile(times, 95)
-      .toFixed(1)
-      .padStart(7)} ms  ${((runs / total) * 1000).toFixed(0).padStart(5)}/s`,
-  );
+  return times;
 }
 
-function answers(form: Form) {
+async function measure(label: string, runs: number, op: () => Promise<unknown>) {
+  const started = performance.now();
+  const times = await timed(runs, op);
+  const total = performance.now() - started;
+  const { p50, p95 } = summary(times);
+  console.log(`${label.padEnd(40)} runs ${String(runs).padStart(4)}  p50 ${ms(p50)}  p95 ${ms(p95)}  ${((runs / total) * 1000).toFixed(0).padStart(5)}/s`);
+}
+
+/** Answers for every question in the forms the app sends; `text` is the free-text answer, `pictures` fill the picture question. */
+function answers(form: Form, text = 'All good', pictures: string[] = []) {
+  const defaults: Record<string, unknown> = {
+    yes_no: 'true',
+    truck: form.forklifts[0]?.unit,
+    hour_meter: 1600,
+    integer: '3',
+    free_text: text,
+    safe: 1,
+    accident: false,
+    multiselect: [],
+    date: '2026-12-22 00:00',
+    time: '7:05 AM',
+  };
   return {
     data: {
       sections: form.sections.map((s) => ({
         slug: s.slug,
         questions: s.questions
-          .filter((q) => q.type !== 'scale' && q.type !== 'picture')
+          .filter((q) => q.type !== 'scale')
           .map((q) => {
             const first = q.possible_answers[0];
-            const data = q.type === 'yes_no' ? 'true' : q.type === 'truck' ? form.forklifts[0]?.unit : q.type === 'hour_meter' ? 1600 : first?.text;
-            const id = q.type === 'yes_no' ? q.possible_answers.find((a) => a.text === 'true')?.id : first?.id;
+            if (q.type === 'picture') return { id: q.id, possible_answers_selected: pictures.map((data, i) => ({ data, id: (q.possible_answers[i] ?? first).id })) };
+            const data = q.type in defaults ? defaults[q.type] : first?.text;
+            const id = q.type === 'yes_no' ? q.possible_answers.find((a) => a.text === data)?.id : first?.id;
             return { id: q.id, possible_answers_selected: [{ data, ...(id === undefined ? {} : { id }) }] };
           }),
       })),
@@ -44,40 +68,157 @@ function answers(form: Form) {
   };
 }
 
-async function main() {
-  const t0 = performance.now();
-  const app = await buildServer({ db: ':memory:', settings: { authRateLimit: 100000 } });
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  console.log(`server start with seeding           ${(performance.now() - t0).toFixed(0)} ms`);
+/**
+ * The server in a process of its own on loopback (so the clients here do not share its event loop),
+ * with a signed-in client: its base address, headers and the form definitions.
+ */
+async function start(env: Record<string, string> = {}) {
+  const child = spawn(process.execPath, [join(__dirname, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(__dirname, '..', 'server', 'src', 'main.ts')], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', QUORLYN_SERVER_DB: ':memory:', QUORLYN_AUTH_RATE_LIMIT: '1000000', QUORLYN_ACCOUNT_RATE_LIMIT: '1000000', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const address = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /QUORLYN_SERVER_LISTENING (\S+)/.exec(out);
+      if (match) resolve(match[1].replace(/\/$/, ''));
+    });
+    child.once('exit', (code) => reject(new Error(`the server exited (${code}) before listening`)));
+  });
+  const app = {
+    close: () =>
+      new Promise<void>((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
   const base = `${address}/`;
-  const login = async () => {
+  const login = async (username = 'operator') => {
     const body = new FormData();
-    body.append('username', 'operator');
+    body.append('username', username);
     body.append('password', 'inspect123');
     const res = await fetch(`${base}/api/v1/login`, { method: 'POST', body, headers: { Accept: 'application/json' } });
     return (await res.json()) as { access_token: string };
   };
+  const { access_token: token } = await login();
+  const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
+  const forms = ((await (await fetch(`${base}/api/forms`, { headers })).json()) as { data: Form[] }).data;
+  const submit = async (slug: string, body: string, with_ = headers) => {
+    const res = await fetch(`${base}/api/forms/${slug}/submits`, { method: 'POST', headers: with_, body });
+    const answer = (await res.json()) as { data?: { export_location: string }; message?: string };
+    if (!answer.data) throw new Error(`submission refused (${res.status}): ${answer.message}`);
+    return answer.data.export_location;
+  };
+  const validate = () => fetch(`${base}/api/v1/validate`, { method: 'POST', headers }).then((r) => r.json());
+  return { app, base, login, headers, forms, submit, validate };
+}
+
+/**
+ * A large report as the app can send one: the longest free text accepted and three pictures of the size
+ * its pickers hand over at quality 0.1 (about 200 KB each; noise, so nothing compresses).
+ */
+function largeReportBody(form: Form): string {
+  const picture = `data:image/gif;base64,${encodePng(320, 210, randomBytes(320 * 210 * 3)).toString('base64')}`;
+  const text = 'Hydraulic hose leaking at the mast, forks bent, seat belt torn. '.repeat(310).slice(0, 20_000);
+  return JSON.stringify(answers(form, text, [picture, picture, picture]));
+}
+
+/** Validate p99 alone, then beside a client submitting large reports back to back. */
+async function validateBesideLargeReports(label: string, reportThreads: number) {
+  const server = await start({ QUORLYN_REPORT_THREADS: String(reportThreads) });
   try {
-    const { access_token: token } = await login();
-    const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
-    await measure('POST /api/v1/login (scrypt)', 20, login);
-    await measure('POST /api/v1/validate', 200, () => fetch(`${base}/api/v1/validate`, { method: 'POST', headers }).then((r) => r.json()));
-    let forms: Form[] = [];
-    await measure('GET /api/forms', 200, async () => {
-      forms = ((await (await fetch(`${base}/api/forms`, { headers })).json()) as { data: Form[] }).data;
-    });
-    const form = forms.find((f) => f.slug === 'ic-counterbalance')!;
+    const form = server.forms.find((f) => f.slug === 'repair-request')!;
+    const large = largeReportBody(form);
+    await timed(100, server.validate); // warm-up
+    const alone = summary(await timed(1000, server.validate));
+    let running = true;
+    let reports = 0;
+    const stream = (async () => {
+      while (running) {
+        await server.submit(form.slug, large);
+        reports++;
+      }
+    })();
+    await server.submit(form.slug, large); // the pool's threads are up before measuring
+    const t0 = performance.now();
+    const beside = summary(await timed(1000, server.validate));
+    const seconds = (performance.now() - t0) / 1000;
+    running = false;
+    await stream;
+    const ratio = beside.p99 / alone.p99;
+    console.log(
+      `validate p99 beside large reports (${label})`.padEnd(56) +
+        `alone ${ms(alone.p99)}  beside ${ms(beside.p99)}  ratio ${ratio.toFixed(2)} (target <= 2)  ${reports} reports of ${(large.length / 1e6).toFixed(1)} MB in ${seconds.toFixed(1)} s`,
+    );
+  } finally {
+    await server.app.close();
+  }
+}
+
+/** 50 clients at once, each signing in, reading, submitting and fetching the export in a bounded loop. */
+async function mixedLoad() {
+  const server = await start();
+  try {
+    const form = server.forms.find((f) => f.slug === 'ic-counterbalance')!;
+    const body = JSON.stringify(answers(form));
+    const byKind: Record<string, number[]> = { 'sign-in': [], read: [], submit: [], export: [] };
+    const clock = async <T>(kind: string, op: () => Promise<T>): Promise<T> => {
+      const t0 = performance.now();
+      const result = await op();
+      byKind[kind].push(performance.now() - t0);
+      return result;
+    };
+    const users = ['operator', 'supervisor', 'shiftlead'];
+    const started = performance.now();
+    await Promise.all(
+      Array.from({ length: 50 }, async (_, client) => {
+        for (let round = 0; round < 4; round++) {
+          const { access_token: token } = await clock('sign-in', () => server.login(users[client % users.length]));
+          const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
+          await clock('read', () => fetch(`${server.base}/api/forms`, { headers }).then((r) => r.json()));
+          await clock('read', () => fetch(`${server.base}/api/forms/${form.slug}/submits`, { headers }).then((r) => r.json()));
+          const exportUrl = await clock('submit', () => server.submit(form.slug, body, headers));
+          await clock('export', () => fetch(exportUrl).then((r) => r.arrayBuffer()));
+        }
+      }),
+    );
+    const seconds = (performance.now() - started) / 1000;
+    const all = Object.values(byKind).flat();
+    const total = summary(all);
+    console.log(`mixed load, 50 clients                   ${all.length} requests in ${seconds.toFixed(1)} s (${(all.length / seconds).toFixed(0)}/s)  p50 ${ms(total.p50)}  p99 ${ms(total.p99)}`);
+    for (const [kind, times] of Object.entries(byKind)) {
+      const s = summary(times);
+      console.log(`  ${kind.padEnd(38)} runs ${String(times.length).padStart(4)}  p50 ${ms(s.p50)}  p99 ${ms(s.p99)}`);
+    }
+  } finally {
+    await server.app.close();
+  }
+}
+
+async function main() {
+  const t0 = performance.now();
+  const server = await start();
+  console.log(`server start with seeding                ${(performance.now() - t0).toFixed(0)} ms`);
+  try {
+    const { base, headers } = server;
+    await measure('POST /api/v1/login (scrypt)', 20, () => server.login());
+    await measure('POST /api/v1/validate', 200, server.validate);
+    await measure('GET /api/forms', 200, () => fetch(`${base}/api/forms`, { headers }).then((r) => r.json()));
+    const form = server.forms.find((f) => f.slug === 'ic-counterbalance')!;
     const body = JSON.stringify(answers(form));
     let exportUrl = '';
     await measure('POST submission (+ PDF build)', 30, async () => {
-      const res = await fetch(`${base}/api/forms/ic-counterbalance/submits`, { method: 'POST', headers, body });
-      exportUrl = ((await res.json()) as { data: { export_location: string } }).data.export_location;
+      exportUrl = await server.submit(form.slug, body);
     });
     await measure('GET submissions of one form', 100, () => fetch(`${base}/api/forms/ic-counterbalance/submits`, { headers }).then((r) => r.json()));
     await measure('GET PDF export', 50, () => fetch(exportUrl).then((r) => r.arrayBuffer()));
   } finally {
-    await app.close();
+    await server.app.close();
   }
+  await validateBesideLargeReports('report threads', 2);
+  await validateBesideLargeReports('on the event loop', 0);
+  await mixedLoad();
 }
 
 main().catch((error) => {

@@ -32,6 +32,8 @@ export interface BuildServerOptions {
   logger?: FastifyServerOptions['logger'];
   /** Seed an empty database with the demo data (default true). */
   seed?: boolean;
+  /** Start the report threads with the server rather than on the first submission (default false). */
+  warmReports?: boolean;
   /** Called for every message the server would e-mail (reset links, invitations); by default they go to the log. */
   onNotice?: (notice: Notice) => void;
 }
@@ -91,7 +93,7 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
     else if (notice.kind === 'password-reset') app.log.warn(`password reset for ${notice.username}: ${notice.app}  (web: ${notice.web})`);
     else app.log.warn(`invitation for ${notice.email}: ${notice.app}  (web: ${notice.web})`);
   };
-  const reports = createReportBuilder(settings.reportThreads, settings.reportQueue);
+  const reports = createReportBuilder(settings.reportThreads, settings.reportQueue, options.warmReports);
   const ctx: Context = { db, settings, push, reports, notify };
   app.decorate('quorlyn', { db, settings, push, notices, createInvitation: (input: InvitationInput) => createInvitation(ctx, input) });
 

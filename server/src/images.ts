@@ -21,14 +21,24 @@ export const sniffImage = (data: Buffer): DecodedImage | undefined => {
   return undefined;
 };
 
-/** Decode a base64 data URL (or bare base64) into a known picture type; undefined when it is not one. */
-export const decodeImage = (text: string): DecodedImage | undefined => {
+const BASE64 = /^[A-Za-z0-9+/=\r\n_-]*$/;
+
+/**
+ * Decode a base64 data URL (or bare base64) into a known picture type; undefined when it is not one.
+ * With `headBytes`, only about that many bytes from the start are decoded: enough for the type and size.
+ */
+export const decodeImage = (text: string, headBytes?: number): DecodedImage | undefined => {
   const match = DATA_URL.exec(text);
-  const base64 = match ? text.slice(match[0].length) : text;
-  if (!/^[A-Za-z0-9+/=\r\n_-]*$/.test(base64)) return undefined;
+  const start = match ? match[0].length : 0;
+  const end = headBytes === undefined ? text.length : Math.min(text.length, start + Math.ceil(headBytes / 3) * 4);
+  const base64 = text.slice(start, end);
+  if (!BASE64.test(base64)) return undefined;
   const data = Buffer.from(base64, 'base64');
   return data.length === 0 ? undefined : sniffImage(data);
 };
+
+/** Header bytes read for a size check: a JPEG's frame header may follow up to 64 KiB of EXIF and more. */
+const HEAD_BYTES = 256 * 1024;
 
 export interface Dimensions {
   width: number;
@@ -83,9 +93,10 @@ export type PictureCheck = { ok: true; image: DecodedImage; embeddable: boolean 
 /**
  * Checks a picture before anything decodes it: a JPEG or PNG needs a readable header and at most
  * `maxPixels` pixels; GIF, WebP and HEIC are accepted only where `othersAllowed` (stored, named in reports).
+ * `headOnly` reads only the start of the text (the picture travels on as text; only its header matters here).
  */
-export const checkPicture = (text: string, maxPixels: number, othersAllowed: boolean): PictureCheck => {
-  const image = decodeImage(text);
+export const checkPicture = (text: string, maxPixels: number, othersAllowed: boolean, headOnly = false): PictureCheck => {
+  const image = decodeImage(text, headOnly ? HEAD_BYTES : undefined);
   if (!image) return { ok: false, reason: 'is not a picture' };
   if (!EMBEDDABLE.has(image.mime)) {
     return othersAllowed ? { ok: true, image, embeddable: false } : { ok: false, reason: 'must be a JPEG or PNG picture' };

@@ -8,12 +8,15 @@ export interface ReportBuilder {
   close: () => Promise<void>;
 }
 
-/** A pool of worker threads; `threads` 0 builds on the calling thread (for tools that need no pool). */
-export const createReportBuilder = (threads: number, queueLimit: number): ReportBuilder => {
+/**
+ * A pool of worker threads; `threads` 0 builds on the calling thread. `warm` starts every thread at once
+ * (a running server), else threads start on the first reports and stop when idle (tests, tools).
+ */
+export const createReportBuilder = (threads: number, queueLimit: number, warm = false): ReportBuilder => {
   if (threads <= 0) return { build: buildReport, close: async () => undefined };
   const pool = new Piscina({
     filename: path.join(__dirname, 'report-worker.cjs'),
-    minThreads: 0,
+    minThreads: warm ? threads : 0,
     maxThreads: threads,
     idleTimeout: 30_000,
     maxQueue: queueLimit,

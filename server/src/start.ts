@@ -44,6 +44,7 @@ const main = async () => {
   const host = process.env.HOST || '0.0.0.0';
   const app = await buildServer({
     db: process.env.QUORLYN_SERVER_DB || defaultDbPath,
+    warmReports: true,
     staticDir: distDir,
     logger: { level: process.env.LOG_LEVEL || 'warn' },
   });

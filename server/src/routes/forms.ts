@@ -48,6 +48,9 @@ declare module 'fastify' {
 
 const UPLOAD_PREFIX = 'uploads/';
 
+/** Lets the requests waiting on the event loop run before the next slice of work. */
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
   const { db, settings } = ctx;
 
@@ -120,7 +123,10 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
     const user = request.user!;
     const form = findFormBySlug(db, user.company_id, request.params.slug);
     if (!form) throw new ApiError(404, 'Form not found.');
-    const parsed = submissionSchema.safeParse(jsonBody(request));
+    const body = jsonBody(request);
+    // A large submission costs the event loop a few slices of work; other requests get their turn between them.
+    await nextTurn();
+    const parsed = submissionSchema.safeParse(body);
     if (!parsed.success) throw new ApiError(422, 'The submission is not well formed.', { data: [parsed.error.issues[0]?.message ?? 'Invalid submission.'] });
 
     const questions = formQuestions(db, form.id);
@@ -186,6 +192,9 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
     });
 
     const stamp = now.toISOString();
+    await nextTurn();
+    const payload = JSON.stringify(parsed.data.data);
+    await nextTurn();
     const submissionId = db.transaction(() => {
       // A lower reading stays in the submission and its report, but never winds back what everyone sees.
       if (unit && Number.isFinite(reading) && reading >= 0) {
@@ -199,7 +208,7 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
       return Number(
         db
           .prepare('INSERT INTO submissions (form_id, company_id, user_id, token, export_key, payload, pdf, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-          .run(form.id, form.company_id, user.id, token, randomToken(32), JSON.stringify(parsed.data.data), pdf, stamp, stamp).lastInsertRowid,
+          .run(form.id, form.company_id, user.id, token, randomToken(32), payload, pdf, stamp, stamp).lastInsertRowid,
       );
     })();
     const row = db.prepare('SELECT * FROM submissions WHERE id = ?').get(submissionId) as SubmissionRow;
