@@ -164,6 +164,15 @@ export const en = {
   quorlyninspectionform: 'Quorlyn Inspection Form',
   seeattachedthequorlyninspectionform: 'See attached the Quorlyn inspection form.',
   pageofpages: 'Page %{page} of %{total}',
+  showpassword: 'Show password',
+  hidepassword: 'Hide password',
+  addapicture: 'Add a picture',
+  takeaphoto: 'Take a photo',
+  choosefromlibrary: 'Choose from library',
+  cameraaccessisoff: 'Camera access is off for Quorlyn. To take a picture, allow it in your phone settings.',
+  photoaccessisoff: 'Photo access is off for Quorlyn. To choose a picture, allow it in your phone settings.',
+  thepicturecouldnotbeopened: 'The picture could not be opened. Please try another one.',
+  changeprofilepicture: 'Change profile picture',
 } as const;
 
 export type MessageKey = keyof typeof en;

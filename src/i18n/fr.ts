@@ -154,4 +154,13 @@ export const fr: Partial<Record<MessageKey, string>> = {
   quorlyninspectionform: 'FR - Quorlyn Inspection Form',
   seeattachedthequorlyninspectionform: 'FR - See attached the Quorlyn inspection form.',
   pageofpages: 'FR - Page %{page} of %{total}',
+  showpassword: 'FR - Show password',
+  hidepassword: 'FR - Hide password',
+  addapicture: 'FR - Add a picture',
+  takeaphoto: 'FR - Take a photo',
+  choosefromlibrary: 'FR - Choose from library',
+  cameraaccessisoff: 'FR - Camera access is off for Quorlyn. To take a picture, allow it in your phone settings.',
+  photoaccessisoff: 'FR - Photo access is off for Quorlyn. To choose a picture, allow it in your phone settings.',
+  thepicturecouldnotbeopened: 'FR - The picture could not be opened. Please try another one.',
+  changeprofilepicture: 'FR - Change profile picture',
 };

@@ -607,7 +607,7 @@ describe('profile', () => {
 
   test('updateProfilePicture labels the picture PNG and keeps the record', async () => {
     answerWith({ message: 'Profile updated.', user: { photo_url: 'http://x/p.png' } });
-    await updateProfilePicture('iVBORw0KGgo=');
+    await expect(updateProfilePicture('iVBORw0KGgo=')).resolves.toBe(true);
     expect(sent().fields).toEqual([['photo_url', 'data:image/png;base64,iVBORw0KGgo=']]);
     expect(sent().headers).toEqual({ Authorization: `Bearer ${TOKEN}`, Accept: 'application/json' });
     expect(store.getState().user.data).toEqual(fakeUser());
@@ -617,9 +617,9 @@ describe('profile', () => {
   test.each([
     ['errors', json({ errors: { photo_url: ['The photo must be a picture.'] } }, 422)],
     ['no connection', networkDown],
-  ])('updateProfilePicture with %s shows and logs nothing', async (_label, reply) => {
+  ])('updateProfilePicture with %s shows and logs nothing and gives false', async (_label, reply) => {
     answerWith(reply);
-    await updateProfilePicture('abc');
+    await expect(updateProfilePicture('abc')).resolves.toBe(false);
     expect(alerts()).toEqual([]);
     expect(logged()).toBe('');
   });

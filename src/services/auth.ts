@@ -335,13 +335,15 @@ export const saveProfile =
 
 /**
  * Uploads a new profile picture (always labelled PNG). The stored record is not changed: the profile
- * keeps showing the picture picked. A failure is dropped.
+ * keeps showing the picture picked. True once the server took it; a failure shows nothing here and
+ * gives false, so the profile can put the previous picture back and say so.
  */
-export async function updateProfilePicture(base64: string): Promise<void> {
+export async function updateProfilePicture(base64: string): Promise<boolean> {
   try {
     await postFields('/api/v1/account/update-profile', [['photo_url', `data:image/png;base64,${base64}`]], { signed: true });
     showAlert('success', '', `${t('saved')}!`);
+    return true;
   } catch {
-    // Nothing is shown for a picture that did not save.
+    return false;
   }
 }

@@ -201,7 +201,8 @@ const styles = StyleSheet.create({
   },
   // Same height as the link it replaces, so the form doesn't jump.
   notice: { textAlign: 'right', lineHeight: 15, letterSpacing: 0.5, fontWeight: 'bold', minHeight: 44, paddingVertical: 7 },
-  forgot: { alignSelf: 'flex-end', minHeight: 44, justifyContent: 'center', paddingLeft: Spacing.spacer20 },
+  // A 48-high touch area (gloves) that takes the 44 of the notice it swaps with.
+  forgot: { alignSelf: 'flex-end', minHeight: 48, marginVertical: -2, justifyContent: 'center', paddingLeft: Spacing.spacer20 },
   forgotText: { textAlign: 'right', letterSpacing: 0.5 },
   // Inset like the card's content, so both buttons line up.
   footer: { alignSelf: 'center', width: '100%', maxWidth: 500, marginTop: Spacing.spacer30, paddingHorizontal: Spacing.spacer20 },

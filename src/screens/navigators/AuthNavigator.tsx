@@ -1,10 +1,10 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { LoginHelpScreen } from '@/screens/placeholders/LoginHelpScreen';
+import { LoginHelpScreen } from '@/screens/account/LoginHelpScreen';
+import { LoginTipsScreen } from '@/screens/account/LoginTipsScreen';
+import { RegisterScreen } from '@/screens/account/RegisterScreen';
+import { ResetPasswordScreen } from '@/screens/account/ResetPasswordScreen';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
-import { LoginTipsScreen } from '@/screens/placeholders/LoginTipsScreen';
-import { RegisterScreen } from '@/screens/placeholders/RegisterScreen';
-import { ResetPasswordScreen } from '@/screens/placeholders/ResetPasswordScreen';
 
 import { NO_HEADER, cardStackOptions, withHeader } from './options';
 import { Routes, type AuthParamList } from './routes';

@@ -6,7 +6,7 @@ import { useAppSelector } from '@/core/hooks';
 import { User } from '@/core/selectors';
 import type { RootState } from '@/core/store';
 import { HomeScreen } from '@/screens/HomeScreen';
-import { ProfileScreen } from '@/screens/placeholders/ProfileScreen';
+import { ProfileScreen } from '@/screens/account/ProfileScreen';
 
 import { AdditionalFormsNavigator } from './AdditionalFormsNavigator';
 import { NewInspectionNavigator } from './NewInspectionNavigator';

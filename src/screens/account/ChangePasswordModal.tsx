@@ -1,0 +1,113 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { t } from '@/i18n';
+import { changePassword } from '@/services/auth';
+import { showAlert } from '@/ui/alert';
+import { Divider, ModalDialog, RButton } from '@/ui/components';
+import { Buttons, Colors, Spacing } from '@/ui/tokens';
+
+import { PasswordInput } from './PasswordInput';
+
+export interface ChangePasswordModalProps {
+  visible: boolean;
+  /** Called with false to close the dialog. */
+  setVisible: (visible: false) => void;
+}
+
+/** The signed-in user's password change: the current password and the new one twice. */
+export function ChangePasswordModal({ visible, setVisible }: ChangePasswordModalProps) {
+  const [oldPassword, setOldPassword] = useState('');
+  const [password, setPassword] = useState('');
+  const [repeatPassword, setRepeatPassword] = useState('');
+  const [seePw1, setSeePw1] = useState(false);
+  const [seePw2, setSeePw2] = useState(false);
+  const [seePw3, setSeePw3] = useState(false);
+
+  const emptyFields = () => {
+    setOldPassword('');
+    setPassword('');
+    setRepeatPassword('');
+  };
+  // Passwords do not wait in a closed dialog.
+  const close = () => {
+    emptyFields();
+    setVisible(false);
+  };
+
+  const confirm = async () => {
+    if (!oldPassword || !password || !repeatPassword) {
+      showAlert('error', '', t('makesuretofilloutallfields'));
+      return;
+    }
+    if (password !== repeatPassword) {
+      showAlert('error', '', t('passwordandpasswordconfirmationaredifferent'));
+      return;
+    }
+    try {
+      if (await changePassword(oldPassword, password)) {
+        showAlert('success', '', t('passwordupdated'));
+        close();
+      } else {
+        // The service has shown why; the user starts again from empty fields.
+        emptyFields();
+      }
+    } catch (error) {
+      console.log('Changing the password failed', error);
+      showAlert('error', '', t('therewasanerrorupdatingyourpassword'));
+      close();
+    }
+  };
+
+  return (
+    <ModalDialog visible={visible} onRequestClose={close}>
+      <Text style={styles.title} accessibilityRole="header">
+        {t('changepassword').toUpperCase()}
+      </Text>
+      <View style={styles.body}>
+        <Divider />
+        <PasswordInput
+          placeholder={t('oldpassword')}
+          value={oldPassword}
+          onChangeText={setOldPassword}
+          visible={seePw1}
+          onToggleVisible={() => setSeePw1((v) => !v)}
+          purpose="current-password"
+        />
+        <PasswordInput
+          placeholder={t('password')}
+          value={password}
+          onChangeText={setPassword}
+          visible={seePw2}
+          onToggleVisible={() => setSeePw2((v) => !v)}
+          purpose="new-password"
+        />
+        <PasswordInput
+          placeholder={t('repeatpassword')}
+          value={repeatPassword}
+          onChangeText={setRepeatPassword}
+          visible={seePw3}
+          onToggleVisible={() => setSeePw3((v) => !v)}
+          purpose="new-password"
+        />
+        <View style={styles.buttons}>
+          <RButton onPress={close} async={false} transparent outline={styles.outline} style={styles.button} accessibilityLabel={t('cancel')}>
+            <Text style={[Buttons.buttonGreyText, styles.label]}>{t('cancel').toUpperCase()}</Text>
+          </RButton>
+          <RButton onPress={confirm} style={styles.button} accessibilityLabel={t('confirm')}>
+            <Text style={[Buttons.buttonText, styles.label]}>{t('confirm').toUpperCase()}</Text>
+          </RButton>
+        </View>
+      </View>
+    </ModalDialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontWeight: 'bold', fontSize: 18, letterSpacing: 2, color: Colors.darkBlue, textAlign: 'center' },
+  body: { alignSelf: 'stretch', paddingHorizontal: Spacing.spacer20 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: Spacing.spacerSmall },
+  button: { width: '45%' },
+  outline: { borderWidth: 2, borderColor: Colors.grey },
+  label: { fontWeight: 'bold', letterSpacing: 1 },
+});

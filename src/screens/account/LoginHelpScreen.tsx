@@ -1,0 +1,62 @@
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { useAppSelector } from '@/core/hooks';
+import { Base } from '@/core/selectors';
+import { t } from '@/i18n';
+import { ForgotPasswordModal } from '@/screens/auth/ForgotPasswordModal';
+import { StyledText } from '@/screens/auth/StyledText';
+import { Routes } from '@/screens/navigators/routes';
+import { Logo, RButton } from '@/ui/components';
+import { navigate } from '@/ui/navigation';
+import { Buttons, Spacing } from '@/ui/tokens';
+
+import { accountStyles } from './accountStyles';
+import { useResetRequest } from './useResetRequest';
+
+/** Help for a user who cannot sign in: the tips, and a second way to ask for a reset e-mail. */
+export function LoginHelpScreen() {
+  const windowHeight = useAppSelector(Base.windowHeight);
+  const [passwordModalShow, setPasswordModalShow] = useState(false);
+  const { passwordReset, requestReset } = useResetRequest(useCallback(() => setPasswordModalShow(false), []));
+
+  return (
+    <View style={accountStyles.screen}>
+      <ScrollView contentContainerStyle={accountStyles.scroll}>
+        <View style={[accountStyles.logoBand, { height: 0.3 * windowHeight }]}>
+          <Logo width={225} height={64} />
+        </View>
+        <View style={accountStyles.card}>
+          <OutlineButton label={t('logintips')} onPress={() => navigate(Routes.LoginTips)} />
+          <OutlineButton label={t('resetpassword')} onPress={() => setPasswordModalShow(true)} />
+          {passwordReset ? (
+            <StyledText fontSize={10} color="successBackground" uppercase style={styles.notice} accessibilityLiveRegion="polite">
+              {t('thankyouifyouhaveanaccountwithuswewillsendyouanemailtoresetyourpassword')}
+            </StyledText>
+          ) : null}
+        </View>
+      </ScrollView>
+      <ForgotPasswordModal
+        visible={passwordModalShow}
+        onRequestClose={() => setPasswordModalShow(false)}
+        onSubmit={requestReset}
+      />
+    </View>
+  );
+}
+
+function OutlineButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <RButton onPress={onPress} async={false} transparent outline={Buttons.buttonOutline} style={styles.button} accessibilityLabel={label}>
+      <StyledText fontSize={16} fontWeight="bold" color="tintColor" uppercase style={styles.label}>
+        {label}
+      </StyledText>
+    </RButton>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { borderRadius: 10, marginBottom: Spacing.spacer20 },
+  label: { letterSpacing: 1 },
+  notice: { textAlign: 'center', lineHeight: 15, letterSpacing: 0.5, fontWeight: 'bold' },
+});

@@ -1,0 +1,172 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { Picker } from '@react-native-picker/picker';
+import { useMemo, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { messageOf } from '@/core/util';
+import { t } from '@/i18n';
+import type { AuthParamList } from '@/screens/navigators/routes';
+import { register } from '@/services/auth';
+import { showAlert } from '@/ui/alert';
+import { Form, Icon, Input } from '@/ui/components';
+import { Colors } from '@/ui/tokens';
+
+import { accountStyles } from './accountStyles';
+import { PasswordInput } from './PasswordInput';
+import { given, roleArticle, withoutBlanks } from './text';
+
+type Props = StackScreenProps<AuthParamList, 'Register'>;
+
+export type Role = 'operator' | 'supervisor';
+
+/** The roles offered, in this order. The role goes to the mailing list only. */
+const roles = (): { value: Role; label: string }[] => [
+  { value: 'operator', label: t('operator') },
+  { value: 'supervisor', label: t('supervisor') },
+];
+
+// The web's <select> draws its own arrow.
+const DRAWS_OWN_ARROW = Platform.OS === 'web';
+
+/**
+ * Creates an account. An invitation link opens it with the invited person's values, which cannot be
+ * changed here. A successful `register` signs the user in and the root navigator leaves this stack.
+ */
+export function RegisterScreen(props: Props) {
+  // A second invitation while the screen is open brings its own values: start afresh with them.
+  return <RegisterForm key={given(props.route.params?.email)} {...props} />;
+}
+
+function RegisterForm({ route }: Props) {
+  const invited = useMemo(() => {
+    const params = route.params;
+    return {
+      email: given(params?.email),
+      firstname: given(params?.firstname),
+      lastname: given(params?.lastname),
+      company: given(params?.company),
+    };
+  }, [route.params]);
+  const [email, setEmail] = useState(invited.email);
+  const [firstname, setFirstname] = useState(invited.firstname);
+  const [lastname, setLastname] = useState(invited.lastname);
+  const [password, setPassword] = useState('');
+  const [passwordConfirmation, setPasswordConfirmation] = useState('');
+  const [type, setType] = useState<Role>('operator');
+  const [seePw1, setSeePw1] = useState(false);
+  const [seePw2, setSeePw2] = useState(false);
+  const options = roles();
+
+  const chosenLabel = options.find((o) => o.value === type)?.label ?? '';
+  const roleWords = `${roleArticle(chosenLabel)}...`;
+
+  const createAccount = async () => {
+    if (!firstname || !lastname || !password || !email) {
+      showAlert('error', '', t('makesuretofilloutallfields'));
+      return;
+    }
+    // Also when the confirmation is empty: the passwords are what differs.
+    if (password !== passwordConfirmation) {
+      showAlert('error', '', t('passwordandpasswordconfirmationaredifferent'));
+      return;
+    }
+    try {
+      await register(`${firstname} ${lastname}`, email, password, type);
+    } catch (error) {
+      showAlert('error', '', messageOf(error) || t('anissueoccured'));
+    }
+  };
+
+  const fixed = (value: string) => (value ? { editable: false, style: accountStyles.readOnly } : {});
+  return (
+    <KeyboardAvoidingView style={accountStyles.screen} behavior={Platform.select({ ios: 'padding', default: undefined })}>
+      <ScrollView contentContainerStyle={accountStyles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={accountStyles.card}>
+          <Form onSubmit={createAccount} submitText={t('createanaccount')}>
+            <Input
+              placeholder={t('firstname')}
+              value={firstname}
+              onChangeText={(text) => setFirstname(withoutBlanks(text))}
+              autoComplete="given-name"
+              textContentType="givenName"
+              autoCorrect={false}
+              {...fixed(invited.firstname)}
+            />
+            <Input
+              placeholder={t('lastname')}
+              value={lastname}
+              onChangeText={(text) => setLastname(withoutBlanks(text))}
+              autoComplete="family-name"
+              textContentType="familyName"
+              autoCorrect={false}
+              {...fixed(invited.lastname)}
+            />
+            <Input
+              placeholder={t('email')}
+              value={email}
+              onChangeText={setEmail}
+              autoCapitalize="none"
+              autoCorrect={false}
+              keyboardType="email-address"
+              autoComplete="email"
+              textContentType="emailAddress"
+              {...fixed(invited.email)}
+            />
+            {invited.company ? (
+              <Input placeholder={t('company')} value={invited.company} editable={false} style={accountStyles.readOnly} />
+            ) : null}
+            <PasswordInput
+              placeholder={t('password')}
+              value={password}
+              onChangeText={setPassword}
+              visible={seePw1}
+              onToggleVisible={() => setSeePw1((v) => !v)}
+              purpose="new-password"
+            />
+            <PasswordInput
+              placeholder={t('confirmpassword')}
+              value={passwordConfirmation}
+              onChangeText={setPasswordConfirmation}
+              visible={seePw2}
+              onToggleVisible={() => setSeePw2((v) => !v)}
+              purpose="new-password"
+            />
+            <View style={styles.roleRow}>
+              <Text style={styles.roleWords} maxFontSizeMultiplier={1.6}>
+                {roleWords}
+              </Text>
+              <View style={styles.roleList}>
+                <Picker
+                  selectedValue={type}
+                  onValueChange={(value: Role) => setType(value)}
+                  mode="dropdown"
+                  accessibilityLabel={roleWords}
+                  aria-label={roleWords}
+                  style={styles.picker}
+                  testID="register-role"
+                >
+                  {options.map((o) => (
+                    <Picker.Item key={o.value} label={o.label} value={o.value} />
+                  ))}
+                </Picker>
+                {DRAWS_OWN_ARROW ? null : (
+                  <View style={styles.arrow} pointerEvents="none">
+                    <Icon name="ios-arrow-down" size={20} color={Colors.darkGrey} />
+                  </View>
+                )}
+              </View>
+            </View>
+          </Form>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  roleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 48, marginTop: 4 },
+  roleWords: { fontSize: 17, color: Colors.black, flexShrink: 1, paddingRight: 8 },
+  roleList: { width: '60%', justifyContent: 'center' },
+  picker: { minHeight: 48, fontSize: 17, color: Colors.black },
+  arrow: { position: 'absolute', right: 8 },
+});

@@ -1,0 +1,88 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
+
+import { messageOf } from '@/core/util';
+import { t } from '@/i18n';
+import { UsernameInput } from '@/screens/auth/UsernameInput';
+import { Routes, type AuthParamList } from '@/screens/navigators/routes';
+import { _resetPassword } from '@/services/auth';
+import { showAlert } from '@/ui/alert';
+import { Form } from '@/ui/components';
+import { navigate } from '@/ui/navigation';
+
+import { accountStyles } from './accountStyles';
+import { PasswordInput } from './PasswordInput';
+import { given } from './text';
+
+type Props = StackScreenProps<AuthParamList, 'ResetPassword'>;
+
+/**
+ * Sets a new password with the reset token the route carries (from a reset link, or from a sign-in the
+ * server answered with a required reset). It never signs in: afterwards the user signs in on `Login`.
+ */
+export function ResetPasswordScreen(props: Props) {
+  // A second link while the screen is open brings its own values: start afresh with them.
+  return <ResetPasswordForm key={given(props.route.params?.token)} {...props} />;
+}
+
+function ResetPasswordForm({ route }: Props) {
+  const givenUsername = given(route.params?.username);
+  const [username, setUsername] = useState(givenUsername);
+  const [password, setPassword] = useState('');
+  const [passwordConfirmation, setPasswordConfirmation] = useState('');
+  const [seePw1, setSeePw1] = useState(false);
+  const [seePw2, setSeePw2] = useState(false);
+
+  const submit = async () => {
+    if (!username || !password || !passwordConfirmation) {
+      showAlert('error', '', t('makesuretofilloutallfields'));
+      return;
+    }
+    if (password !== passwordConfirmation) {
+      showAlert('error', '', t('passwordandpasswordconfirmationaredifferent'));
+      return;
+    }
+    try {
+      await _resetPassword(given(route.params?.token), password, passwordConfirmation, username);
+    } catch (error) {
+      // The fields stay as they are, so the user can correct them and try again.
+      showAlert('error', '', messageOf(error) || t('anissueoccured'));
+      return;
+    }
+    showAlert('success', '', t('yourpasswordhasbeenreset'));
+    navigate(Routes.Login);
+  };
+
+  return (
+    <KeyboardAvoidingView style={accountStyles.screen} behavior={Platform.select({ ios: 'padding', default: undefined })}>
+      <ScrollView contentContainerStyle={accountStyles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={accountStyles.card}>
+          <Form onSubmit={submit} submitText={t('resetpassword')}>
+            <UsernameInput
+              value={username}
+              onChangeText={setUsername}
+              {...(givenUsername ? { editable: false, style: accountStyles.readOnly } : {})}
+            />
+            <PasswordInput
+              placeholder={t('enternewpassword')}
+              value={password}
+              onChangeText={setPassword}
+              visible={seePw1}
+              onToggleVisible={() => setSeePw1((v) => !v)}
+              purpose="new-password"
+            />
+            <PasswordInput
+              placeholder={t('confirmpassword')}
+              value={passwordConfirmation}
+              onChangeText={setPasswordConfirmation}
+              visible={seePw2}
+              onToggleVisible={() => setSeePw2((v) => !v)}
+              purpose="new-password"
+            />
+          </Form>
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}

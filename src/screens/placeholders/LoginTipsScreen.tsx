@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
-
-export function LoginTipsScreen() {
-  return <PlaceholderScreen name="LoginTipsScreen" />;
-}

@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
-
-export function RegisterScreen() {
-  return <PlaceholderScreen name="RegisterScreen" />;
-}

@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
-
-export function ResetPasswordScreen() {
-  return <PlaceholderScreen name="ResetPasswordScreen" />;
-}
