@@ -18,6 +18,8 @@ export interface RunningServer {
   publish: (interests: string[], title: string, body: string) => { delivered: number };
   /** How many open push streams listen to an interest. */
   listeners: (interest: string) => number;
+  /** Records an invitation as `npm run server:invite` does and gives its links. */
+  invite: (input: { email: string; companyId: number; firstname?: string; lastname?: string }) => { app: string; web: string; companyName: string };
 }
 
 export const distDir = process.env.E2E_DIST_DIR || path.resolve(__dirname, '..', 'dist');
@@ -36,6 +38,7 @@ export async function startServer(staticDir = distDir) {
       notices: () => [...app.quorlyn.notices],
       publish: (interests, title, body) => app.quorlyn.push.publish(interests, title, body),
       listeners: (interest) => app.quorlyn.push.listenerCount(interest),
+      invite: (input) => app.quorlyn.createInvitation(input),
     } satisfies RunningServer,
   };
 }

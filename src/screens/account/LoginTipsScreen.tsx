@@ -126,5 +126,5 @@ const styles = StyleSheet.create({
   body: { paddingBottom: Spacing.spacer },
   text: { fontSize: 15, lineHeight: 22, color: Colors.lighterBlack },
   link: { minHeight: 48, justifyContent: 'center', alignSelf: 'flex-start' },
-  linkText: { textDecorationLine: 'underline', color: Colors.tintColor },
+  linkText: { textDecorationLine: 'underline', color: Colors.darkBlue },
 });
