@@ -1,6 +1,6 @@
 import { t } from '@/i18n';
 import { imagePicker, type PickedImage, type PickImageOptions } from '@/platform/imagePicker';
-import { showAlert } from '@/ui/alert';
+import { showAlert } from '@/core/alert';
 
 export type PictureRequest = Omit<PickImageOptions, 'chooser'>;
 

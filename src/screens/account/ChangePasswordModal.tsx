@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
 import { changePassword } from '@/services/auth';
-import { showAlert } from '@/ui/alert';
+import { showAlert } from '@/core/alert';
 import { Divider, ModalDialog, RButton } from '@/ui/components';
 import { Buttons, Colors, Spacing } from '@/ui/tokens';
 

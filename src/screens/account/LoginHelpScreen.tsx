@@ -8,7 +8,7 @@ import { ForgotPasswordModal } from '@/screens/auth/ForgotPasswordModal';
 import { StyledText } from '@/screens/auth/StyledText';
 import { Routes } from '@/screens/navigators/routes';
 import { Logo, RButton } from '@/ui/components';
-import { navigate } from '@/ui/navigation';
+import { navigate } from '@/services/navigation';
 import { Buttons, Spacing } from '@/ui/tokens';
 
 import { accountStyles } from './accountStyles';

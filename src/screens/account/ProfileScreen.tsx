@@ -7,7 +7,7 @@ import type { TempInfo, UserModel } from '@/core/models';
 import { User } from '@/core/selectors';
 import { t } from '@/i18n';
 import { logout, updateProfilePicture } from '@/services/auth';
-import { showAlert } from '@/ui/alert';
+import { showAlert } from '@/core/alert';
 import { Icon, Row } from '@/ui/components';
 import { Images } from '@/ui/images';
 import { pickPicture } from '@/ui/pickPicture';
@@ -96,7 +96,7 @@ export function ProfileScreen() {
   const signOut = () => {
     if (signingOut.current) return;
     signingOut.current = true;
-    void logout();
+    void dispatch(logout());
   };
 
   const photoUrl = given(user?.photo_url);

@@ -1,11 +1,11 @@
 import { register } from '@/services/auth';
 import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
-import { showAlert } from '@/ui/alert';
+import { showAlert } from '@/core/alert';
 
 import { RegisterScreen } from './RegisterScreen';
 
-jest.mock('@/services/auth', () => ({ register: jest.fn(async () => ({})) }));
-jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/services/auth', () => ({ register: jest.fn(() => async () => ({})) }));
+jest.mock('@/core/alert', () => ({ showAlert: jest.fn() }));
 
 type Params = { email: string | null; firstname: string | null; lastname: string | null; company: string | null };
 
@@ -99,7 +99,9 @@ describe('creating the account', () => {
   });
 
   test('a failure raised on the way is shown with its message', async () => {
-    jest.mocked(register).mockRejectedValueOnce(new Error('Network request failed'));
+    jest.mocked(register).mockReturnValueOnce(async () => {
+      throw new Error('Network request failed');
+    });
     renderScreen();
     fillAll();
     await submit();

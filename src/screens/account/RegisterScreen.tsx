@@ -3,11 +3,12 @@ import { Picker } from '@react-native-picker/picker';
 import { useMemo, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useAppDispatch } from '@/core/hooks';
 import { messageOf } from '@/core/util';
 import { t } from '@/i18n';
 import type { AuthParamList } from '@/screens/navigators/routes';
 import { register } from '@/services/auth';
-import { showAlert } from '@/ui/alert';
+import { showAlert } from '@/core/alert';
 import { Form, Icon, Input } from '@/ui/components';
 import { Colors } from '@/ui/tokens';
 
@@ -38,6 +39,7 @@ export function RegisterScreen(props: Props) {
 }
 
 function RegisterForm({ route }: Props) {
+  const dispatch = useAppDispatch();
   const invited = useMemo(() => {
     const params = route.params;
     return {
@@ -71,7 +73,7 @@ function RegisterForm({ route }: Props) {
       return;
     }
     try {
-      await register(`${firstname} ${lastname}`, email, password, type);
+      await dispatch(register(`${firstname} ${lastname}`, email, password, type));
     } catch (error) {
       showAlert('error', '', messageOf(error) || t('anissueoccured'));
     }

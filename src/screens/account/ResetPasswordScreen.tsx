@@ -7,9 +7,9 @@ import { t } from '@/i18n';
 import { UsernameInput } from '@/screens/auth/UsernameInput';
 import { Routes, type AuthParamList } from '@/screens/navigators/routes';
 import { _resetPassword } from '@/services/auth';
-import { showAlert } from '@/ui/alert';
+import { showAlert } from '@/core/alert';
 import { Form } from '@/ui/components';
-import { navigate } from '@/ui/navigation';
+import { navigate } from '@/services/navigation';
 
 import { accountStyles } from './accountStyles';
 import { PasswordInput } from './PasswordInput';

@@ -4,7 +4,7 @@ import { messageOf } from '@/core/util';
 import { t } from '@/i18n';
 import { RESET_CONFIRMATION_MS } from '@/screens/auth/LoginScreen';
 import { resetPassword } from '@/services/auth';
-import { showAlert } from '@/ui/alert';
+import { showAlert } from '@/core/alert';
 
 /**
  * Asking for a reset e-mail from a screen: `passwordReset` holds for ten seconds after each accepted
