@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -162,6 +163,21 @@ describe('start-up', () => {
     const readOnly = new Database(file, { readonly: true });
     await expect(buildServer({ db: readOnly })).rejects.toThrow(new StartupError(`The database file ${file} cannot be written: it is open read-only.`));
     readOnly.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('the server script exits with one line naming the file', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorlyn-db-'));
+    fs.writeFileSync(path.join(dir, 'not-a-folder'), '');
+    const file = path.join(dir, 'not-a-folder', 'quorlyn.db');
+    const root = path.resolve(__dirname, '..', '..');
+    const run = spawnSync(process.execPath, [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(root, 'server', 'src', 'main.ts')], {
+      env: { ...process.env, PORT: '0', QUORLYN_SERVER_DB: file, LOG_LEVEL: 'silent' },
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim().split('\n')).toEqual([expect.stringContaining(`The database file ${file} cannot be opened:`)]);
     fs.rmSync(dir, { recursive: true, force: true });
   });
 

@@ -19,13 +19,14 @@ const origin = (url: string): string | undefined => {
 export const appPagePolicy = (settings: Settings): string => {
   const publicOrigin = origin(settings.publicUrl);
   const self = ["'self'", ...(publicOrigin ? [publicOrigin] : [])].join(' ');
-  const extraConnect = settings.cspConnectSources.join(' ');
+  const extraConnect = settings.cspConnectSources.filter((o) => o !== publicOrigin).join(' ');
   return [
     "default-src 'self'",
     "script-src 'self'",
     "worker-src 'self' blob:",
     "style-src 'self' 'unsafe-inline'",
-    `img-src ${self} data: blob:`,
+    // Banners and profile pictures come from the API's own links.
+    `img-src ${self} data: blob:${extraConnect ? ` ${extraConnect}` : ''}`,
     "font-src 'self' data:",
     "media-src 'self' data: blob:",
     `connect-src ${self} data: blob:${extraConnect ? ` ${extraConnect}` : ''}`,

@@ -92,6 +92,15 @@ const list = (text: string): string[] =>
     .map((v) => v.trim())
     .filter(Boolean);
 
+const originsOf = (urls: (string | undefined)[]): string[] =>
+  urls.flatMap((url) => {
+    try {
+      return url ? [new URL(url).origin] : [];
+    } catch {
+      return [];
+    }
+  });
+
 const trustProxyOf = (text: string): Settings['trustProxy'] => {
   if (text === '' || text === 'false' || text === '0') return false;
   if (text === 'true') return true;
@@ -102,7 +111,8 @@ const trustProxyOf = (text: string): Settings['trustProxy'] => {
 export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): Settings => ({
   publicUrl: withoutSlash(str(env, 'QUORLYN_PUBLIC_URL', '')),
   allowedHosts: list(str(env, 'QUORLYN_ALLOWED_HOSTS', ['localhost', '127.0.0.1', '[::1]', '10.0.2.2', ...ownNames()].join(','))).map((h) => h.toLowerCase()),
-  cspConnectSources: list(str(env, 'QUORLYN_CSP_CONNECT_SRC', '')),
+  // `npm start` builds the web app from this same environment: the addresses it was built to call are allowed.
+  cspConnectSources: [...list(str(env, 'QUORLYN_CSP_CONNECT_SRC', '')), ...originsOf([env.QUORLYN_API_BASE_URL, env.QUORLYN_MAILCHIMP_BASE_URL])],
   trustProxy: trustProxyOf(str(env, 'QUORLYN_TRUST_PROXY', '')),
   demoPassword: str(env, 'QUORLYN_DEMO_PASSWORD', 'inspect123'),
   corsOrigins: str(env, 'QUORLYN_CORS_ORIGINS', 'http://localhost:8081,http://localhost:19006')

@@ -49,6 +49,7 @@ export const pushRoutes = async (app: FastifyInstance, ctx: Context) => {
       'cache-control': 'no-cache, no-transform',
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
+      'x-content-type-options': 'nosniff',
       // Hijacked replies skip the CORS hook, so allowed origins are answered here.
       ...(origin && settings.corsOrigins.includes(origin) ? { 'access-control-allow-origin': origin, vary: 'Origin' } : {}),
     });
