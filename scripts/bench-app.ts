@@ -36,7 +36,7 @@ const row = (figure: string, value: string, target = '') => {
 
 function exportWeb(outDir: string) {
   const started = performance.now();
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--source-maps', '--output-dir', outDir], {
+  const result = spawnSync('npm', ['run', 'web:build', '--', '--source-maps', '--output-dir', outDir], {
     cwd: root,
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     encoding: 'utf8',
