@@ -1,7 +1,7 @@
 /** Records held in the application store. */
 
-/** What a failed load leaves in a slice's `error`: the failure as it was caught. */
-export type SliceError = unknown;
+/** What a failed load leaves in a slice's `error`: the text of the failure, so the state stays plain data. */
+export type SliceError = string;
 
 export interface TruckModel {
   id: number | string;

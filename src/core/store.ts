@@ -1,22 +1,24 @@
 import { configureStore } from '@reduxjs/toolkit';
 
 import { logger } from './logger';
-import { rootReducer } from './reducers';
+import { initialRootState, rootReducer } from './reducers';
 import type { RootState } from './state';
 
 export type { AppDispatch, AppThunk, RootState, StoreAccess } from './state';
 
 /**
  * A store with the two middlewares in order: asynchronous actions (called with dispatch and getState),
- * then the logger. The development checks of the toolkit are left out: failures are kept in the state
- * as caught, and the logger is the one diagnostic. The app makes one (App.tsx); each test makes its own.
+ * then the logger; the given slices are laid over the initial state. The app makes one (App.tsx); each
+ * test makes its own. The state holds plain data only (failures as their texts), which the toolkit's
+ * serializability check confirms in development builds and tests. The immutability check stays off: it
+ * walks the whole state, with every form definition, after each action.
  */
 export function makeStore(preloaded?: Partial<RootState>) {
   return configureStore({
     reducer: rootReducer,
-    preloadedState: preloaded,
+    preloadedState: { ...initialRootState(), ...preloaded },
     middleware: (getDefaultMiddleware) =>
-      getDefaultMiddleware({ thunk: true, serializableCheck: false, immutableCheck: false, actionCreatorCheck: false }).concat(
+      getDefaultMiddleware({ thunk: true, serializableCheck: true, immutableCheck: false, actionCreatorCheck: false }).concat(
         logger,
       ),
   });

@@ -10,6 +10,13 @@ export function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The text of any failure: an Error's message, a record's `message` text (a failure result), else the value as text. */
+export function failureText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (isRecord(error) && typeof error.message === 'string') return error.message;
+  return String(error);
+}
+
 /** Starts an operation without waiting; a late failure is logged instead of escaping. */
 export function detach(label: string, started: unknown): void {
   Promise.resolve(started).catch((error: unknown) => console.log(`${label} failed`, error));

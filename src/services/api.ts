@@ -1,4 +1,5 @@
 import { settings } from '@/core/settings';
+import { failureText } from '@/core/util';
 import { storage, StorageKeys } from '@/platform/storage';
 
 /** Kinds of result a service call gives in place of its normal result. */
@@ -33,13 +34,7 @@ export function apiUrl(path: string): string {
 
 /** The failure as a result record; the only way the forms, saved-forms and banner services report one. */
 export function handleError(error: unknown): FailureResult {
-  const message =
-    error instanceof Error
-      ? error.message
-      : typeof error === 'object' && error !== null && typeof (error as { message?: unknown }).message === 'string'
-        ? (error as { message: string }).message
-        : String(error);
-  return { type: Types.FAILURE, message };
+  return { type: Types.FAILURE, message: failureText(error) };
 }
 
 /** True when the text parses as JSON. A null value counts (it parses as JSON null); an absent one does not. */

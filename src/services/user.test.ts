@@ -26,8 +26,8 @@ describe('loadUser', () => {
   });
 
   test.each([
-    ['a failure result', () => Promise.resolve({ type: 'failure' as const, message: 'down' }), { type: 'failure', message: 'down' }],
-    ['a raised failure', () => Promise.reject(new Error('boom')), new Error('boom')],
+    ['a failure result', () => Promise.resolve({ type: 'failure' as const, message: 'down' }), 'down'],
+    ['a raised failure', () => Promise.reject(new Error('boom')), 'boom'],
   ])('%s dispatches USER_ERROR and completes with false', async (_label, get, error) => {
     jest.spyOn(userRecords, 'get').mockImplementation(get);
     const store = signedIn();

@@ -1,4 +1,5 @@
 import { BANNER_TYPES } from '@/core/actionTypes';
+import { failureText } from '@/core/util';
 import type { BannerData, SliceError } from '@/core/models';
 
 export type BannerAction =
@@ -16,6 +17,7 @@ export const bannerLoaded = ({ android, ios }: BannerData): BannerAction => ({
   ios,
 });
 
-export const bannerErrored = (error: SliceError): BannerAction => ({ type: BANNER_TYPES.BANNER_ERROR, error });
+/** Keeps the failure's text: the state holds plain data only. */
+export const bannerErrored = (error: unknown): BannerAction => ({ type: BANNER_TYPES.BANNER_ERROR, error: failureText(error) });
 
 export const clearBanner = (): BannerAction => ({ type: BANNER_TYPES.BANNER_CLEAR });

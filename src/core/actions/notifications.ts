@@ -1,4 +1,5 @@
 import { NOTIFICATIONS_TYPES } from '@/core/actionTypes';
+import { failureText } from '@/core/util';
 import type { Notice, SliceError } from '@/core/models';
 
 export type NotificationsAction =
@@ -20,7 +21,8 @@ export const notificationsPush = (notification: Notice): NotificationsAction => 
 
 export const notificationsPop = (): NotificationsAction => ({ type: NOTIFICATIONS_TYPES.NOTIFICATIONS_POP });
 
-export const notificationsErrored = (error: SliceError): NotificationsAction => ({
+/** Keeps the failure's text: the state holds plain data only. */
+export const notificationsErrored = (error: unknown): NotificationsAction => ({
   type: NOTIFICATIONS_TYPES.NOTIFICATIONS_ERROR,
-  error,
+  error: failureText(error),
 });

@@ -1,4 +1,5 @@
 import { SAVED_FORMS_TYPES } from '@/core/actionTypes';
+import { failureText } from '@/core/util';
 import type { SavedFormModel, SliceError, ViewedSavedForm } from '@/core/models';
 
 export type SavedFormsAction =
@@ -17,9 +18,10 @@ export const savedFormsLoaded = (savedForms: SavedFormModel[]): SavedFormsAction
   savedForms,
 });
 
-export const savedFormsErrored = (error: SliceError): SavedFormsAction => ({
+/** Keeps the failure's text: the state holds plain data only. */
+export const savedFormsErrored = (error: unknown): SavedFormsAction => ({
   type: SAVED_FORMS_TYPES.SAVED_FORMS_ERROR,
-  error,
+  error: failureText(error),
 });
 
 export const addSavedForm = (savedForm: SavedFormModel): SavedFormsAction => ({

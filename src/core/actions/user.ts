@@ -1,4 +1,5 @@
 import { USER_TYPES } from '@/core/actionTypes';
+import { failureText } from '@/core/util';
 import type { SliceError, TempInfo, UserModel } from '@/core/models';
 import type { AppThunk } from '@/core/state';
 import { storage, StorageKeys } from '@/platform/storage';
@@ -14,7 +15,8 @@ export const userLoading = (): UserAction => ({ type: USER_TYPES.USER_LOADING })
 
 export const userLoaded = (user: UserModel): UserAction => ({ type: USER_TYPES.USER_LOADED, user });
 
-export const userErrored = (error: SliceError): UserAction => ({ type: USER_TYPES.USER_ERROR, error });
+/** Keeps the failure's text: the state holds plain data only. */
+export const userErrored = (error: unknown): UserAction => ({ type: USER_TYPES.USER_ERROR, error: failureText(error) });
 
 /** The bare `USER_CLEAR` record; `clearUser` (which also empties the persisted keys) dispatches it. */
 export const userCleared = (): UserAction => ({ type: USER_TYPES.USER_CLEAR });

@@ -1,13 +1,13 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
-
 import { BANNER_TYPES } from '@/core/actionTypes';
-import type { BannerAction } from '@/core/actions/banner';
 import type { BannerState } from '@/core/models';
+import type { AppAction } from '@/core/actions';
+import type { BannerAction } from '@/core/actions/banner';
+
+import { otherSliceAction } from './otherSlice';
 
 export const initialBannerState: BannerState = { loading: false, loaded: false, data: { android: '', ios: '' } };
 
-export function bannerReducer(state: BannerState = initialBannerState, incoming: UnknownAction): BannerState {
-  const action = incoming as BannerAction;
+export function bannerReducer(state: BannerState = initialBannerState, action: AppAction): BannerState {
   switch (action.type) {
     case BANNER_TYPES.BANNER_LOADING:
       return { ...state, loading: true };
@@ -18,6 +18,7 @@ export function bannerReducer(state: BannerState = initialBannerState, incoming:
     case BANNER_TYPES.BANNER_CLEAR:
       return { ...state, data: { android: '', ios: '' }, loaded: false, loading: false };
     default:
+      otherSliceAction<BannerAction>(action);
       return state;
   }
 }

@@ -1,8 +1,10 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
-
 import { BASE_TYPES } from '@/core/actionTypes';
-import { measureWindow, type BaseAction } from '@/core/actions/base';
+import { measureWindow } from '@/core/actions/base';
 import type { BaseState } from '@/core/models';
+import type { AppAction } from '@/core/actions';
+import type { BaseAction } from '@/core/actions/base';
+
+import { otherSliceAction } from './otherSlice';
 
 /** The window is measured when the store is created. */
 export const initialBaseState = (): BaseState => ({
@@ -13,8 +15,7 @@ export const initialBaseState = (): BaseState => ({
   guestFirstLogin: false,
 });
 
-export function baseReducer(state: BaseState = initialBaseState(), incoming: UnknownAction): BaseState {
-  const action = incoming as BaseAction;
+export function baseReducer(state: BaseState = initialBaseState(), action: AppAction): BaseState {
   switch (action.type) {
     case BASE_TYPES.INIT_LOADING:
       // A deep link sets this again after start-up; initLoaded stays as it was.
@@ -28,6 +29,7 @@ export function baseReducer(state: BaseState = initialBaseState(), incoming: Unk
     case BASE_TYPES.SET_GUEST_FIRST_LOGIN:
       return { ...state, guestFirstLogin: action.guestFirstLogin };
     default:
+      otherSliceAction<BaseAction>(action);
       return state;
   }
 }

@@ -1,8 +1,9 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
-
 import { FORMS_TYPES } from '@/core/actionTypes';
-import type { FormsAction } from '@/core/actions/forms';
 import type { FormModel, FormsState } from '@/core/models';
+import type { AppAction } from '@/core/actions';
+import type { FormsAction } from '@/core/actions/forms';
+
+import { otherSliceAction } from './otherSlice';
 
 export const initialFormsState: FormsState = { loading: false, loaded: false };
 
@@ -14,8 +15,7 @@ function replaceForm(list: FormModel[] | undefined, form: FormModel): FormModel[
   return current.map((entry, i) => (i === index ? form : entry));
 }
 
-export function formsReducer(state: FormsState = initialFormsState, incoming: UnknownAction): FormsState {
-  const action = incoming as FormsAction;
+export function formsReducer(state: FormsState = initialFormsState, action: AppAction): FormsState {
   switch (action.type) {
     case FORMS_TYPES.FORMS_LOADING:
       return { ...state, loading: true };
@@ -28,6 +28,7 @@ export function formsReducer(state: FormsState = initialFormsState, incoming: Un
     case FORMS_TYPES.FORMS_CLEAR:
       return { ...state, data: [], loaded: false, loading: false };
     default:
+      otherSliceAction<FormsAction>(action);
       return state;
   }
 }

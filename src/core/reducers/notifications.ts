@@ -1,16 +1,16 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
-
 import { NOTIFICATIONS_TYPES } from '@/core/actionTypes';
-import type { NotificationsAction } from '@/core/actions/notifications';
 import type { NotificationsState } from '@/core/models';
+import type { AppAction } from '@/core/actions';
+import type { NotificationsAction } from '@/core/actions/notifications';
+
+import { otherSliceAction } from './otherSlice';
 
 export const initialNotificationsState: NotificationsState = { loading: false, loaded: false, data: [] };
 
 export function notificationsReducer(
   state: NotificationsState = initialNotificationsState,
-  incoming: UnknownAction,
+  action: AppAction,
 ): NotificationsState {
-  const action = incoming as NotificationsAction;
   switch (action.type) {
     case NOTIFICATIONS_TYPES.NOTIFICATIONS_LOADING:
       return { ...state, loading: true };
@@ -23,6 +23,7 @@ export function notificationsReducer(
     case NOTIFICATIONS_TYPES.NOTIFICATIONS_ERROR:
       return { ...state, data: [], error: action.error, loading: false };
     default:
+      otherSliceAction<NotificationsAction>(action);
       return state;
   }
 }

@@ -1,6 +1,6 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
-
 import * as A from '@/core/actions';
+import type { AppAction } from '@/core/actions';
+import type { FormsState } from '@/core/models';
 import { fakeForm, fakeSavedForm, fakeUser } from '@/core/testing/fixtures';
 
 import { bannerReducer, initialBannerState } from './banner';
@@ -11,8 +11,8 @@ import { initialRatingState, ratingReducer } from './rating';
 import { emptyViewedSavedForm, initialSavedFormsState, savedFormsReducer } from './savedForms';
 import { initialUserState, userReducer } from './user';
 
-const unrelated = { type: 'SOMETHING_ELSE' } as UnknownAction;
-const asAction = (action: object) => action as UnknownAction;
+/** Another slice's action: every slice reducer sees it and must leave its own state alone. */
+const unrelated = A.clearBanner();
 
 describe('base', () => {
   const base = { initLoading: false, initLoaded: false, initError: null, windowWidth: 400, windowHeight: 800, guestFirstLogin: false };
@@ -27,14 +27,14 @@ describe('base', () => {
     ['another type leaves it', { ...base, initLoaded: true }, unrelated, { ...base, initLoaded: true }],
   ])('%s', (_name, before, action, after) => {
     const frozen = Object.freeze({ ...before });
-    expect(baseReducer(frozen, asAction(action))).toEqual(after);
+    expect(baseReducer(frozen, action)).toEqual(after);
   });
 
   test('INIT_LOADED after a deep link leaves the loading screen again', () => {
-    const started = baseReducer(baseReducer(base, asAction(A.initLoading())), asAction(A.initLoaded()));
-    const linking = baseReducer(started, asAction(A.initLoading()));
+    const started = baseReducer(baseReducer(base, A.initLoading()), A.initLoaded());
+    const linking = baseReducer(started, A.initLoading());
     expect(linking).toMatchObject({ initLoading: true, initLoaded: true });
-    expect(baseReducer(linking, asAction(A.initLoaded()))).toMatchObject({ initLoading: false, initLoaded: true });
+    expect(baseReducer(linking, A.initLoaded())).toMatchObject({ initLoading: false, initLoaded: true });
   });
 });
 
@@ -51,7 +51,7 @@ describe('user', () => {
     ['SET_TEMP_INFO', signedIn, A.setTempInfo(temp), { ...signedIn, temp }],
     ['another type', signedIn, unrelated, signedIn],
   ])('%s', (_name, before, action, after) => {
-    expect(userReducer(Object.freeze({ ...before }), asAction(action))).toEqual(after);
+    expect(userReducer(Object.freeze({ ...before }), action)).toEqual(after);
   });
 });
 
@@ -62,7 +62,7 @@ describe('forms', () => {
   const c = fakeForm({ id: 3, slug: 'c' });
   const loaded = { loading: false, loaded: true, data: [a, b] };
 
-  test.each([
+  test.each<[string, FormsState, AppAction, FormsState]>([
     ['FORMS_LOADING', initialFormsState, A.formsLoading(), { ...initialFormsState, loading: true }],
     ['FORMS_LOADED', { ...initialFormsState, loading: true }, A.formsLoaded([a, b]), loaded],
     ['FORM_LOADED replaces the entry with that id', { ...loaded, loading: true }, A.formLoaded(b2), { ...loaded, data: [a, b2] }],
@@ -72,12 +72,12 @@ describe('forms', () => {
     ['FORMS_CLEAR', { ...loaded, loading: true }, A.clearForms(), { loading: false, loaded: false, data: [] }],
     ['another type', loaded, unrelated, loaded],
   ])('%s', (_name, before, action, after) => {
-    expect(formsReducer(Object.freeze({ ...before }), asAction(action))).toEqual(after);
+    expect(formsReducer(Object.freeze({ ...before }), action)).toEqual(after);
   });
 
   test('FORM_LOADED builds a new list', () => {
     const list = Object.freeze([a, b]) as typeof loaded.data;
-    const next = formsReducer({ ...loaded, data: list }, asAction(A.formLoaded(b2)));
+    const next = formsReducer({ ...loaded, data: list }, A.formLoaded(b2));
     expect(next.data).not.toBe(list);
     expect(list[1]).toBe(b);
   });
@@ -106,7 +106,7 @@ describe('savedForms', () => {
     ['SET_SHARING_ATTEMPT', s, A.setSharingAttempt(true), { ...s, sharingAttempt: true }],
     ['another type', filled, unrelated, filled],
   ])('%s', (_name, before, action, after) => {
-    expect(savedFormsReducer(Object.freeze({ ...before }), asAction(action))).toEqual(after);
+    expect(savedFormsReducer(Object.freeze({ ...before }), action)).toEqual(after);
   });
 });
 
@@ -116,7 +116,7 @@ describe('rating', () => {
     ['RATING_HIDE', { visible: true }, A.hideRatingModal(), { visible: false }],
     ['another type', { visible: true }, unrelated, { visible: true }],
   ])('%s', (_name, before, action, after) => {
-    expect(ratingReducer(Object.freeze({ ...before }), asAction(action))).toEqual(after);
+    expect(ratingReducer(Object.freeze({ ...before }), action)).toEqual(after);
   });
 });
 
@@ -130,9 +130,9 @@ describe('banner', () => {
     ['BANNER_LOADED from a failure has no addresses', { ...b, loading: true }, A.bannerLoaded({}), { ...b, loaded: true, data: { android: undefined, ios: undefined } }],
     ['BANNER_ERROR', { ...shown, loading: true }, A.bannerErrored('x'), { ...shown, data: {}, error: 'x' }],
     ['BANNER_CLEAR', shown, A.clearBanner(), b],
-    ['another type', shown, unrelated, shown],
+    ['another type', shown, A.hideRatingModal(), shown],
   ])('%s', (_name, before, action, after) => {
-    expect(bannerReducer(Object.freeze({ ...before }), asAction(action))).toEqual(after);
+    expect(bannerReducer(Object.freeze({ ...before }), action)).toEqual(after);
   });
 });
 
@@ -150,6 +150,6 @@ describe('notifications', () => {
     ['NOTIFICATIONS_ERROR', { ...n, loading: true, data: [first] }, A.notificationsErrored('x'), { ...n, error: 'x' }],
     ['another type', { ...n, loaded: true }, unrelated, { ...n, loaded: true }],
   ])('%s', (_name, before, action, after) => {
-    expect(notificationsReducer(Object.freeze({ ...before }), asAction(action))).toEqual(after);
+    expect(notificationsReducer(Object.freeze({ ...before }), action)).toEqual(after);
   });
 });

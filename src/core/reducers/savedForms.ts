@@ -1,8 +1,9 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
-
 import { SAVED_FORMS_TYPES } from '@/core/actionTypes';
-import type { SavedFormsAction } from '@/core/actions/savedForms';
 import type { SavedFormsState, ViewedSavedForm } from '@/core/models';
+import type { AppAction } from '@/core/actions';
+import type { SavedFormsAction } from '@/core/actions/savedForms';
+
+import { otherSliceAction } from './otherSlice';
 
 export const emptyViewedSavedForm: ViewedSavedForm = { url: '', title: '', date: null };
 
@@ -16,9 +17,8 @@ export const initialSavedFormsState: SavedFormsState = {
 
 export function savedFormsReducer(
   state: SavedFormsState = initialSavedFormsState,
-  incoming: UnknownAction,
+  action: AppAction,
 ): SavedFormsState {
-  const action = incoming as SavedFormsAction;
   switch (action.type) {
     case SAVED_FORMS_TYPES.SAVED_FORMS_LOADING:
       return { ...state, loading: true };
@@ -35,6 +35,7 @@ export function savedFormsReducer(
     case SAVED_FORMS_TYPES.SET_SHARING_ATTEMPT:
       return { ...state, sharingAttempt: action.attempt };
     default:
+      otherSliceAction<SavedFormsAction>(action);
       return state;
   }
 }

@@ -1,13 +1,13 @@
-import type { UnknownAction } from '@reduxjs/toolkit';
-
 import { USER_TYPES } from '@/core/actionTypes';
-import type { UserAction } from '@/core/actions/user';
 import type { UserState } from '@/core/models';
+import type { AppAction } from '@/core/actions';
+import type { UserAction } from '@/core/actions/user';
+
+import { otherSliceAction } from './otherSlice';
 
 export const initialUserState: UserState = { loading: false, loaded: false, data: null };
 
-export function userReducer(state: UserState = initialUserState, incoming: UnknownAction): UserState {
-  const action = incoming as UserAction;
+export function userReducer(state: UserState = initialUserState, action: AppAction): UserState {
   switch (action.type) {
     case USER_TYPES.USER_LOADING:
       return { ...state, loading: true };
@@ -20,6 +20,7 @@ export function userReducer(state: UserState = initialUserState, incoming: Unkno
     case USER_TYPES.SET_TEMP_INFO:
       return { ...state, temp: action.info };
     default:
+      otherSliceAction<UserAction>(action);
       return state;
   }
 }
