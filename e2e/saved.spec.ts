@@ -55,7 +55,7 @@ async function expectDrawn(canvases: Locator) {
 async function openSavedForm(page: Page, title: string, submission: Submission) {
   await tap(button(page, 'Saved inspection forms'));
   await expectTitle(page, 'Saved inspection forms');
-  await tap(page.getByRole('button', { name: `${title}, ${listed(submission.created_at)}` }));
+  await tap(page.getByRole('button', { name: `${title} ${listed(submission.created_at)}` }));
   await expectTitle(page, 'Saved Form Viewer');
 }
 
@@ -80,7 +80,7 @@ test.describe('saved inspections', () => {
 
     await tap(button(page, 'Saved inspection forms'));
     const rows = page.getByTestId('saved-forms-list').filter({ visible: true }).getByRole('button');
-    await expect(rows.first()).toHaveAccessibleName(`${title}, ${listed(submission.created_at)}`);
+    await expect(rows.first()).toHaveAccessibleName(`${title} ${listed(submission.created_at)}`);
 
     const pdf = await (await request.get(submission.export_location)).body();
     const expectedPages = pageCountOf(pdf);

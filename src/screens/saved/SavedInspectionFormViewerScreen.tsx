@@ -68,7 +68,8 @@ export function SavedInspectionFormViewerScreen({ route, navigation }: Props) {
 
   const pageHeight = width * PAGE_HEIGHT_RATIO;
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={{ width }}>
+    // Focusable, so the report can be scrolled from the keyboard as well.
+    <ScrollView style={styles.screen} contentContainerStyle={{ width }} focusable>
       <pdf.PdfView
         key={source}
         source={source}

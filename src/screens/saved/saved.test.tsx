@@ -5,7 +5,7 @@ import type { SavedFormModel } from '@/core/models';
 import { makeStore, type AppStore } from '@/core/store';
 import { fakeSavedForm } from '@/core/testing/fixtures';
 import { share as platformShare } from '@/platform/share';
-import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
+import { act, fireEvent, renderWithProviders, screen, within } from '@/test-utils';
 import { navigate } from '@/services/navigation';
 
 import { newestFirst } from './order';
@@ -60,19 +60,20 @@ describe('order of the list', () => {
 });
 
 describe('the list screen', () => {
-  const rowNames = () => screen.getAllByRole('button').map((row) => row.props.accessibilityLabel);
+  // A row is named by its texts, as read on screen.
+  const rowNames = () => screen.getAllByRole('button').map((row) => within(row).getAllByText(/./).map((text) => text.props.children).join(' '));
 
   test('rows are buttons named by title and date, newest first, and follow the slice', () => {
     const store = storeWith([form('a', '2026-01-01 08:00'), form('b', '2026-01-02 08:00')]);
     renderWithProviders(<SavedInspectionFormsScreen />, { store });
-    expect(rowNames()).toEqual(['Form b, 2026-01-02 08:00', 'Form a, 2026-01-01 08:00']);
+    expect(rowNames()).toEqual(['Form b 2026-01-02 08:00', 'Form a 2026-01-01 08:00']);
 
     act(() => {
       store.dispatch(addSavedForm(form('c', '2026-01-03 07:00', { title: 'Repair Request' })));
     });
-    expect(rowNames()[0]).toBe('Repair Request, 2026-01-03 07:00');
+    expect(rowNames()[0]).toBe('Repair Request 2026-01-03 07:00');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Form b, 2026-01-02 08:00' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Form b/ }));
     expect(navigate).toHaveBeenCalledWith('SavedInspectionFormViewer', { token: 'b' });
   });
 

@@ -20,8 +20,8 @@ export function ListRow(props: {
   imgWidth: number;
   imgHeight: number;
   onPress: () => void;
-  /** Accessible name when it is more than the title. */
-  accessibilityLabel?: string;
+  /** The title by default; null: named by all its texts, as read on screen. */
+  accessibilityLabel?: string | null;
   testID?: string;
   children?: ReactNode;
 }) {
@@ -30,7 +30,7 @@ export function ListRow(props: {
       onPress={props.onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       accessibilityRole="button"
-      accessibilityLabel={props.accessibilityLabel ?? props.title}
+      accessibilityLabel={props.accessibilityLabel === null ? undefined : (props.accessibilityLabel ?? props.title)}
       testID={props.testID}
     >
       <Image

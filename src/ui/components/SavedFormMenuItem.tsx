@@ -30,7 +30,8 @@ export function SavedFormMenuItem({ title, date, token, imgWidth = 41, imgHeight
       imgWidth={imgWidth}
       imgHeight={imgHeight}
       onPress={() => navigate(Routes.SavedInspectionFormViewer, { token })}
-      accessibilityLabel={`${title}, ${date}`}
+      // Named by the title and the date line together, exactly as they read.
+      accessibilityLabel={null}
       testID={token ? `saved-form-${token}` : undefined}
     >
       <Text style={styles.date}>{date}</Text>
