@@ -173,6 +173,7 @@ export const en = {
   photoaccessisoff: 'Photo access is off for Quorlyn. To choose a picture, allow it in your phone settings.',
   thepicturecouldnotbeopened: 'The picture could not be opened. Please try another one.',
   changeprofilepicture: 'Change profile picture',
+  thiscompanyhasnosuchform: 'This company has no such form.',
 } as const;
 
 export type MessageKey = keyof typeof en;

@@ -163,4 +163,5 @@ export const fr: Partial<Record<MessageKey, string>> = {
   photoaccessisoff: 'FR - Photo access is off for Quorlyn. To choose a picture, allow it in your phone settings.',
   thepicturecouldnotbeopened: 'FR - The picture could not be opened. Please try another one.',
   changeprofilepicture: 'FR - Change profile picture',
+  thiscompanyhasnosuchform: 'FR - This company has no such form.',
 };

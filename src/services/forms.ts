@@ -172,6 +172,13 @@ const serverMessage = (answer: unknown): string => {
   return typeof message === 'string' && message !== '' ? message : t('therewasanissuesubmittingtheform');
 };
 
+/** A submission that got no readable answer (no network, an answer that is not JSON): the form screen keeps the answers. */
+export interface UnsentResult extends FailureResult {
+  unsent: true;
+}
+
+export const isUnsent = (result: ApiResult): result is UnsentResult => (result as Partial<UnsentResult>).unsent === true;
+
 /**
  * Submits a filled-in form under its bare slug (the company suffix is added here). A 401 answer fails
  * with the server's message; an answer carrying the submission's record adds it to the saved forms at
@@ -202,7 +209,8 @@ export async function post(slug: string, sections: unknown[], access: StoreAcces
     return { type: Types.SUCCESS };
   } catch (error) {
     console.log('The form could not be submitted', error);
-    return handleError(error);
+    const unsent: UnsentResult = { ...handleError(error), unsent: true };
+    return unsent;
   }
 }
 

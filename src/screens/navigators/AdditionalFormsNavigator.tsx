@@ -1,7 +1,8 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
+import { FormScreen } from '@/forms/FormScreen';
+
 import { AdditionalFormsScreen } from '@/screens/additional/AdditionalFormsScreen';
-import { FormScreen } from '@/screens/placeholders/FormScreen';
 
 import { backOrHome, modalStackOptions } from './options';
 import { AdditionalFormKinds } from './kinds';

@@ -1,6 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { FormScreen } from '@/screens/placeholders/FormScreen';
+import { FormScreen } from '@/forms/FormScreen';
 import { NewInspectionScreen } from '@/screens/inspections/NewInspectionScreen';
 import { OnboardingScreen } from '@/screens/inspections/OnboardingScreen';
 import { navigate } from '@/services/navigation';

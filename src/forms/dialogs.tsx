@@ -1,0 +1,114 @@
+/** The dialogs of the form screen, all on the kit's dialog frame; the system back key acts as the left (or only) button. */
+import { StyleSheet, Text, View } from 'react-native';
+
+import { t, type MessageKey } from '@/i18n';
+import { Divider, ModalDialog, RButton } from '@/ui/components';
+import { Buttons, Colors, Spacing } from '@/ui/tokens';
+
+interface DialogButton {
+  label: string;
+  onPress: () => void;
+}
+
+interface FormDialogProps {
+  visible: boolean;
+  title: string;
+  message: string;
+  /** Outlined grey; the back key presses it. */
+  left?: DialogButton;
+  /** Filled; with no left button it is the only one. */
+  right?: DialogButton;
+  /** The one button, outlined grey across the whole width (the submission issue). */
+  wide?: DialogButton;
+}
+
+function FormDialog({ visible, title, message, left, right, wide }: FormDialogProps) {
+  const back = left ?? wide ?? right;
+  return (
+    <ModalDialog visible={visible} onRequestClose={() => back?.onPress()}>
+      <View style={styles.content}>
+        <Text style={styles.title} accessibilityRole="header">
+          {title.toUpperCase()}
+        </Text>
+        <Divider />
+        <Text style={styles.message}>{message}</Text>
+        {wide ? (
+          <RButton async={false} transparent outline={Buttons.buttonOutlineGrey} textColor={Colors.grey} onPress={wide.onPress}>
+            {wide.label}
+          </RButton>
+        ) : (
+          <View style={[styles.buttons, !left && styles.single]}>
+            {left ? (
+              <RButton async={false} transparent outline={Buttons.buttonOutlineGrey} textColor={Colors.grey} style={styles.button} onPress={left.onPress}>
+                {left.label}
+              </RButton>
+            ) : null}
+            {right ? (
+              <RButton async={false} style={left ? styles.button : styles.only} onPress={right.onPress}>
+                {right.label}
+              </RButton>
+            ) : null}
+          </View>
+        )}
+      </View>
+    </ModalDialog>
+  );
+}
+
+interface ChoiceProps {
+  visible: boolean;
+  onLeft: () => void;
+  onRight: () => void;
+}
+
+const choice = (titleKey: MessageKey, messageKey: MessageKey, leftKey: MessageKey, rightKey: MessageKey) =>
+  function Choice({ visible, onLeft, onRight }: ChoiceProps) {
+    return (
+      <FormDialog
+        visible={visible}
+        title={t(titleKey)}
+        message={t(messageKey)}
+        left={{ label: t(leftKey), onPress: onLeft }}
+        right={{ label: t(rightKey), onPress: onRight }}
+      />
+    );
+  };
+
+/** No → Home, Yes → the repair request. */
+export const RepairRequestModal = choice('truckproblemnoted', 'doyouwanttofilloutarepairrequestform', 'no', 'yes');
+/** No → Home, Yes → the accident report. */
+export const AccidentReportModal = choice('involvedtruck', 'doyouwanttofilloutanaccidentreportform', 'no', 'yes');
+/** IGNORE → the truck's last reading is sent; UPDATE → back to the form. */
+export const HourMeterModal = choice('truckproblemnoted', 'thehourmeterisnotupdateddoyouwanttoupdateitnoworignore', 'ignore', 'update');
+export const HourMeterMinModal = choice('truckproblemnoted', 'thehourmeterreadingthatyouhaveinputtedislowerthanthelasthourmeterreading', 'ignore', 'correct');
+export const HourMeterMaxModal = choice('truckproblemnoted', 'thehourmeterreadingthatyouhaveinputtedis24hourshigherthanthelasthourmeterreading', 'ignore', 'correct');
+
+interface NoticeProps {
+  visible: boolean;
+  onClose: () => void;
+}
+
+export function LockoutModal({ visible, onClose }: NoticeProps) {
+  return <FormDialog visible={visible} title={t('alert')} message={t('pleasedothelockoutprocedureandswitchonallthesteps')} right={{ label: t('ok'), onPress: onClose }} />;
+}
+
+export function RequiredModal({ visible, onClose }: NoticeProps) {
+  return <FormDialog visible={visible} title={t('alert')} message={t('makesuretofilloutallrequiredfields')} right={{ label: t('ok'), onPress: onClose }} />;
+}
+
+/** The server's text when it gave one. */
+export function IssueModal({ visible, onClose, body }: NoticeProps & { body: string | null }) {
+  return (
+    <FormDialog visible={visible} title={t('submissionissue')} message={body || t('therewasanissuesubmittingtheform')} wide={{ label: t('ok'), onPress: onClose }} />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { alignSelf: 'stretch', paddingHorizontal: Spacing.spacer20 },
+  title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: Colors.darkBlue, letterSpacing: 1 },
+  message: { fontSize: 16, lineHeight: 22, fontWeight: 'bold', textAlign: 'center', color: Colors.black, marginBottom: Spacing.spacer20 },
+  buttons: { flexDirection: 'row', justifyContent: 'space-between' },
+  single: { justifyContent: 'center' },
+  button: { width: '45%' },
+  only: { width: '100%' },
+});

@@ -1,0 +1,145 @@
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Switch, View } from 'react-native';
+
+import { t } from '@/i18n';
+import { playFalse, playTrue } from '@/services/sounds';
+import { Icon } from '@/ui/components';
+import { Colors, Spacing } from '@/ui/tokens';
+
+import { booleanAnswer, switchAnswer } from '../rules';
+import { TARGET, type FieldProps } from './common';
+import { FieldLabel } from './FieldLabel';
+import { ItemPhoto } from './ItemPhoto';
+
+export interface BooleanFieldProps extends FieldProps {
+  /** Item number shown before the label. */
+  index?: string;
+  isOptional?: boolean;
+  imageRequired?: boolean;
+}
+
+/** A yes/no item: a cross (No) and a check mark (Yes), with an on/off switch when the item may be skipped. */
+export const BooleanField = memo(function BooleanField({
+  id,
+  section = '',
+  label = '',
+  error = false,
+  setValue,
+  index,
+  isOptional = false,
+  imageRequired = false,
+}: BooleanFieldProps) {
+  const [value, setAnswer] = useState<boolean | null>(null);
+  const [on, setOn] = useState(false);
+  const photo = useRef<string | null>(null);
+  const current = useRef({ value, on });
+
+  const report = useCallback(
+    (next: boolean | null, switchedOn: boolean) =>
+      setValue(id, booleanAnswer({ id, section, value: next, isOptional, on: switchedOn, imageRequired, photo: photo.current })),
+    [id, section, isOptional, imageRequired, setValue],
+  );
+
+  useEffect(() => {
+    report(null, false);
+    // Reports once, at creation.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const choose = (answer: boolean) => {
+    void (answer ? playTrue() : playFalse());
+    current.current = { ...current.current, value: answer };
+    setAnswer(answer);
+    report(answer, current.current.on);
+  };
+
+  const toggle = (switchedOn: boolean) => {
+    current.current = { value: null, on: switchedOn };
+    setOn(switchedOn);
+    setAnswer(null);
+    setValue(id, switchAnswer(id, switchedOn));
+  };
+
+  const onPhoto = useCallback(
+    (next: string | null) => {
+      photo.current = next;
+      report(current.current.value, current.current.on);
+    },
+    [report],
+  );
+
+  const disabled = isOptional && !on;
+  return (
+    <View style={styles.item}>
+      <View style={styles.row}>
+        {index ? <FieldLabel label={`${index}.`} style={styles.index} /> : null}
+        {isOptional ? (
+          <Switch
+            value={on}
+            onValueChange={toggle}
+            accessibilityRole="switch"
+            accessibilityLabel={label}
+            accessibilityState={{ checked: on }}
+            aria-checked={on}
+            trackColor={{ true: Colors.successBackground, false: Colors.lightGrey }}
+            style={styles.switch}
+          />
+        ) : null}
+        <View style={styles.label}>
+          <FieldLabel label={label} error={error} errorText />
+        </View>
+        <View accessibilityRole="radiogroup" accessibilityLabel={label} aria-label={label} style={styles.buttons}>
+          <Choice label={t('no')} glyph="close" checked={value === false} color={Colors.tintColor} disabled={disabled} onPress={() => choose(false)} />
+          <Choice label={t('yes')} glyph="checkmark" checked={value === true} color={Colors.successBackground} disabled={disabled} onPress={() => choose(true)} />
+        </View>
+      </View>
+      {imageRequired ? <ItemPhoto id={id} onPhoto={onPhoto} /> : null}
+    </View>
+  );
+});
+
+interface ChoiceProps {
+  label: string;
+  glyph: 'close' | 'checkmark';
+  checked: boolean;
+  color: string;
+  disabled: boolean;
+  onPress: () => void;
+}
+
+function Choice({ label, glyph, checked, color, disabled, onPress }: ChoiceProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="radio"
+      accessibilityLabel={label}
+      accessibilityState={{ checked, disabled }}
+      aria-checked={checked}
+      aria-disabled={disabled}
+      style={[styles.choice, checked && { backgroundColor: color, borderColor: color }, disabled && styles.disabled]}
+    >
+      <Icon name={glyph} size={26} color={checked ? Colors.white : Colors.lightGrey} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  item: { paddingVertical: Spacing.spacer5 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  index: { fontWeight: 'bold', marginRight: Spacing.spacer5 },
+  switch: { marginRight: Spacing.spacerSmall },
+  label: { flex: 1, paddingRight: Spacing.spacerSmall },
+  buttons: { flexDirection: 'row' },
+  choice: {
+    width: TARGET,
+    height: TARGET,
+    marginLeft: Spacing.spacer5,
+    borderWidth: 2,
+    borderColor: Colors.lightGrey,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disabled: { opacity: 0.4 },
+});

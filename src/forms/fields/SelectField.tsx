@@ -1,0 +1,58 @@
+import { memo, useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
+
+import { t } from '@/i18n';
+import { pickers } from '@/platform/pickers';
+
+import { isSelectLocked, manualAfterChoice, selectAnswer, shownSelection } from '../rules';
+import type { FieldProps } from './common';
+import { FieldLabel } from './FieldLabel';
+import { fieldStyles as styles } from './TextField';
+
+export interface SelectFieldProps extends FieldProps {
+  options: readonly string[];
+  /** A prefilled choice; one that is among the options locks the list. */
+  defaultValue?: string | null;
+}
+
+/** A drop-down list of the options' texts, after a "Select..." entry that stands for no answer. */
+export const SelectField = memo(function SelectField({ id, section = '', label = '', required = false, error = false, setValue, options, defaultValue = null }: SelectFieldProps) {
+  const [value, setSelected] = useState<string | null>(defaultValue || null);
+  const [manualValue, setManualValue] = useState<string | null>(null);
+  const previousDefault = useRef(defaultValue);
+
+  useEffect(() => {
+    setValue(id, selectAnswer({ id, section, value, required }));
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // A different default given later (the fuel of a truck chosen after creation) is taken over.
+  useEffect(() => {
+    if (defaultValue === previousDefault.current) return;
+    previousDefault.current = defaultValue;
+    if (!defaultValue) return;
+    setSelected(defaultValue);
+    setManualValue(null);
+    setValue(id, selectAnswer({ id, section, value: defaultValue, required }));
+  }, [defaultValue, id, section, required, setValue]);
+
+  const choose = (choice: string | null) => {
+    setSelected(choice);
+    setManualValue(manualAfterChoice(choice, defaultValue));
+    setValue(id, selectAnswer({ id, section, value: choice, required }));
+  };
+
+  return (
+    <View style={styles.field}>
+      <FieldLabel label={label} error={error} />
+      <pickers.SelectInput
+        label={label}
+        placeholder={`${t('select')}...`}
+        options={options}
+        selected={shownSelection(manualValue, defaultValue, value)}
+        enabled={!isSelectLocked(defaultValue, options)}
+        onSelect={choose}
+      />
+    </View>
+  );
+});

@@ -1,0 +1,28 @@
+/** The server side of a submission: item photos uploaded together, then the post. */
+import type { AppDispatch, AppThunk } from '@/core/store';
+import { isFailure, type ApiResult } from '@/services/api';
+import { post, upload } from '@/services/forms';
+
+import type { PendingPhoto } from './payload';
+import type { QuestionId, SubmittedSection } from './types';
+
+/** Starts every upload at once, waits for all, then reads all their JSON bodies. Any failure raises. */
+export async function uploadPhotos(photos: readonly PendingPhoto[], token: string | null): Promise<{ questionId: QuestionId; imagePath: unknown }[]> {
+  const pending = photos.map((photo) => {
+    const started = upload(photo.picture, token);
+    if (isFailure(started)) throw new Error(started.message || 'The photo upload could not be started');
+    return started;
+  });
+  const responses = await Promise.all(pending);
+  const bodies = await Promise.all(responses.map((response) => response.json() as Promise<unknown>));
+  return bodies.map((body, index) => ({
+    questionId: photos[index].questionId,
+    imagePath: typeof body === 'object' && body !== null ? (body as { image_path?: unknown }).image_path : undefined,
+  }));
+}
+
+/** Posts through the store the screen is bound to, so the new submission joins its saved forms. */
+export const postForm =
+  (slug: string, sections: SubmittedSection[]): AppThunk<Promise<ApiResult>> =>
+  (dispatch, getState) =>
+    post(slug, sections, { dispatch: dispatch as AppDispatch, getState });

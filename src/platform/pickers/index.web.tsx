@@ -1,0 +1,34 @@
+import dayjs from 'dayjs';
+import { createElement } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { SelectInput } from './SelectInput';
+import type { DateTimeInputProps, Pickers } from './types';
+
+export type { DateTimeInputProps, SelectInputProps } from './types';
+
+const INPUT_FORMAT = { date: 'YYYY-MM-DD', time: 'HH:mm' } as const;
+
+/** The browser's own date or time input; a value it gives is a confirmed choice, an empty one is ignored. */
+function DateTimeInput({ mode, value, label, onConfirm }: DateTimeInputProps) {
+  return createElement('input', {
+    type: mode,
+    value: dayjs(value).format(INPUT_FORMAT[mode]),
+    'aria-label': label,
+    onChange: (event: { target: { value: string } }) => {
+      const parts = event.target.value.split(/[-:]/).map(Number);
+      if (parts.length < (mode === 'date' ? 3 : 2) || parts.some((n) => !Number.isFinite(n))) return;
+      const date = new Date(value);
+      if (mode === 'date') date.setFullYear(parts[0], parts[1] - 1, parts[2]);
+      else date.setHours(parts[0], parts[1], 0, 0);
+      if (!Number.isNaN(date.getTime())) onConfirm(date);
+    },
+    style: StyleSheet.flatten(styles.input),
+  });
+}
+
+export const pickers = { DateTimeInput, SelectInput } satisfies Pickers;
+
+const styles = StyleSheet.create({
+  input: { minHeight: 48, fontSize: 17, border: 'none', background: 'transparent', padding: 0 } as object,
+});

@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
-
-export function FormScreen() {
-  return <PlaceholderScreen name="FormScreen" />;
-}
