@@ -36,7 +36,9 @@ export const SelectField = memo(function SelectField({ id, section = '', label =
     setValue(id, selectAnswer({ id, section, value: defaultValue, required }));
   }, [defaultValue, id, section, required, setValue]);
 
+  const locked = isSelectLocked(defaultValue, options);
   const choose = (choice: string | null) => {
+    if (locked) return;
     setSelected(choice);
     setManualValue(manualAfterChoice(choice, defaultValue));
     setValue(id, selectAnswer({ id, section, value: choice, required }));
@@ -50,7 +52,7 @@ export const SelectField = memo(function SelectField({ id, section = '', label =
         placeholder={`${t('select')}...`}
         options={options}
         selected={shownSelection(manualValue, defaultValue, value)}
-        enabled={!isSelectLocked(defaultValue, options)}
+        enabled={!locked}
         onSelect={choose}
       />
     </View>

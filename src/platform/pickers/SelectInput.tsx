@@ -1,5 +1,5 @@
 import { Picker } from '@react-native-picker/picker';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { SelectInputProps } from './types';
 
@@ -8,8 +8,10 @@ const PLACEHOLDER_VALUE = '\u0000';
 
 /** The drop-down list: a native picker on phones, a real `<select>` on the web. */
 export function SelectInput({ label, placeholder, options, selected, enabled, onSelect }: SelectInputProps) {
+  // iOS pickers have no disabled state of their own: a locked list also takes no touches.
   return (
-    <Picker
+    <View pointerEvents={enabled ? 'auto' : 'none'}>
+      <Picker
       selectedValue={selected ?? PLACEHOLDER_VALUE}
       onValueChange={(value: string) => onSelect(value === PLACEHOLDER_VALUE ? null : value)}
       enabled={enabled}
@@ -23,7 +25,8 @@ export function SelectInput({ label, placeholder, options, selected, enabled, on
       {options.map((option, index) => (
         <Picker.Item key={`${index}-${option}`} label={option} value={option} />
       ))}
-    </Picker>
+      </Picker>
+    </View>
   );
 }
 

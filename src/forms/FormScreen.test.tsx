@@ -1,0 +1,514 @@
+import type { FormModel, QuestionModel, SectionModel } from '@/core/models';
+import { fakeForm, fakeUser } from '@/core/testing/fixtures';
+import { post } from '@/services/forms';
+import { playFalse, playSubmit, playTrue } from '@/services/sounds';
+import { act, fireEvent, renderWithProviders, screen, within } from '@/test-utils';
+import { showAlert } from '@/ui/alert';
+import { navigate, navigateNested } from '@/ui/navigation';
+
+import { FormScreen, FOCUS_HOUR_METER_MS, IGNORE_RESUBMIT_MS, RETURN_HOME_MS } from './FormScreen';
+
+// The real module pulls the forms actions back in while it loads: a stand-in with what the screen calls.
+jest.mock('@/services/forms', () => ({
+  get: jest.fn(async () => ({ type: 'failure', message: 'offline' })),
+  getOne: jest.fn(async () => ({ type: 'failure', message: 'offline' })),
+  post: jest.fn(),
+  upload: jest.fn(),
+  isUnsent: (result: { unsent?: boolean }) => result.unsent === true,
+}));
+jest.mock('@/services/sounds', () => ({ playTrue: jest.fn(), playFalse: jest.fn(), playSubmit: jest.fn() }));
+jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/ui/navigation', () => ({ navigate: jest.fn(), navigateNested: jest.fn(), goBack: jest.fn() }));
+
+// Every field draws its question through FieldLabel: counting those draws tells which fields redrew.
+const mockLabelDraws = new Map<string, number>();
+jest.mock('./fields/FieldLabel', () => {
+  const actual = jest.requireActual('./fields/FieldLabel');
+  return {
+    FieldLabel: (props: { label: string }) => {
+      mockLabelDraws.set(props.label, (mockLabelDraws.get(props.label) ?? 0) + 1);
+      return actual.FieldLabel(props);
+    },
+  };
+});
+
+const postMock = jest.mocked(post);
+
+const yesNo = (id: number, text: string, extra: Partial<QuestionModel> = {}): QuestionModel => ({
+  id,
+  type: 'yes_no',
+  text,
+  required: true,
+  image: false,
+  possible_answers: [
+    { id: id * 10, text: 'true', value: id * 10 },
+    { id: id * 10 + 1, text: 'false', value: id * 10 + 1 },
+  ],
+  ...extra,
+});
+
+const q = (id: number, type: string, text: string, options: string[] = ['only'], extra: Partial<QuestionModel> = {}): QuestionModel => ({
+  id,
+  type,
+  text,
+  required: true,
+  image: false,
+  possible_answers: options.map((o, i) => ({ id: id * 10 + i, text: o, value: id * 10 + i })),
+  ...extra,
+});
+
+const section = (id: number, slug: string, title: string, questions: QuestionModel[]): SectionModel => ({ id, slug, title, order: id, questions });
+
+/** An inspection with a truck, its hour meter, two required items, one optional item, the verdict and an unknown kind. */
+const inspection = (overrides: Partial<FormModel> = {}): FormModel =>
+  fakeForm({
+    id: 5,
+    slug: 'ic-counterbalance',
+    forklifts: [
+      { id: 1, unit: 'T-1', current_meter_read: 100, fuel_type: 'L_P_G', serial_number: null, department: 1 },
+      { id: 2, unit: 'T-2', current_meter_read: null, fuel_type: 'Diesel', serial_number: null, department: 2 },
+    ],
+    departments: [
+      { id: 1, name: 'Dock' },
+      { id: 2, name: 'Yard' },
+    ],
+    locations: [{ id: 3, name: 'North' }],
+    sections: [
+      section(1, 'details', 'Details', [
+        q(1, 'truck', 'Truck number', ['T-1', 'T-2']),
+        q(2, 'department', 'Department', ['Dock', 'Yard'], { required: false }),
+        q(3, 'fuel', 'Fuel', ['L P G', 'Diesel']),
+        q(4, 'location', 'Location', ['North', 'South']),
+        q(6, 'hour_meter', 'Hour meter reading', ['reading'], { required: false }),
+        q(7, 'scale', 'Overall condition', ['1', '2'], { required: false }),
+      ]),
+      section(2, 'checks', 'Checks', [yesNo(11, 'Brakes work'), yesNo(12, 'Horn works'), yesNo(13, 'Extinguisher present', { required: false })]),
+      section(3, 'verdict', '', [q(21, 'safe', 'Safe?'), q(22, 'accident', 'Accident?', ['a'], { required: false })]),
+    ],
+    ...overrides,
+  });
+
+function renderForm(params: Record<string, unknown> = { slug: 'ic-counterbalance', warning: 'iccounterbalance' }, definitions: FormModel[] = [inspection()]) {
+  return renderWithProviders(<FormScreen route={{ params: params as never }} />, {
+    preloadedState: {
+      forms: { loading: false, loaded: true, data: definitions },
+      user: { loading: false, loaded: true, data: fakeUser({ company_id: 7, location_id: 3 }) },
+    },
+  });
+}
+
+// A group is not an accessibility element of its own (its radios are), so it is found by its name.
+const group = (name: string) => {
+  const found = screen.getAllByLabelText(name).find((node) => node.props.accessibilityRole === 'radiogroup');
+  if (!found) throw new Error(`no radio group named ${name}`);
+  return found;
+};
+const radio = (item: string, answer: 'Yes' | 'No') => within(group(item)).getByRole('radio', { name: answer });
+const save = () => fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+const confirm = () => fireEvent.press(screen.getByRole('checkbox', { name: /By checking, I confirm/ }));
+const dialogButton = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+/** The native list holds its entries and the index of the shown one. */
+const listOf = (label: string) => screen.getByLabelText(label).props as { items: { label: string; value: string }[]; selectedIndex: number };
+const shown = (label: string) => listOf(label).items[listOf(label).selectedIndex].label;
+const choose = (label: string, value: string) => fireEvent(screen.getByLabelText(label), 'onValueChange', value);
+
+/** Everything a clean inspection needs, with the truck that has no last reading (so no hour-meter check). */
+function answerAll() {
+  choose('Truck number', 'T-2');
+  fireEvent.press(radio('Brakes work', 'Yes'));
+  fireEvent.press(radio('Horn works', 'Yes'));
+  choose('Fuel', 'Diesel');
+  confirm();
+}
+
+async function flush() {
+  await act(async () => {
+    await Promise.resolve();
+    await Promise.resolve();
+    await Promise.resolve();
+  });
+}
+
+const sentSections = () => postMock.mock.calls[postMock.mock.calls.length - 1][1] as { slug: string; questions: { id: number; possible_answers_selected: Record<string, unknown>[] }[] }[];
+const sentAnswer = (id: number) => sentSections().flatMap((s) => s.questions).find((question) => question.id === id)?.possible_answers_selected;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  mockLabelDraws.clear();
+  postMock.mockResolvedValue({ type: 'success' });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('drawing the form', () => {
+  test('bold capital section titles, yes/no items numbered per section, caution only with a warning; unknown kinds are not shown', () => {
+    renderForm();
+    expect(screen.getByText('DETAILS')).toBeTruthy();
+    expect(screen.getByText('CHECKS')).toBeTruthy();
+    expect(screen.getByText('1.')).toBeTruthy();
+    expect(screen.getByText('3.')).toBeTruthy();
+    expect(screen.queryByText('Overall condition')).toBeNull();
+    expect(screen.getByText(/Caution/)).toBeTruthy();
+    expect(screen.getByRole('switch', { name: 'Extinguisher present' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Safe to operate until repairs complete' })).toBeTruthy();
+  });
+
+  test('without a warning there is no caution box; while the definitions load only a busy indicator shows', () => {
+    const { unmount } = renderForm({ slug: 'ic-counterbalance' });
+    expect(screen.queryByText(/Caution/)).toBeNull();
+    unmount();
+    renderWithProviders(<FormScreen route={{ params: { slug: 'ic-counterbalance' } }} />, {
+      preloadedState: { forms: { loading: true, loaded: false } },
+    });
+    expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
+  });
+
+  test('a tap redraws the field tapped, not the others', async () => {
+    const many = Array.from({ length: 40 }, (_, i) => yesNo(100 + i, `Item ${i}`));
+    renderForm({ slug: 'ic-counterbalance' }, [inspection({ sections: [section(1, 'all', 'All', many)] })]);
+    await flush();
+    mockLabelDraws.clear();
+    fireEvent.press(radio('Item 3', 'No'));
+    fireEvent.press(radio('Item 3', 'Yes'));
+    await flush();
+    const redrawn = [...mockLabelDraws.keys()].filter((label) => label.startsWith('Item'));
+    expect(redrawn).toEqual(['Item 3']);
+
+    // Also once errors are shown: only the field whose validity changed redraws.
+    save();
+    await flush();
+    dialogButton('OK');
+    mockLabelDraws.clear();
+    fireEvent.press(radio('Item 7', 'Yes'));
+    await flush();
+    expect([...mockLabelDraws.keys()].filter((label) => label.startsWith('Item'))).toEqual(['Item 7']);
+  });
+});
+
+describe('defaults and locking', () => {
+  test('a follow-up prefill locks matching lists; the user location wins; the reading the route brought is kept', async () => {
+    renderForm({ slug: 'repair-request', truck: 'T-1', dept: 'Nowhere', location: 'South', hours: 55 }, [inspection({ slug: 'repair-request' })]);
+    await flush();
+    // Locked: a choice does not reach the list.
+    choose('Truck number', 'T-2');
+    expect(shown('Truck number')).toBe('T-1');
+    expect(shown('Location')).toBe('North');
+    // Truck T-1 selected by the prefill: fuel from the truck, with "_" as blanks, and locked.
+    expect(shown('Fuel')).toBe('L P G');
+    choose('Fuel', 'Diesel');
+    expect(shown('Fuel')).toBe('L P G');
+    // The reading the route brought is shown and answered, though the truck's last one differs.
+    expect(screen.getByLabelText('Hour meter reading').props.value).toBe('55');
+  });
+
+  test('choosing a department narrows the trucks; the "Select..." entry of a required list unanswers it', async () => {
+    renderForm();
+    await flush();
+    choose('Department', 'Yard');
+    expect(listOf('Truck number').items.map((item) => item.label)).toEqual(['Select...', 'T-2']);
+    answerAll();
+    choose('Truck number', '\u0000');
+    save();
+    await flush();
+    expect(screen.getByText('Make sure to fill out all required fields')).toBeTruthy();
+    expect(postMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('Save', () => {
+  test('a clean inspection is sent once, with the submit sound, the success alert and Home after 500 ms', async () => {
+    renderForm();
+    await flush();
+    answerAll();
+    expect(playTrue).toHaveBeenCalledTimes(2);
+    save();
+    save();
+    await flush();
+    expect(postMock).toHaveBeenCalledTimes(1);
+    expect(postMock.mock.calls[0][0]).toBe('ic-counterbalance');
+    expect(sentSections().map((s) => s.slug)).toEqual(['details', 'checks', 'verdict']);
+    expect(sentAnswer(11)).toEqual([{ data: 'true', id: 110 }]);
+    expect(sentAnswer(13)).toBeUndefined();
+    expect(sentAnswer(21)).toEqual([{ data: 1, id: 210 }]);
+    expect(sentAnswer(22)).toEqual([{ data: false, id: 220 }]);
+    expect(sentAnswer(4)).toEqual([{ data: 'North', id: 40 }]);
+    expect(sentAnswer(7)).toBeUndefined();
+    expect(playSubmit).toHaveBeenCalledTimes(1);
+    expect(showAlert).toHaveBeenCalledWith('success', '', 'Sent!');
+    expect(navigate).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(RETURN_HOME_MS));
+    expect(navigate).toHaveBeenCalledWith('Home');
+  });
+
+  test.each([
+    ['required answers come before lock-out', () => fireEvent.press(screen.getByRole('radio', { name: /Unsafe to operate/ })), 'Make sure to fill out all required fields'],
+    [
+      'unsafe with a step missing raises the lock-out dialog',
+      () => {
+        answerAll();
+        fireEvent.press(screen.getByRole('radio', { name: /Unsafe to operate/ }));
+        for (const step of ['Key removed', 'Tag placed on steering wheel', 'Fuel source disconnected']) fireEvent.press(screen.getByRole('checkbox', { name: step }));
+      },
+      'Please do the lock-out procedure and switch on all the steps',
+    ],
+    [
+      'the confirmation untouched raises the required dialog',
+      () => {
+        answerAll();
+        confirm();
+      },
+      'Make sure to fill out all required fields',
+    ],
+  ])('%s', async (_, arrange, message) => {
+    renderForm();
+    await flush();
+    arrange();
+    save();
+    await flush();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(postMock).not.toHaveBeenCalled();
+    dialogButton('OK');
+    expect(screen.queryByText(message)).toBeNull();
+  });
+
+  test('lock-out steps survive switching to safe and back; all four ticked sends 0', async () => {
+    renderForm();
+    await flush();
+    answerAll();
+    fireEvent.press(screen.getByRole('radio', { name: /Unsafe to operate/ }));
+    for (const step of ['Key removed', 'Tag placed on steering wheel', 'Fuel source disconnected', 'Truck locked-out']) fireEvent.press(screen.getByRole('checkbox', { name: step }));
+    fireEvent.press(screen.getByRole('radio', { name: /Safe to operate/ }));
+    fireEvent.press(screen.getByRole('radio', { name: /Unsafe to operate/ }));
+    expect(screen.getByRole('checkbox', { name: 'Truck locked-out' }).props.accessibilityState.checked).toBe(true);
+    save();
+    await flush();
+    expect(sentAnswer(21)).toEqual([{ data: 0, id: 210 }]);
+  });
+
+  test('a post that gets no answer: the error alert, answers kept, Save works again', async () => {
+    postMock.mockResolvedValueOnce({ type: 'failure', message: 'Network request failed', unsent: true } as never);
+    renderForm();
+    await flush();
+    answerAll();
+    save();
+    await flush();
+    expect(showAlert).toHaveBeenCalledWith('error', '', 'There was an issue submitting the form');
+    expect(screen.queryByText('Submission Issue'.toUpperCase())).toBeNull();
+    expect(playSubmit).not.toHaveBeenCalled();
+    save();
+    await flush();
+    expect(postMock).toHaveBeenCalledTimes(2);
+    expect(sentAnswer(11)).toEqual([{ data: 'true', id: 110 }]);
+  });
+
+  test.each([
+    ['the server text', 'Truck is out of service', 'Truck is out of service'],
+    ['the catalog text when the server gave none', '', 'There was an issue submitting the form'],
+  ])('a rejection shows the submission issue with %s; OK leads Home', async (_, message, shown) => {
+    postMock.mockResolvedValueOnce({ type: 'failure', message });
+    renderForm();
+    await flush();
+    answerAll();
+    save();
+    await flush();
+    expect(playSubmit).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('SUBMISSION ISSUE')).toBeTruthy();
+    expect(screen.getByText(shown)).toBeTruthy();
+    dialogButton('OK');
+    expect(navigate).toHaveBeenCalledWith('Home');
+  });
+
+  test('leaving during the 500 ms before Home: no navigation, no late update', async () => {
+    const { unmount } = renderForm();
+    await flush();
+    answerAll();
+    save();
+    await flush();
+    unmount();
+    const errors = jest.spyOn(console, 'error');
+    act(() => jest.advanceTimersByTime(RETURN_HOME_MS * 2));
+    expect(navigate).not.toHaveBeenCalled();
+    expect(errors).not.toHaveBeenCalled();
+  });
+
+  test('a definition missing for the slug: a notice, and Save sends nothing', async () => {
+    renderForm({ slug: 'near-miss-incident-report' });
+    await flush();
+    expect(screen.getByText('This company has no such form.')).toBeTruthy();
+    confirm();
+    save();
+    await flush();
+    expect(postMock).not.toHaveBeenCalled();
+    expect(showAlert).toHaveBeenCalledWith('error', '', 'This company has no such form.');
+  });
+
+  test('a definition without questions is sent with no sections once confirmed', async () => {
+    renderForm({ slug: 'ic-counterbalance' }, [inspection({ sections: [] })]);
+    await flush();
+    confirm();
+    save();
+    await flush();
+    expect(postMock).toHaveBeenCalledWith('ic-counterbalance', [], expect.anything());
+  });
+
+  test('malformed definitions never crash the screen', async () => {
+    const broken = inspection({
+      forklifts: [{ id: 9, unit: null, current_meter_read: 'abc', fuel_type: null, serial_number: null, department: null }],
+      sections: [
+        section(1, 'a', null as never, [
+          { ...q(1, 'truck', 'Truck', []), possible_answers: undefined as never },
+          { ...yesNo(2, 'x'), text: null as never },
+          yesNo(2, 'duplicate'),
+          q(3, 'hour_meter', 'Reading', [], { required: false }),
+        ]),
+      ],
+    });
+    renderForm({ slug: 'ic-counterbalance' }, [broken]);
+    await flush();
+    expect(screen.queryByText('duplicate')).toBeNull();
+    fireEvent.press(screen.getAllByRole('radio', { name: 'No' })[0]);
+    expect(playFalse).toHaveBeenCalled();
+    confirm();
+    save();
+    await flush();
+    expect(screen.getByText('Make sure to fill out all required fields')).toBeTruthy();
+  });
+});
+
+describe('hour meter', () => {
+  /** Truck T-1 (last reading 100) chosen after the field was created: its reading is shown, not answered. */
+  async function withTruck() {
+    renderForm();
+    await flush();
+    answerAll();
+    choose('Truck number', 'T-1');
+  }
+
+  test('not updated: IGNORE sends the last reading a second later and closes the dialog; Save stays busy meanwhile', async () => {
+    await withTruck();
+    expect(screen.getByLabelText('Hour meter reading').props.value).toBe('100');
+    save();
+    await flush();
+    expect(screen.getByText('The hour meter is not updated. Do you want to update it now, or ignore?')).toBeTruthy();
+    dialogButton('IGNORE');
+    save();
+    await flush();
+    expect(postMock).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(IGNORE_RESUBMIT_MS);
+    });
+    await flush();
+    expect(postMock).toHaveBeenCalledTimes(1);
+    expect(sentAnswer(6)).toEqual([{ data: 100, id: 60 }]);
+    expect(sentAnswer(1)).toEqual([{ data: 'T-1', id: 10 }]);
+    expect(screen.queryByText('The hour meter is not updated. Do you want to update it now, or ignore?')).toBeNull();
+  });
+
+  test('UPDATE returns to the form with Save usable', async () => {
+    await withTruck();
+    save();
+    await flush();
+    dialogButton('UPDATE');
+    fireEvent.changeText(screen.getByLabelText('Hour meter reading'), '110');
+    save();
+    await flush();
+    expect(sentAnswer(6)).toEqual([{ data: 110, id: 60 }]);
+  });
+
+  test('leaving during the IGNORE second sends nothing', async () => {
+    await withTruck();
+    save();
+    await flush();
+    dialogButton('IGNORE');
+    screen.unmount();
+    await act(async () => {
+      jest.advanceTimersByTime(IGNORE_RESUBMIT_MS * 2);
+    });
+    expect(postMock).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['99', 'lower'],
+    ['125', '24 hours higher'],
+    ['124.9', null],
+    ['100', null],
+  ])('leaving the field with %s against 100 warns: %s', async (typed, warning) => {
+    await withTruck();
+    const box = screen.getByLabelText('Hour meter reading');
+    fireEvent.changeText(box, typed);
+    fireEvent(box, 'blur');
+    const shown = screen.queryByText(/The hour meter reading that you have inputted is/);
+    if (warning === null) {
+      expect(shown).toBeNull();
+      return;
+    }
+    expect(shown?.props.children).toContain(warning);
+    // correct: the dialog closes and the field takes the focus half a second later.
+    dialogButton('correct');
+    expect(screen.queryByText(/The hour meter reading that you have inputted is/)).toBeNull();
+    act(() => jest.advanceTimersByTime(FOCUS_HOUR_METER_MS));
+    // The warning never blocks: the typed reading is sent as is.
+    save();
+    await flush();
+    expect(sentAnswer(6)).toEqual([{ data: Number(typed), id: 60 }]);
+  });
+});
+
+describe('follow-ups', () => {
+  test('a No answer: the repair offer; Yes opens the repair request prefilled from the answers', async () => {
+    renderForm();
+    await flush();
+    answerAll();
+    fireEvent.press(radio('Horn works', 'No'));
+    fireEvent.changeText(screen.getByLabelText('Hour meter reading'), '321');
+    save();
+    await flush();
+    expect(screen.getByText('TRUCK PROBLEM NOTED')).toBeTruthy();
+    dialogButton('Yes');
+    expect(navigateNested).toHaveBeenCalledWith('AdditionalFormsStackNavigator', 'RepairRequestForm', {
+      truck: 'T-2',
+      dept: null,
+      hours: 321,
+      fuel: 'Diesel',
+      charged: null,
+      location: 'North',
+      comingFromRepair: false,
+    });
+    act(() => jest.advanceTimersByTime(RETURN_HOME_MS * 2));
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  test('the accident box without a No: the accident offer; No (or back) goes Home', async () => {
+    renderForm();
+    await flush();
+    answerAll();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Accident?' }));
+    save();
+    await flush();
+    expect(screen.getByText('INVOLVED TRUCK')).toBeTruthy();
+    dialogButton('No');
+    expect(navigate).toHaveBeenCalledWith('Home');
+  });
+
+  test.each([
+    [{ slug: 'accident-report' }, 'RepairRequestForm', true],
+    [{ slug: 'accident-report', comingFromRepair: true }, null, null],
+  ])('an accident report opened with %j', async (params, route, coming) => {
+    renderForm(params, [inspection({ slug: 'accident-report' })]);
+    await flush();
+    answerAll();
+    save();
+    await flush();
+    if (route === null) {
+      act(() => jest.advanceTimersByTime(RETURN_HOME_MS));
+      expect(navigate).toHaveBeenCalledWith('Home');
+      return;
+    }
+    dialogButton('Yes');
+    expect(navigateNested).toHaveBeenCalledWith('AdditionalFormsStackNavigator', route, expect.objectContaining({ comingFromRepair: coming }));
+  });
+});
