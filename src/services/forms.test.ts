@@ -309,15 +309,16 @@ describe('post', () => {
   });
 
   test.each([
-    ['401 with the server message', () => jsonAnswer({ message: 'Unauthenticated.' }, 401), 'Unauthenticated.'],
-    ['404 without a submission record', () => jsonAnswer({ message: 'Form not found.' }, 404), 'Form not found.'],
-    ['422 without a message', () => jsonAnswer({ errors: { data: ['bad'] } }, 422), 'There was an issue submitting the form'],
-    ['no network', networkDown, 'Network request failed'],
-    ['a body that is not JSON', () => textAnswer('<html>oops</html>', 500), 'not valid JSON'],
-  ])('%s: failure, nothing added, no reload', async (_name, answer, message) => {
+    ['401 with the server message', () => jsonAnswer({ message: 'Unauthenticated.' }, 401), 'Unauthenticated.', {}],
+    ['404 without a submission record', () => jsonAnswer({ message: 'Form not found.' }, 404), 'Form not found.', {}],
+    ['422 without a message', () => jsonAnswer({ errors: { data: ['bad'] } }, 422), 'There was an issue submitting the form', {}],
+    // Marked unsent, so the form screen keeps the answers for another try.
+    ['no network', networkDown, 'Network request failed', { unsent: true }],
+    ['a body that is not JSON', () => textAnswer('<html>oops</html>', 500), 'not valid JSON', { unsent: true }],
+  ])('%s: failure, nothing added, no reload', async (_name, answer, message, unsent) => {
     const store = signedIn(fakeUser({ company_id: 1 }));
     const fetchMock = installFetch({ [`POST ${BASE}/api/forms/ic-counterbalance/submits`]: answer });
-    expect(await post('ic-counterbalance', sections, store)).toEqual({ type: 'failure', message: expect.stringContaining(message) });
+    expect(await post('ic-counterbalance', sections, store)).toEqual({ type: 'failure', message: expect.stringContaining(message), ...unsent });
     expect(store.getState().savedForms.data).toEqual([]);
     jest.advanceTimersByTime(5000);
     expect(fetchMock).toHaveBeenCalledTimes(1);
