@@ -83,7 +83,7 @@ const inspection = (overrides: Partial<FormModel> = {}): FormModel =>
         q(7, 'scale', 'Overall condition', ['1', '2'], { required: false }),
       ]),
       section(2, 'checks', 'Checks', [yesNo(11, 'Brakes work'), yesNo(12, 'Horn works'), yesNo(13, 'Extinguisher present', { required: false })]),
-      section(3, 'verdict', '', [q(21, 'safe', 'Safe?'), q(22, 'accident', 'Accident?', ['a'], { required: false })]),
+      section(3, 'verdict', '', [q(21, 'safe', 'Safe?'), q(22, 'accident', 'Accident?', ['a'], { required: false }), q(23, 'picture', 'Pictures', ['P1'], { required: false })]),
     ],
     ...overrides,
   });
@@ -395,6 +395,7 @@ describe('hour meter', () => {
     await flush();
     expect(screen.getByText('The hour meter is not updated. Do you want to update it now, or ignore?')).toBeTruthy();
     dialogButton('IGNORE');
+    expect(screen.getByRole('button', { name: 'Save', busy: true })).toBeTruthy();
     save();
     await flush();
     expect(postMock).not.toHaveBeenCalled();

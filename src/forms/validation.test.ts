@@ -69,8 +69,8 @@ describe('validation order', () => {
     expect(result).toMatchObject({ status: false, invalid: [3], problem: true, accident: true, unsafe: false });
   });
 
-  test('a question of an unknown kind blocks only when required', () => {
-    expect(validate([question(1, 'scale', { required: false })], new Map(), true, undefined).status).toBe(true);
+  test('a question without a field blocks only when required', () => {
+    expect(validate([question(1, 'scale', { required: false }), question(2, 'picture', { required: false })], new Map(), true, undefined).status).toBe(true);
     expect(validate([question(1, 'scale', { required: true })], new Map(), true, undefined).invalid).toEqual([1]);
   });
 

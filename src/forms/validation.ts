@@ -1,17 +1,17 @@
 import type { TruckModel } from '@/core/models';
 
 import { lastReading, readingFinding } from './hourMeter';
-import { isKnownKind } from './kinds';
+import { hasField } from './kinds';
 import type { AnswerMap, FormQuestion, QuestionId, ValidationResult } from './types';
 
 export const answerKey = (id: QuestionId): string => String(id);
 
 /**
- * Questions the submission checks: every question of a known kind, and a question of an unknown kind only
- * when the definition marks it required (it cannot be answered here, so it blocks, as the server expects it).
+ * Questions the submission checks: every question shown with a field, and one without a field (a kind this
+ * screen does not know) only when the definition marks it required: it cannot be answered here, so it blocks.
  */
 export const checkedQuestions = (questions: readonly FormQuestion[]): FormQuestion[] =>
-  questions.filter((q) => isKnownKind(q.type) || q.required);
+  questions.filter((q) => hasField(q.type) || q.required);
 
 /** The findings of a submission attempt over the current answers. */
 export function validate(

@@ -21,7 +21,7 @@ export function Form({ onSubmit, submitText, submitColor = Colors.tintColor, isL
   return (
     <View style={[styles.form, style]}>
       {children}
-      <RButton onPress={onSubmit} buttonColor={submitColor} style={styles.submit} accessibilityLabel={text}>
+      <RButton onPress={onSubmit} busy={isLoading} buttonColor={submitColor} style={styles.submit} accessibilityLabel={text}>
         {isLoading ? <ActivityIndicator size="small" color={Colors.white} style={styles.spinner} /> : null}
         <Text style={[Buttons.textLarge, styles.label]}>{text}</Text>
       </RButton>

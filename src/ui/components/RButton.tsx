@@ -15,6 +15,8 @@ export interface RButtonProps {
   /** Guard the action: show a spinner and ignore taps until what it returns has completed. */
   async?: boolean;
   disabled?: boolean;
+  /** Busy from outside (the caller runs the action itself); announced like the button's own loading. */
+  busy?: boolean;
   buttonColor?: string;
   /** Colour of the spinner, and of a plain-text label. */
   textColor?: string;
@@ -34,6 +36,7 @@ export function RButton({
   onPress,
   async = true,
   disabled = false,
+  busy = false,
   buttonColor = Colors.tintColor,
   textColor,
   transparent = false,
@@ -85,7 +88,7 @@ export function RButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       aria-disabled={disabled}
-      aria-busy={loading}
+      aria-busy={loading || busy}
       testID={testID}
       style={({ pressed }) => [
         styles.base,

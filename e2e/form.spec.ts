@@ -1,0 +1,180 @@
+import type { Locator, Page } from '@playwright/test';
+
+import type { DB } from '../server/src/db';
+import { expect, test } from './fixtures';
+import { button, expectBanner, expectHome, expectTitle, exactly, publishedTitles, INSPECTION_KINDS, signIn, tap } from './helpers';
+
+/** Only the top screen of a stack is visible; screens under it stay in the page. */
+const visible = (locator: Locator) => locator.filter({ visible: true }).first();
+const group = (page: Page, name: string) => visible(page.getByRole('radiogroup', { name, exact: true }));
+const list = (page: Page, name: string) => visible(page.getByRole('combobox', { name, exact: true }));
+const box = (page: Page, name: string) => visible(page.getByRole('textbox', { name, exact: true }));
+const dialogButton = (page: Page, name: string) => visible(page.getByRole('button', { name: exactly(name) }));
+const save = (page: Page) => dialogButton(page, 'Save').click();
+const confirm = (page: Page) => visible(page.getByRole('checkbox', { name: /By checking, I confirm/ })).click();
+
+/** Signs in and opens the IC Counterbalance form (its guide first, the first time). */
+async function openInspection(page: Page, db: DB) {
+  await signIn(page, 'operator');
+  await expectHome(page);
+  await tap(button(page, 'Complete new inspection form'));
+  await tap(button(page, publishedTitles(db, 1, INSPECTION_KINDS)[0]));
+  await tap(button(page, 'Got it!'));
+  await expectTitle(page, INSPECTION_KINDS[0].title);
+}
+
+/** Answers every required yes/no item Yes; optional items stay switched off. */
+async function answerYesEverywhere(page: Page) {
+  const yes = page.getByRole('radio', { name: 'Yes', exact: true }).filter({ visible: true });
+  const count = await yes.count();
+  for (let i = 0; i < count; i++) {
+    const radio = yes.nth(i);
+    if (await radio.isEnabled()) await radio.click();
+  }
+}
+
+interface StoredSubmission {
+  form: string;
+  sections: { slug: string; questions: { id: number; possible_answers_selected: { data: unknown; id?: number }[] }[] }[];
+}
+
+function submissions(db: DB): StoredSubmission[] {
+  const rows = db.prepare('SELECT f.kind AS form, s.payload FROM submissions s JOIN forms f ON f.id = s.form_id WHERE s.company_id = 1 ORDER BY s.id').all() as { form: string; payload: string }[];
+  return rows.map((row) => ({ form: row.form, sections: (JSON.parse(row.payload) as Omit<StoredSubmission, 'form'>).sections }));
+}
+
+/** The stored answer of the question with that text. */
+function answerOf(db: DB, submission: StoredSubmission, text: string) {
+  const row = db.prepare('SELECT q.id FROM questions q JOIN sections s ON s.id = q.section_id JOIN forms f ON f.id = s.form_id WHERE f.company_id = 1 AND f.kind = ? AND q.text = ?').get(submission.form, text) as { id: number };
+  return submission.sections.flatMap((s) => s.questions).find((q) => q.id === row.id)?.possible_answers_selected;
+}
+
+const alreadyStored = (db: DB) => submissions(db).length;
+
+test.describe('inspection form', () => {
+  test('a full inspection with one No ends in a prefilled, locked repair request that returns Home', async ({ page, server }) => {
+    const before = alreadyStored(server.db);
+    await openInspection(page, server.db);
+    await expect(page.getByText('DETAILS', { exact: true }).filter({ visible: true })).toBeVisible();
+    await expect(visible(page.getByText(/Caution/))).toBeVisible();
+
+    await list(page, 'Department').selectOption('Shipping');
+    await list(page, 'Truck number').selectOption('FL-102');
+    // The fuel follows the truck and is locked; the location is the operator's.
+    await expect(list(page, 'Fuel')).toHaveValue('diesel');
+    await expect(list(page, 'Fuel')).toBeDisabled();
+    await expect(list(page, 'Location')).toHaveValue('North Warehouse');
+    await box(page, 'Hour meter reading').fill('850');
+    await answerYesEverywhere(page);
+    const horn = group(page, 'Horn works').getByRole('radio', { name: 'No', exact: true });
+    await horn.click();
+    await expect(horn).toHaveAttribute('aria-checked', 'true');
+    await confirm(page);
+    await save(page);
+
+    await expectBanner(page, 'Sent!');
+    await expect(visible(page.getByText('Do you want to fill out a repair request form?'))).toBeVisible();
+    await tap(dialogButton(page, 'Yes'));
+
+    await expectTitle(page, 'Repair Request Form');
+    await expect(list(page, 'Truck number')).toHaveValue('FL-102');
+    await expect(list(page, 'Truck number')).toBeDisabled();
+    await expect(list(page, 'Department')).toHaveValue('Shipping');
+    await expect(list(page, 'Department')).toBeDisabled();
+    await expect(box(page, 'Hour meter reading')).toHaveValue('850');
+    await box(page, 'Describe the problem').fill('Horn is silent');
+    await list(page, 'Priority').selectOption('High');
+    await confirm(page);
+    await save(page);
+    await expectBanner(page, 'Sent!');
+    await expectHome(page);
+
+    const stored = submissions(server.db).slice(before);
+    expect(stored.map((s) => s.form)).toEqual(['ic-counterbalance', 'repair-request']);
+    const [inspection, repair] = stored;
+    expect(answerOf(server.db, inspection, 'Horn works')).toEqual([{ data: 'false', id: expect.any(Number) }]);
+    expect(answerOf(server.db, inspection, 'Service brake stops the truck smoothly')).toEqual([{ data: 'true', id: expect.any(Number) }]);
+    // Skipped optional items are not sent.
+    expect(answerOf(server.db, inspection, 'Fire extinguisher present and charged (if fitted)')).toBeUndefined();
+    expect(answerOf(server.db, inspection, 'Hour meter reading')).toEqual([{ data: 850, id: expect.any(Number) }]);
+    expect(answerOf(server.db, inspection, 'Is the equipment safe to operate?')).toEqual([{ data: 1, id: expect.any(Number) }]);
+    expect(answerOf(server.db, inspection, 'Was there an accident during this shift?')).toEqual([{ data: false, id: expect.any(Number) }]);
+    expect(answerOf(server.db, inspection, 'Date')?.[0].data).toMatch(/^\d{4}-\d{2}-\d{2} 00:00$/);
+    expect(answerOf(server.db, inspection, 'Time')?.[0].data).toMatch(/^([1-9]|1[0-2]):\d{2} (AM|PM)$/);
+    expect(answerOf(server.db, repair, 'Truck number')).toEqual([{ data: 'FL-102', id: expect.any(Number) }]);
+    expect(answerOf(server.db, repair, 'Hour meter reading')).toEqual([{ data: 850, id: expect.any(Number) }]);
+    expect(answerOf(server.db, repair, 'Describe the problem')).toEqual([{ data: 'Horn is silent', id: expect.any(Number) }]);
+  });
+
+  test('hour meter left as shown: IGNORE sends the truck\'s last reading a second later', async ({ page, server }) => {
+    const before = alreadyStored(server.db);
+    await openInspection(page, server.db);
+    await list(page, 'Department').selectOption('Receiving');
+    await list(page, 'Truck number').selectOption('FL-101');
+    await expect(box(page, 'Hour meter reading')).toHaveValue('1523.4');
+    await answerYesEverywhere(page);
+    await confirm(page);
+    await save(page);
+    await expect(visible(page.getByText('The hour meter is not updated. Do you want to update it now, or ignore?'))).toBeVisible();
+    await dialogButton(page, 'IGNORE').click();
+    await expectBanner(page, 'Sent!');
+    await expectHome(page);
+    const [stored] = submissions(server.db).slice(before);
+    expect(answerOf(server.db, stored, 'Hour meter reading')).toEqual([{ data: 1523.4, id: expect.any(Number) }]);
+  });
+
+  test('unsafe with a lock-out step unticked is stopped; all four ticked is sent as 0', async ({ page, server }) => {
+    const before = alreadyStored(server.db);
+    await openInspection(page, server.db);
+    await list(page, 'Department').selectOption('Shipping');
+    await list(page, 'Truck number').selectOption('FL-102');
+    await box(page, 'Hour meter reading').fill('860');
+    await answerYesEverywhere(page);
+    await confirm(page);
+    await visible(page.getByRole('radio', { name: 'Unsafe to operate: Truck lock-out required' })).click();
+    const steps = ['Key removed', 'Tag placed on steering wheel', 'Fuel source disconnected', 'Truck locked-out'];
+    for (const step of steps.slice(0, 3)) await visible(page.getByRole('checkbox', { name: step, exact: true })).click();
+    await save(page);
+    await expect(visible(page.getByText('Please do the lock-out procedure and switch on all the steps'))).toBeVisible();
+    await dialogButton(page, 'OK').click();
+    expect(alreadyStored(server.db)).toBe(before);
+
+    await visible(page.getByRole('checkbox', { name: steps[3], exact: true })).click();
+    await save(page);
+    await expectBanner(page, 'Sent!');
+    await expectHome(page);
+    const [stored] = submissions(server.db).slice(before);
+    expect(answerOf(server.db, stored, 'Is the equipment safe to operate?')).toEqual([{ data: 0, id: expect.any(Number) }]);
+  });
+
+  test('unanswered items raise the required dialog and turn the confirmation red', async ({ page, server }) => {
+    const before = alreadyStored(server.db);
+    await openInspection(page, server.db);
+    await save(page);
+    await expect(visible(page.getByText('Make sure to fill out all required fields'))).toBeVisible();
+    await dialogButton(page, 'OK').click();
+    await expect(visible(page.getByText('Make sure to fill out all required fields'))).toBeHidden();
+    await expect(visible(page.getByText('REQUIRED', { exact: true }))).toBeVisible();
+    await expect(dialogButton(page, 'Save')).toBeEnabled();
+    expect(alreadyStored(server.db)).toBe(before);
+  });
+
+  test('a rejected submission shows the server\'s text; OK leads Home', async ({ page, server }) => {
+    await page.route('**/api/forms/*/submits', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ status: 422, contentType: 'application/json', body: JSON.stringify({ message: 'Truck FL-102 is out of service.' }) })
+        : route.continue(),
+    );
+    await openInspection(page, server.db);
+    await list(page, 'Department').selectOption('Shipping');
+    await list(page, 'Truck number').selectOption('FL-102');
+    await box(page, 'Hour meter reading').fill('845');
+    await answerYesEverywhere(page);
+    await confirm(page);
+    await save(page);
+    await expect(visible(page.getByText('SUBMISSION ISSUE'))).toBeVisible();
+    await expect(visible(page.getByText('Truck FL-102 is out of service.'))).toBeVisible();
+    await tap(dialogButton(page, 'OK'));
+    await expectHome(page);
+  });
+});

@@ -1,2 +1,0 @@
-// Bundlers pick index.native.tsx or index.web.tsx; this file only gives the type checker one entry.
-export * from './index.native';
