@@ -1,24 +1,27 @@
 import type { FormModel, QuestionModel, SectionModel } from '@/core/models';
 import { fakeForm, fakeUser } from '@/core/testing/fixtures';
-import { post } from '@/services/forms';
+import { loadOneForm, post } from '@/services/forms';
 import { playFalse, playSubmit, playTrue } from '@/services/sounds';
 import { act, fireEvent, renderWithProviders, screen, within } from '@/test-utils';
-import { showAlert } from '@/ui/alert';
-import { navigate, navigateNested } from '@/ui/navigation';
+import { showAlert } from '@/core/alert';
+import { navigate, navigateNested } from '@/services/navigation';
 
 import { FormScreen, FOCUS_HOUR_METER_MS, IGNORE_RESUBMIT_MS, RETURN_HOME_MS } from './FormScreen';
 
-// The real module pulls the forms actions back in while it loads: a stand-in with what the screen calls.
-jest.mock('@/services/forms', () => ({
-  get: jest.fn(async () => ({ type: 'failure', message: 'offline' })),
-  getOne: jest.fn(async () => ({ type: 'failure', message: 'offline' })),
-  post: jest.fn(),
-  upload: jest.fn(),
-  isUnsent: (result: { unsent?: boolean }) => result.unsent === true,
-}));
+// What the screen calls of the forms service; the post is the one seam the tests steer.
+jest.mock('@/services/forms', () => {
+  const post = jest.fn();
+  return {
+    post,
+    upload: jest.fn(),
+    loadOneForm: jest.fn(() => async () => undefined),
+    submitForm: (slug: string, sections: unknown[]) => (dispatch: unknown, getState: unknown) => post(slug, sections, { dispatch, getState }),
+    isUnsent: (result: { unsent?: boolean }) => result.unsent === true,
+  };
+});
 jest.mock('@/services/sounds', () => ({ playTrue: jest.fn(), playFalse: jest.fn(), playSubmit: jest.fn() }));
-jest.mock('@/ui/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('@/ui/navigation', () => ({ navigate: jest.fn(), navigateNested: jest.fn(), goBack: jest.fn() }));
+jest.mock('@/core/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/services/navigation', () => ({ navigate: jest.fn(), navigateNested: jest.fn(), goBack: jest.fn() }));
 
 // Every field draws its question through FieldLabel: counting those draws tells which fields redrew.
 const mockLabelDraws = new Map<string, number>();
@@ -147,6 +150,8 @@ afterEach(() => {
 describe('drawing the form', () => {
   test('bold capital section titles, yes/no items numbered per section, caution only with a warning; unknown kinds are not shown', () => {
     renderForm();
+    // The definition held is shown at once and fetched again.
+    expect(loadOneForm).toHaveBeenCalledWith(5);
     expect(screen.getByText('DETAILS')).toBeTruthy();
     expect(screen.getByText('CHECKS')).toBeTruthy();
     expect(screen.getByText('1.')).toBeTruthy();
@@ -339,6 +344,7 @@ describe('Save', () => {
     renderForm({ slug: 'near-miss-incident-report' });
     await flush();
     expect(screen.getByText('This company has no such form.')).toBeTruthy();
+    expect(loadOneForm).not.toHaveBeenCalled();
     confirm();
     save();
     await flush();

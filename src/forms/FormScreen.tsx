@@ -1,15 +1,14 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { loadOneForm } from '@/core/actions/forms';
 import { useAppDispatch, useAppSelector } from '@/core/hooks';
 import type { FormModel } from '@/core/models';
 import type { RootState } from '@/core/store';
 import { t } from '@/i18n';
 import { readStoredToken } from '@/services/api';
-import { isUnsent } from '@/services/forms';
+import { isUnsent, loadOneForm, submitForm } from '@/services/forms';
 import { playSubmit } from '@/services/sounds';
-import { showAlert } from '@/ui/alert';
+import { showAlert } from '@/core/alert';
 import { Form } from '@/ui/components';
 import { Colors, Spacing } from '@/ui/tokens';
 
@@ -52,7 +51,7 @@ import { lastReading } from './hourMeter';
 import { possibleAnswersOf } from './kinds';
 import { goHome, openFollowUp, type FormScreenParams } from './navigation';
 import { attachImagePaths, buildPayload } from './payload';
-import { postForm, uploadPhotos } from './submission';
+import { uploadPhotos } from './submission';
 import type { FieldAnswer, FormQuestion, QuestionId, ValidationResult } from './types';
 import { answerKey, blockingDialog, validate } from './validation';
 
@@ -258,7 +257,7 @@ export function FormScreen({ route }: FormScreenProps) {
         const token = await readStoredToken();
         const { sections: payload, photos } = buildPayload(current, fields.current);
         attachImagePaths(payload, await uploadPhotos(photos, token));
-        const answer = await dispatch(postForm(formSlug, payload));
+        const answer = await dispatch(submitForm(formSlug, payload));
         if (isUnsent(answer)) throw new Error(answer.message || 'The submission got no answer');
         void playSubmit();
         if (answer.type === 'failure') {

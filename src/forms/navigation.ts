@@ -1,6 +1,6 @@
 /** The form screen's contact with the route table: its parameters and where it leads. */
 import { Routes, type FormScreenParams } from '@/screens/navigators/routes';
-import { navigate, navigateNested } from '@/ui/navigation';
+import { navigate, navigateNested } from '@/services/navigation';
 
 import type { PrefillParams } from './followUp';
 

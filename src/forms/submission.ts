@@ -1,10 +1,9 @@
-/** The server side of a submission: item photos uploaded together, then the post. */
-import type { AppDispatch, AppThunk } from '@/core/store';
-import { isFailure, type ApiResult } from '@/services/api';
-import { post, upload } from '@/services/forms';
+/** Item photos of a submission, uploaded together before the post. */
+import { isFailure } from '@/services/api';
+import { upload } from '@/services/forms';
 
 import type { PendingPhoto } from './payload';
-import type { QuestionId, SubmittedSection } from './types';
+import type { QuestionId } from './types';
 
 /** Starts every upload at once, waits for all, then reads all their JSON bodies. Any failure raises. */
 export async function uploadPhotos(photos: readonly PendingPhoto[], token: string | null): Promise<{ questionId: QuestionId; imagePath: unknown }[]> {
@@ -20,9 +19,3 @@ export async function uploadPhotos(photos: readonly PendingPhoto[], token: strin
     imagePath: typeof body === 'object' && body !== null ? (body as { image_path?: unknown }).image_path : undefined,
   }));
 }
-
-/** Posts through the store the screen is bound to, so the new submission joins its saved forms. */
-export const postForm =
-  (slug: string, sections: SubmittedSection[]): AppThunk<Promise<ApiResult>> =>
-  (dispatch, getState) =>
-    post(slug, sections, { dispatch: dispatch as AppDispatch, getState });
