@@ -6,9 +6,8 @@ import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { encodePng } from '../server/src/png';
+import { answerAll as answers, type Form } from '../server/src/testing';
 
-type Question = { id: number; type: string; possible_answers: { id: number; text: string; value: string | null }[] };
-type Form = { slug: string; forklifts: { unit: string }[]; sections: { slug: string; questions: Question[] }[] };
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 const ms = (n: number) => `${n.toFixed(1).padStart(7)} ms`;
@@ -34,38 +33,6 @@ async function measure(label: string, runs: number, op: () => Promise<unknown>) 
   const total = performance.now() - started;
   const { p50, p95 } = summary(times);
   console.log(`${label.padEnd(40)} runs ${String(runs).padStart(4)}  p50 ${ms(p50)}  p95 ${ms(p95)}  ${((runs / total) * 1000).toFixed(0).padStart(5)}/s`);
-}
-
-/** Answers for every question in the forms the app sends; `text` is the free-text answer, `pictures` fill the picture question. */
-function answers(form: Form, text = 'All good', pictures: string[] = []) {
-  const defaults: Record<string, unknown> = {
-    yes_no: 'true',
-    truck: form.forklifts[0]?.unit,
-    hour_meter: 1600,
-    integer: '3',
-    free_text: text,
-    safe: 1,
-    accident: false,
-    multiselect: [],
-    date: '2026-12-22 00:00',
-    time: '7:05 AM',
-  };
-  return {
-    data: {
-      sections: form.sections.map((s) => ({
-        slug: s.slug,
-        questions: s.questions
-          .filter((q) => q.type !== 'scale')
-          .map((q) => {
-            const first = q.possible_answers[0];
-            if (q.type === 'picture') return { id: q.id, possible_answers_selected: pictures.map((data, i) => ({ data, id: (q.possible_answers[i] ?? first).id })) };
-            const data = q.type in defaults ? defaults[q.type] : first?.text;
-            const id = q.type === 'yes_no' ? q.possible_answers.find((a) => a.text === data)?.id : first?.id;
-            return { id: q.id, possible_answers_selected: [{ data, ...(id === undefined ? {} : { id }) }] };
-          }),
-      })),
-    },
-  };
 }
 
 /**
@@ -121,7 +88,7 @@ async function start(env: Record<string, string> = {}) {
 function largeReportBody(form: Form): string {
   const picture = `data:image/gif;base64,${encodePng(320, 210, randomBytes(320 * 210 * 3)).toString('base64')}`;
   const text = 'Hydraulic hose leaking at the mast, forks bent, seat belt torn. '.repeat(310).slice(0, 20_000);
-  return JSON.stringify(answers(form, text, [picture, picture, picture]));
+  return JSON.stringify(answers(form, { free_text: text, picture: [picture, picture, picture] }));
 }
 
 /** Validate p99 alone, then beside a client submitting large reports back to back. */

@@ -79,7 +79,7 @@ export interface Form {
   sections: { id: number; slug: string; title: string; order: number; questions: Question[] }[];
 }
 
-/** Answers for every question, the way the form screen builds them; `pick` overrides one kind's data. */
+/** Answers for every question, the way the form screen builds them; `pick` overrides one kind's data (`picture`: a list of data URLs). */
 export const answerAll = (form: Form, pick: Partial<Record<string, unknown>> = {}, extra: (q: Question) => Record<string, unknown> = () => ({})) => ({
   data: {
     sections: form.sections.map((s) => ({
@@ -102,7 +102,10 @@ export const answerAll = (form: Form, pick: Partial<Record<string, unknown>> = {
           };
           const data = q.type in pick ? pick[q.type] : q.type in defaults ? defaults[q.type] : first.text;
           const id = q.type === 'yes_no' ? q.possible_answers.find((a) => a.text === data)?.id : first.id;
-          if (q.type === 'picture') return { id: q.id, possible_answers_selected: [] };
+          if (q.type === 'picture') {
+            const pictures = Array.isArray(pick.picture) ? (pick.picture as string[]) : [];
+            return { id: q.id, possible_answers_selected: pictures.map((picture, i) => ({ data: picture, id: (q.possible_answers[i] ?? first).id })) };
+          }
           return { id: q.id, possible_answers_selected: [{ data, ...(id === undefined ? {} : { id }), ...extra(q) }] };
         }),
     })),
