@@ -51,6 +51,12 @@ function answerOf(db: DB, submission: StoredSubmission, text: string) {
 
 const alreadyStored = (db: DB) => submissions(db).length;
 
+/** A reading just above the truck's last one: journeys of one worker share a server, and each submission moves it. */
+function nextReading(db: DB, unit: string): number {
+  const row = db.prepare('SELECT current_meter_read AS reading FROM trucks WHERE company_id = 1 AND unit = ?').get(unit) as { reading: number };
+  return Math.trunc(row.reading) + 1;
+}
+
 test.describe('inspection form', () => {
   test('a full inspection with one No ends in a prefilled, locked repair request that returns Home', async ({ page, server }) => {
     const before = alreadyStored(server.db);
@@ -60,11 +66,15 @@ test.describe('inspection form', () => {
 
     await list(page, 'Department').selectOption('Shipping');
     await list(page, 'Truck number').selectOption('FL-102');
+    const reading = nextReading(server.db, 'FL-102');
     // The fuel follows the truck and is locked; the location is the operator's.
     await expect(list(page, 'Fuel')).toHaveValue('diesel');
     await expect(list(page, 'Fuel')).toBeDisabled();
     await expect(list(page, 'Location')).toHaveValue('North Warehouse');
-    await box(page, 'Hour meter reading').fill('850');
+    await box(page, 'Hour meter reading').fill(String(reading));
+    // The browser's own date and time inputs.
+    await visible(page.getByLabel('Date', { exact: true })).fill('2026-03-07');
+    await visible(page.getByLabel('Time', { exact: true })).fill('09:05');
     await answerYesEverywhere(page);
     const horn = group(page, 'Horn works').getByRole('radio', { name: 'No', exact: true });
     await horn.click();
@@ -81,7 +91,7 @@ test.describe('inspection form', () => {
     await expect(list(page, 'Truck number')).toBeDisabled();
     await expect(list(page, 'Department')).toHaveValue('Shipping');
     await expect(list(page, 'Department')).toBeDisabled();
-    await expect(box(page, 'Hour meter reading')).toHaveValue('850');
+    await expect(box(page, 'Hour meter reading')).toHaveValue(String(reading));
     await box(page, 'Describe the problem').fill('Horn is silent');
     await list(page, 'Priority').selectOption('High');
     await confirm(page);
@@ -96,13 +106,13 @@ test.describe('inspection form', () => {
     expect(answerOf(server.db, inspection, 'Service brake stops the truck smoothly')).toEqual([{ data: 'true', id: expect.any(Number) }]);
     // Skipped optional items are not sent.
     expect(answerOf(server.db, inspection, 'Fire extinguisher present and charged (if fitted)')).toBeUndefined();
-    expect(answerOf(server.db, inspection, 'Hour meter reading')).toEqual([{ data: 850, id: expect.any(Number) }]);
+    expect(answerOf(server.db, inspection, 'Hour meter reading')).toEqual([{ data: reading, id: expect.any(Number) }]);
     expect(answerOf(server.db, inspection, 'Is the equipment safe to operate?')).toEqual([{ data: 1, id: expect.any(Number) }]);
     expect(answerOf(server.db, inspection, 'Was there an accident during this shift?')).toEqual([{ data: false, id: expect.any(Number) }]);
-    expect(answerOf(server.db, inspection, 'Date')?.[0].data).toMatch(/^\d{4}-\d{2}-\d{2} 00:00$/);
-    expect(answerOf(server.db, inspection, 'Time')?.[0].data).toMatch(/^([1-9]|1[0-2]):\d{2} (AM|PM)$/);
+    expect(answerOf(server.db, inspection, 'Date')).toEqual([{ data: '2026-03-07 00:00', id: expect.any(Number) }]);
+    expect(answerOf(server.db, inspection, 'Time')).toEqual([{ data: '9:05 AM', id: expect.any(Number) }]);
     expect(answerOf(server.db, repair, 'Truck number')).toEqual([{ data: 'FL-102', id: expect.any(Number) }]);
-    expect(answerOf(server.db, repair, 'Hour meter reading')).toEqual([{ data: 850, id: expect.any(Number) }]);
+    expect(answerOf(server.db, repair, 'Hour meter reading')).toEqual([{ data: reading, id: expect.any(Number) }]);
     expect(answerOf(server.db, repair, 'Describe the problem')).toEqual([{ data: 'Horn is silent', id: expect.any(Number) }]);
   });
 
@@ -111,7 +121,8 @@ test.describe('inspection form', () => {
     await openInspection(page, server.db);
     await list(page, 'Department').selectOption('Receiving');
     await list(page, 'Truck number').selectOption('FL-101');
-    await expect(box(page, 'Hour meter reading')).toHaveValue('1523.4');
+    const last = (server.db.prepare("SELECT current_meter_read AS reading FROM trucks WHERE company_id = 1 AND unit = 'FL-101'").get() as { reading: number }).reading;
+    await expect(box(page, 'Hour meter reading')).toHaveValue(String(last));
     await answerYesEverywhere(page);
     await confirm(page);
     await save(page);
@@ -120,7 +131,7 @@ test.describe('inspection form', () => {
     await expectBanner(page, 'Sent!');
     await expectHome(page);
     const [stored] = submissions(server.db).slice(before);
-    expect(answerOf(server.db, stored, 'Hour meter reading')).toEqual([{ data: 1523.4, id: expect.any(Number) }]);
+    expect(answerOf(server.db, stored, 'Hour meter reading')).toEqual([{ data: last, id: expect.any(Number) }]);
   });
 
   test('unsafe with a lock-out step unticked is stopped; all four ticked is sent as 0', async ({ page, server }) => {
@@ -128,7 +139,7 @@ test.describe('inspection form', () => {
     await openInspection(page, server.db);
     await list(page, 'Department').selectOption('Shipping');
     await list(page, 'Truck number').selectOption('FL-102');
-    await box(page, 'Hour meter reading').fill('860');
+    await box(page, 'Hour meter reading').fill(String(nextReading(server.db, 'FL-102')));
     await answerYesEverywhere(page);
     await confirm(page);
     await visible(page.getByRole('radio', { name: 'Unsafe to operate: Truck lock-out required' })).click();
@@ -168,7 +179,7 @@ test.describe('inspection form', () => {
     await openInspection(page, server.db);
     await list(page, 'Department').selectOption('Shipping');
     await list(page, 'Truck number').selectOption('FL-102');
-    await box(page, 'Hour meter reading').fill('845');
+    await box(page, 'Hour meter reading').fill(String(nextReading(server.db, 'FL-102')));
     await answerYesEverywhere(page);
     await confirm(page);
     await save(page);

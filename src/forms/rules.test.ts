@@ -3,6 +3,7 @@ import {
   checklistAnswer,
   dateValue,
   flipStep,
+  isOptionChecked,
   formatDateDisplay,
   isSelectLocked,
   leadingNumber,
@@ -124,6 +125,14 @@ describe('check lists, safety', () => {
     expect(list).toEqual(['b', 'c']);
     expect(checklistAnswer({ id: 1, values: [], required: false })).toMatchObject({ valid: true, value: [] });
     expect(checklistAnswer({ id: 1, values: [], required: true }).valid).toBe(false);
+  });
+
+  test('options sharing one value are checked and unchecked together', () => {
+    const a = { id: 1, text: 'Harness', value: 'fall' };
+    const b = { id: 2, text: 'Lanyard', value: 'fall' };
+    const values = toggleValue([], a.value);
+    expect([isOptionChecked(values, a), isOptionChecked(values, b)]).toEqual([true, true]);
+    expect(isOptionChecked(toggleValue(values, b.value), a)).toBe(false);
   });
 
   test('unsafe blocks until all four steps are done; the steps survive switching', () => {
