@@ -7,6 +7,7 @@ import { showAlert } from '@/core/alert';
 import { Divider, ModalDialog, RButton } from '@/ui/components';
 import { Buttons, Colors, Spacing } from '@/ui/tokens';
 
+import { passesChecks } from './checks';
 import { PasswordInput } from './PasswordInput';
 
 export interface ChangePasswordModalProps {
@@ -20,9 +21,6 @@ export function ChangePasswordModal({ visible, setVisible }: ChangePasswordModal
   const [oldPassword, setOldPassword] = useState('');
   const [password, setPassword] = useState('');
   const [repeatPassword, setRepeatPassword] = useState('');
-  const [seePw1, setSeePw1] = useState(false);
-  const [seePw2, setSeePw2] = useState(false);
-  const [seePw3, setSeePw3] = useState(false);
 
   const emptyFields = () => {
     setOldPassword('');
@@ -36,14 +34,7 @@ export function ChangePasswordModal({ visible, setVisible }: ChangePasswordModal
   };
 
   const confirm = async () => {
-    if (!oldPassword || !password || !repeatPassword) {
-      showAlert('error', '', t('makesuretofilloutallfields'));
-      return;
-    }
-    if (password !== repeatPassword) {
-      showAlert('error', '', t('passwordandpasswordconfirmationaredifferent'));
-      return;
-    }
+    if (!passesChecks([oldPassword, password, repeatPassword], password, repeatPassword)) return;
     try {
       if (await changePassword(oldPassword, password)) {
         showAlert('success', '', t('passwordupdated'));
@@ -70,24 +61,18 @@ export function ChangePasswordModal({ visible, setVisible }: ChangePasswordModal
           placeholder={t('oldpassword')}
           value={oldPassword}
           onChangeText={setOldPassword}
-          visible={seePw1}
-          onToggleVisible={() => setSeePw1((v) => !v)}
           purpose="current-password"
         />
         <PasswordInput
           placeholder={t('password')}
           value={password}
           onChangeText={setPassword}
-          visible={seePw2}
-          onToggleVisible={() => setSeePw2((v) => !v)}
           purpose="new-password"
         />
         <PasswordInput
           placeholder={t('repeatpassword')}
           value={repeatPassword}
           onChangeText={setRepeatPassword}
-          visible={seePw3}
-          onToggleVisible={() => setSeePw3((v) => !v)}
           purpose="new-password"
         />
         <View style={styles.buttons}>

@@ -1,31 +1,27 @@
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAppSelector } from '@/core/hooks';
-import { Base } from '@/core/selectors';
 import { t } from '@/i18n';
 import { ForgotPasswordModal } from '@/screens/auth/ForgotPasswordModal';
 import { StyledText } from '@/screens/auth/StyledText';
 import { Routes } from '@/screens/navigators/routes';
-import { Logo, RButton } from '@/ui/components';
+import { RButton } from '@/ui/components';
 import { navigate } from '@/services/navigation';
 import { Buttons, Spacing } from '@/ui/tokens';
 
 import { accountStyles } from './accountStyles';
+import { LogoBand } from './LogoBand';
 import { useResetRequest } from './useResetRequest';
 
 /** Help for a user who cannot sign in: the tips, and a second way to ask for a reset e-mail. */
 export function LoginHelpScreen() {
-  const windowHeight = useAppSelector(Base.windowHeight);
   const [passwordModalShow, setPasswordModalShow] = useState(false);
   const { passwordReset, requestReset } = useResetRequest(useCallback(() => setPasswordModalShow(false), []));
 
   return (
     <View style={accountStyles.screen}>
       <ScrollView contentContainerStyle={accountStyles.scroll}>
-        <View style={[accountStyles.logoBand, { height: 0.3 * windowHeight }]}>
-          <Logo width={225} height={64} />
-        </View>
+        <LogoBand />
         <View style={accountStyles.card}>
           <OutlineButton label={t('logintips')} onPress={() => navigate(Routes.LoginTips)} />
           <OutlineButton label={t('resetpassword')} onPress={() => setPasswordModalShow(true)} />

@@ -2,14 +2,13 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Accordion from 'react-native-collapsible/Accordion';
 
-import { useAppSelector } from '@/core/hooks';
-import { Base } from '@/core/selectors';
 import { settings } from '@/core/settings';
 import { openExternal } from '@/core/util';
-import { Divider, Logo } from '@/ui/components';
+import { Divider } from '@/ui/components';
 import { Colors, Spacing, Typography } from '@/ui/tokens';
 
 import { accountStyles } from './accountStyles';
+import { LogoBand } from './LogoBand';
 
 export interface Tip {
   title: string;
@@ -72,16 +71,13 @@ function SectionHeaderTouchable({
 
 /** Common questions with their answers; one answer is open at a time. */
 export function LoginTipsScreen() {
-  const windowHeight = useAppSelector(Base.windowHeight);
   const [activeSections, setActiveSections] = useState<number[]>([]);
   const sections = tips(settings.supportEmail);
 
   return (
     <View style={accountStyles.screen}>
       <ScrollView contentContainerStyle={accountStyles.scroll}>
-        <View style={[accountStyles.logoBand, { height: 0.3 * windowHeight }]}>
-          <Logo width={225} height={64} />
-        </View>
+        <LogoBand />
         <View style={accountStyles.card}>
           <Accordion
             sections={sections as Tip[]}

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { t } from '@/i18n';
@@ -5,9 +6,6 @@ import { Icon, Input, type InputProps } from '@/ui/components';
 import { Colors } from '@/ui/tokens';
 
 export interface PasswordInputProps extends Omit<InputProps, 'secureTextEntry' | 'autoComplete' | 'textContentType'> {
-  /** The password is shown in clear. */
-  visible: boolean;
-  onToggleVisible: () => void;
   /** `new-password` lets the system's password manager offer a strong one. */
   purpose: 'new-password' | 'current-password';
   toggleTestID?: string;
@@ -17,10 +15,12 @@ export interface PasswordInputProps extends Omit<InputProps, 'secureTextEntry' |
 const pressedState = (pressed: boolean) => ({ 'aria-pressed': pressed }) as object;
 
 /**
- * A masked input with the eye button at its right end. Never corrected, suggested or capitalised, so the
+ * A masked input with the eye button, which shows the password in clear and hides it again at its right end. Never corrected, suggested or capitalised, so the
  * keyboard neither learns nor changes what is typed.
  */
-export function PasswordInput({ visible, onToggleVisible, purpose, toggleTestID, style, containerStyle, ...rest }: PasswordInputProps) {
+export function PasswordInput({ purpose, toggleTestID, style, containerStyle, ...rest }: PasswordInputProps) {
+  // Masked until the eye is pressed.
+  const [visible, setVisible] = useState(false);
   const toggleName = t(visible ? 'hidepassword' : 'showpassword');
   return (
     <View style={[styles.row, containerStyle]}>
@@ -36,7 +36,7 @@ export function PasswordInput({ visible, onToggleVisible, purpose, toggleTestID,
         style={[styles.input, style]}
       />
       <Pressable
-        onPress={onToggleVisible}
+        onPress={() => setVisible((v) => !v)}
         style={styles.eye}
         accessibilityRole="button"
         accessibilityLabel={toggleName}
@@ -63,3 +63,22 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
+
+export interface NewPasswordFieldsProps {
+  /** Placeholder of the first field ("Password", "Enter New Password"). */
+  label: string;
+  password: string;
+  onChangePassword: (text: string) => void;
+  confirmation: string;
+  onChangeConfirmation: (text: string) => void;
+}
+
+/** A new password and its confirmation, both offered to the password manager as a new password. */
+export function NewPasswordFields({ label, password, onChangePassword, confirmation, onChangeConfirmation }: NewPasswordFieldsProps) {
+  return (
+    <>
+      <PasswordInput placeholder={label} value={password} onChangeText={onChangePassword} purpose="new-password" />
+      <PasswordInput placeholder={t('confirmpassword')} value={confirmation} onChangeText={onChangeConfirmation} purpose="new-password" />
+    </>
+  );
+}

@@ -13,7 +13,8 @@ import { Form, Icon, Input } from '@/ui/components';
 import { Colors } from '@/ui/tokens';
 
 import { accountStyles } from './accountStyles';
-import { PasswordInput } from './PasswordInput';
+import { passesChecks } from './checks';
+import { NewPasswordFields } from './PasswordInput';
 import { given, roleArticle, withoutBlanks } from './text';
 
 type Props = StackScreenProps<AuthParamList, 'Register'>;
@@ -55,23 +56,14 @@ function RegisterForm({ route }: Props) {
   const [password, setPassword] = useState('');
   const [passwordConfirmation, setPasswordConfirmation] = useState('');
   const [type, setType] = useState<Role>('operator');
-  const [seePw1, setSeePw1] = useState(false);
-  const [seePw2, setSeePw2] = useState(false);
   const options = roles();
 
   const chosenLabel = options.find((o) => o.value === type)?.label ?? '';
   const roleWords = `${roleArticle(chosenLabel)}...`;
 
   const createAccount = async () => {
-    if (!firstname || !lastname || !password || !email) {
-      showAlert('error', '', t('makesuretofilloutallfields'));
-      return;
-    }
-    // Also when the confirmation is empty: the passwords are what differs.
-    if (password !== passwordConfirmation) {
-      showAlert('error', '', t('passwordandpasswordconfirmationaredifferent'));
-      return;
-    }
+    // The confirmation is not required: left empty, it is what differs from the password.
+    if (!passesChecks([firstname, lastname, password, email], password, passwordConfirmation)) return;
     try {
       await dispatch(register(`${firstname} ${lastname}`, email, password, type));
     } catch (error) {
@@ -117,21 +109,12 @@ function RegisterForm({ route }: Props) {
             {invited.company ? (
               <Input placeholder={t('company')} value={invited.company} editable={false} style={accountStyles.readOnly} />
             ) : null}
-            <PasswordInput
-              placeholder={t('password')}
-              value={password}
-              onChangeText={setPassword}
-              visible={seePw1}
-              onToggleVisible={() => setSeePw1((v) => !v)}
-              purpose="new-password"
-            />
-            <PasswordInput
-              placeholder={t('confirmpassword')}
-              value={passwordConfirmation}
-              onChangeText={setPasswordConfirmation}
-              visible={seePw2}
-              onToggleVisible={() => setSeePw2((v) => !v)}
-              purpose="new-password"
+            <NewPasswordFields
+              label={t('password')}
+              password={password}
+              onChangePassword={setPassword}
+              confirmation={passwordConfirmation}
+              onChangeConfirmation={setPasswordConfirmation}
             />
             <View style={styles.roleRow}>
               <Text style={styles.roleWords} maxFontSizeMultiplier={1.6}>

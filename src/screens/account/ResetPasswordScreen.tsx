@@ -12,7 +12,8 @@ import { Form } from '@/ui/components';
 import { navigate } from '@/services/navigation';
 
 import { accountStyles } from './accountStyles';
-import { PasswordInput } from './PasswordInput';
+import { passesChecks } from './checks';
+import { NewPasswordFields } from './PasswordInput';
 import { given } from './text';
 
 type Props = StackScreenProps<AuthParamList, 'ResetPassword'>;
@@ -31,18 +32,9 @@ function ResetPasswordForm({ route }: Props) {
   const [username, setUsername] = useState(givenUsername);
   const [password, setPassword] = useState('');
   const [passwordConfirmation, setPasswordConfirmation] = useState('');
-  const [seePw1, setSeePw1] = useState(false);
-  const [seePw2, setSeePw2] = useState(false);
 
   const submit = async () => {
-    if (!username || !password || !passwordConfirmation) {
-      showAlert('error', '', t('makesuretofilloutallfields'));
-      return;
-    }
-    if (password !== passwordConfirmation) {
-      showAlert('error', '', t('passwordandpasswordconfirmationaredifferent'));
-      return;
-    }
+    if (!passesChecks([username, password, passwordConfirmation], password, passwordConfirmation)) return;
     try {
       await _resetPassword(given(route.params?.token), password, passwordConfirmation, username);
     } catch (error) {
@@ -64,21 +56,12 @@ function ResetPasswordForm({ route }: Props) {
               onChangeText={setUsername}
               {...(givenUsername ? { editable: false, style: accountStyles.readOnly } : {})}
             />
-            <PasswordInput
-              placeholder={t('enternewpassword')}
-              value={password}
-              onChangeText={setPassword}
-              visible={seePw1}
-              onToggleVisible={() => setSeePw1((v) => !v)}
-              purpose="new-password"
-            />
-            <PasswordInput
-              placeholder={t('confirmpassword')}
-              value={passwordConfirmation}
-              onChangeText={setPasswordConfirmation}
-              visible={seePw2}
-              onToggleVisible={() => setSeePw2((v) => !v)}
-              purpose="new-password"
+            <NewPasswordFields
+              label={t('enternewpassword')}
+              password={password}
+              onChangePassword={setPassword}
+              confirmation={passwordConfirmation}
+              onChangeConfirmation={setPasswordConfirmation}
             />
           </Form>
         </View>
