@@ -26,7 +26,13 @@ const firstOf = (form: Form, type: string) => questionsOf(form).find((q) => q.ty
 const only = (q: Question & { section: string }, selected: unknown[]) => ({ data: { sections: [{ slug: q.section, questions: [{ id: q.id, possible_answers_selected: selected }] }] } });
 
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(8)]).toString('base64');
-const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00', 'latin1').toString('base64');
+const gifHeader = (width: number, height: number) => {
+  const gif = Buffer.from('GIF89a\x00\x00\x00\x00\x00\x00\x00', 'latin1');
+  gif.writeUInt16LE(width, 6);
+  gif.writeUInt16LE(height, 8);
+  return gif.toString('base64');
+};
+const GIF = gifHeader(1, 1);
 const HEIC = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic'), Buffer.alloc(12)]).toString('base64');
 
 describe('payloads the app may send are accepted', () => {
@@ -185,10 +191,19 @@ describe('report size', () => {
 
 describe('uploads', () => {
   test.each([
-    ['a GIF', asAppPicture(GIF), 'must be a JPEG or PNG picture'],
-    ['a WebP picture', asAppPicture(WEBP), 'must be a JPEG or PNG picture'],
-    ['a HEIC picture', asAppPicture(HEIC), 'must be a JPEG or PNG picture'],
+    ['a GIF', GIF, 'gif'],
+    ['a WebP picture', WEBP, 'webp'],
+    ['a HEIC picture', HEIC, 'heic'],
+  ])('%s is stored under its real type (reports name it)', async (_label, picture, ext) => {
+    const res = await upload(asAppPicture(picture));
+    expect(res.statusCode).toBe(201);
+    expect(res.json().image_path).toMatch(new RegExp(`^uploads/[A-Za-z0-9_-]+\\.${ext}$`));
+  });
+
+  test.each([
+    ['text that is no picture', asAppPicture(Buffer.from('hello').toString('base64')), 'is not a JPEG, PNG, GIF, WebP or HEIC picture'],
     ['a PNG of 16000 x 16000 pixels', asAppPicture(pngHeader(16000, 16000)), '16000 x 16000 pixels'],
+    ['a GIF of 16000 x 16000 pixels', asAppPicture(gifHeader(16000, 16000)), '16000 x 16000 pixels'],
     ['a JPEG of 16000 x 16000 pixels', asAppPicture(jpegHeader(16000, 16000)), '16000 x 16000 pixels'],
     ['a JPEG start with no frame header', asAppPicture(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46]).toString('base64')), 'not a readable JPEG or PNG'],
     ['a PNG signature alone', asAppPicture(Buffer.from(TINY_PNG, 'base64').subarray(0, 8).toString('base64')), 'not a readable JPEG or PNG'],

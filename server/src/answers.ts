@@ -73,7 +73,7 @@ export const checkAnswers = (q: CheckedQuestion, given: GivenAnswer[], maxPictur
     if (given.length > ANSWER_LIMITS.picturesPerAnswer) fail(`at most ${ANSWER_LIMITS.picturesPerAnswer} pictures can be sent.`);
     given.forEach((a, i) => {
       if (typeof a.data !== 'string') fail(`picture ${i + 1} is not a picture.`);
-      const check = checkPicture(a.data as string, maxPicturePixels, true, true);
+      const check = checkPicture(a.data as string, maxPicturePixels, true);
       if (!check.ok) fail(`picture ${i + 1} ${check.reason}.`);
     });
     return;

@@ -79,32 +79,50 @@ const jpegDimensions = (data: Buffer): Dimensions | undefined => {
   return undefined;
 };
 
+const gifDimensions = (data: Buffer): Dimensions | undefined => (data.length < 10 ? undefined : { width: data.readUInt16LE(6), height: data.readUInt16LE(8) });
+
+const webpDimensions = (data: Buffer): Dimensions | undefined => {
+  const chunk = data.subarray(12, 16).toString('latin1');
+  if (chunk === 'VP8 ' && data.length >= 30) return { width: data.readUInt16LE(26) & 0x3fff, height: data.readUInt16LE(28) & 0x3fff };
+  if (chunk === 'VP8L' && data.length >= 25) {
+    const bits = data.readUInt32LE(21);
+    return { width: (bits & 0x3fff) + 1, height: ((bits >> 14) & 0x3fff) + 1 };
+  }
+  if (chunk === 'VP8X' && data.length >= 30) return { width: data.readUIntLE(24, 3) + 1, height: data.readUIntLE(27, 3) + 1 };
+  return undefined;
+};
+
+const READERS: Partial<Record<DecodedImage['mime'], (data: Buffer) => Dimensions | undefined>> = {
+  'image/png': pngDimensions,
+  'image/jpeg': jpegDimensions,
+  'image/gif': gifDimensions,
+  'image/webp': webpDimensions,
+};
+
 /**
  * Width and height read from the file header alone, never by decoding the pixels: undefined when the
- * header is missing or broken (such a file is not a real JPEG or PNG).
+ * header is missing or broken, or the type's header is not read here (HEIC).
  */
 export const imageDimensions = (image: DecodedImage): Dimensions | undefined => {
-  const dims = image.mime === 'image/png' ? pngDimensions(image.data) : image.mime === 'image/jpeg' ? jpegDimensions(image.data) : undefined;
+  const dims = READERS[image.mime]?.(image.data);
   return dims && dims.width > 0 && dims.height > 0 ? dims : undefined;
 };
 
 export type PictureCheck = { ok: true; image: DecodedImage; embeddable: boolean } | { ok: false; reason: string };
 
 /**
- * Checks a picture before anything decodes it: a JPEG or PNG needs a readable header and at most
- * `maxPixels` pixels; GIF, WebP and HEIC are accepted only where `othersAllowed` (stored, named in reports).
- * `headOnly` reads only the start of the text (the picture travels on as text; only its header matters here).
+ * Checks a picture before anything decodes it. A JPEG or PNG (what reports draw) needs a readable header;
+ * GIF, WebP and HEIC are stored and named in reports, never decoded here. Any of them whose header gives
+ * more than `maxPixels` pixels is refused. `headOnly` reads only the start of the text (enough for the header).
  */
-export const checkPicture = (text: string, maxPixels: number, othersAllowed: boolean, headOnly = false): PictureCheck => {
+export const checkPicture = (text: string, maxPixels: number, headOnly = false): PictureCheck => {
   const image = decodeImage(text, headOnly ? HEAD_BYTES : undefined);
-  if (!image) return { ok: false, reason: 'is not a picture' };
-  if (!EMBEDDABLE.has(image.mime)) {
-    return othersAllowed ? { ok: true, image, embeddable: false } : { ok: false, reason: 'must be a JPEG or PNG picture' };
-  }
+  if (!image) return { ok: false, reason: 'is not a JPEG, PNG, GIF, WebP or HEIC picture' };
+  const embeddable = EMBEDDABLE.has(image.mime);
   const dims = imageDimensions(image);
-  if (!dims) return { ok: false, reason: 'is not a readable JPEG or PNG picture' };
-  if (dims.width * dims.height > maxPixels) {
+  if (!dims && embeddable) return { ok: false, reason: 'is not a readable JPEG or PNG picture' };
+  if (dims && dims.width * dims.height > maxPixels) {
     return { ok: false, reason: `is ${dims.width} x ${dims.height} pixels; at most ${(maxPixels / 1e6).toFixed(0)} million pixels are accepted` };
   }
-  return { ok: true, image, embeddable: true };
+  return { ok: true, image, embeddable };
 };

@@ -207,8 +207,8 @@ export const accountRoutes = async (app: FastifyInstance, ctx: Context) => {
       changes.phone = phone;
     }
     if ('photo_url' in fields) {
-      const check = checkPicture(fields.photo_url, settings.maxPicturePixels, true);
-      if (!check.ok) throw fieldError(422, 'photo_url', check.reason === 'is not a picture' ? 'The photo must be a picture.' : `The photo ${check.reason}.`);
+      const check = checkPicture(fields.photo_url, settings.maxPicturePixels);
+      if (!check.ok) throw fieldError(422, 'photo_url', `The photo ${check.reason}.`);
       const name = storeUpload(db, user, check.image, 'photo');
       changes.photo_url = `${publicBase(settings, request)}/api/v1/photos/${name}`;
     }

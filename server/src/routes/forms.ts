@@ -103,8 +103,8 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
   app.post('/api/forms/upload', { onRequest: authenticate, bodyLimit: settings.uploadLimitBytes }, async (request, reply) => {
     const parsed = uploadSchema.safeParse(jsonBody(request));
     if (!parsed.success) throw fieldError(422, 'image', 'The image field is required.');
-    // Item photos are drawn in reports: only real JPEG and PNG files of a sane size, read from their headers.
-    const check = checkPicture(parsed.data.image, settings.maxPicturePixels, false);
+    // Item photos are drawn in reports: a JPEG or PNG must be real, and no picture may exceed the pixel limit.
+    const check = checkPicture(parsed.data.image, settings.maxPicturePixels);
     if (!check.ok) throw fieldError(422, 'image', `The image ${check.reason}.`);
     const user = request.user!;
     const name = storeUpload(db, user, check.image, 'item');
