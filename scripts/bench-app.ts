@@ -16,6 +16,8 @@ import { initialPackages, initialTotals, kb, readBundle, type Chunk } from './be
 import { CPU_SLOWDOWN, launchChromium, loadAndMark, median, phoneContext, slowPage } from './bench/browser';
 import { BIG_FORM_SLUG, growForm } from './bench/bigForm';
 import { heapAfterGc, installRecorders, tapThrough } from './bench/formFigures';
+import { attachPhotos, ITEM_PHOTOS, PHOTO_FORM_ROUTE, photoForm, PICTURES, recordSubmissionRequests, submissionRatio } from './bench/photoForm';
+import { makePhotos } from './bench/photos';
 import { startTlsFront } from './bench/tlsFront';
 
 const root = resolve(__dirname, '..');
@@ -218,6 +220,40 @@ async function formFigures(browser: Awaited<ReturnType<typeof launchChromium>>, 
   }
 }
 
+/** Sends the generated photo form once, its photos attached; the ratio of the whole send to its slowest parts. */
+async function submissionFigure(browser: Awaited<ReturnType<typeof launchChromium>>, baseURL: string, title: string, photos: string[]) {
+  const state = await signedInState(browser, baseURL);
+  const context = await phoneContext(browser, baseURL, state);
+  try {
+    await context.addInitScript((route) => localStorage.setItem('QUORLYN_ONBOARDING', JSON.stringify({ [route]: true })), PHOTO_FORM_ROUTE);
+    const page = await context.newPage();
+    const timed = recordSubmissionRequests(page);
+    await page.goto('/');
+    const button = (name: string | RegExp) =>
+      page.getByRole('button', { name: typeof name === 'string' ? new RegExp(`^\\s*${name}\\s*$`, 'i') : name }).filter({ visible: true }).first();
+    await button(HOME_TILES[0]).click();
+    await page.waitForTimeout(350);
+    await button(title).click();
+    const first = page.getByRole('radiogroup', { name: 'Photographed item 1 is in order', exact: true }).filter({ visible: true }).first();
+    if (!(await first.waitFor({ timeout: 15_000 }).then(() => true, () => false))) {
+      if (process.env.BENCH_DEBUG) await page.screenshot({ path: join(process.env.TMPDIR || tmpdir(), 'bench-submission.png') });
+      return null;
+    }
+    const yes = page.getByRole('radio', { name: 'Yes', exact: true }).filter({ visible: true });
+    for (let i = 0; i < (await yes.count()); i++) await yes.nth(i).click();
+    await page.getByRole('radio', { name: 'Safe to operate until repairs complete' }).filter({ visible: true }).first().click();
+    const attached = await attachPhotos(page, photos);
+    await page.getByRole('checkbox', { name: /By checking, I confirm/ }).filter({ visible: true }).first().click();
+    await button('Save').click();
+    for (let i = 0; i < 200 && !timed.some((t) => t.kind === 'post'); i++) await page.waitForTimeout(100);
+    const result = submissionRatio(timed);
+    if (!result && process.env.BENCH_DEBUG) await page.screenshot({ path: join(process.env.TMPDIR || tmpdir(), 'bench-submission.png') });
+    return result ? { ...result, attached } : null;
+  } finally {
+    await context.close();
+  }
+}
+
 export async function benchApp() {
   const given = process.env.BENCH_DIST_DIR;
   const distDir = given ? resolve(given) : mkdtempSync(join(process.env.TMPDIR || tmpdir(), 'quorlyn-bench-'));
@@ -250,6 +286,27 @@ export async function benchApp() {
         );
       }
       await formFigures(browser, baseURL, app.quorlyn.db);
+      const photoDir = mkdtempSync(join(process.env.TMPDIR || tmpdir(), 'quorlyn-photos-'));
+      try {
+        const photos = await makePhotos(browser, ITEM_PHOTOS + PICTURES, photoDir);
+        const { title } = photoForm(app.quorlyn.db);
+        for (const [how, url] of [
+          ['HTTP/1.1', baseURL],
+          ['HTTP/2 over TLS', front.url],
+        ] as const) {
+          const sent = await submissionFigure(browser, url, title, photos);
+          if (!sent) row(`submission: ${how}`, 'not measured: the form was not sent');
+          else if (!sent.attached) row(`submission without photos: total ÷ post, ${how}`, `${sent.ratio.toFixed(2)} (no photo fields on this build)`);
+          else
+            row(
+              `submission, ${sent.attached} photos: total ÷ (slowest upload + post), ${how}`,
+              `${sent.ratio.toFixed(2)} (${sent.uploads} uploads, ${sent.totalMs.toFixed(0)} ms)`,
+              how === 'HTTP/1.1' ? '' : '≤ 1.2',
+            );
+        }
+      } finally {
+        rmSync(photoDir, { recursive: true, force: true });
+      }
     } finally {
       await browser.close();
       await front.close();
