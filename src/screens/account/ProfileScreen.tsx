@@ -208,7 +208,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   row: { alignItems: 'center', minHeight: 48, borderBottomWidth: 1, borderBottomColor: Colors.lighterGrey },
   label: { fontSize: 16, color: Colors.lighterBlack, flexShrink: 0, paddingRight: Spacing.spacerSmall },
-  value: { flex: 1, minHeight: 44, fontSize: 16, fontWeight: 'bold', textAlign: 'right', color: Colors.black, paddingVertical: 0 },
+  value: { flex: 1, minHeight: 48, fontSize: 16, fontWeight: 'bold', textAlign: 'right', color: Colors.black, paddingVertical: 0 },
   link: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: Spacing.spacerSmall, marginTop: Spacing.spacer5 },
   linkText: { fontSize: 16, textDecorationLine: 'underline', color: Colors.darkBlue, textAlign: 'center' },
 });
