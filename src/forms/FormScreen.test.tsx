@@ -1,3 +1,5 @@
+import { StyleSheet } from 'react-native';
+
 import type { FormModel, QuestionModel, SectionModel } from '@/core/models';
 import { fakeForm, fakeUser } from '@/core/testing/fixtures';
 import { loadOneForm, post } from '@/services/forms';
@@ -5,6 +7,7 @@ import { playFalse, playSubmit, playTrue } from '@/services/sounds';
 import { act, fireEvent, renderWithProviders, screen, within } from '@/test-utils';
 import { showAlert } from '@/core/alert';
 import { navigate, navigateNested } from '@/services/navigation';
+import { Colors } from '@/ui/tokens';
 
 import { FormScreen, FOCUS_HOUR_METER_MS, IGNORE_RESUBMIT_MS, RETURN_HOME_MS } from './FormScreen';
 
@@ -191,6 +194,48 @@ describe('drawing the form', () => {
     fireEvent.press(radio('Item 7', 'Yes'));
     await flush();
     expect([...mockLabelDraws.keys()].filter((label) => label.startsWith('Item'))).toEqual(['Item 7']);
+  });
+});
+
+describe('optional items', () => {
+  test('switched on after errors show, an optional item shows its error until answered', async () => {
+    renderForm();
+    await flush();
+    fireEvent.press(screen.getByRole('switch', { name: 'Extinguisher present' }));
+    save();
+    await flush();
+    dialogButton('OK');
+    const color = () => StyleSheet.flatten(screen.getByText('Extinguisher present').props.style).color;
+    expect(color()).toBe(Colors.tintColor);
+    fireEvent.press(radio('Extinguisher present', 'No'));
+    expect(color()).not.toBe(Colors.tintColor);
+  });
+
+  test('switched on and off again, an optional item is skipped: valid and not sent; on and No, it is a problem', async () => {
+    renderForm();
+    await flush();
+    answerAll();
+    const toggle = () => fireEvent.press(screen.getByRole('switch', { name: 'Extinguisher present' }));
+    toggle();
+    expect(radio('Extinguisher present', 'No').props.accessibilityState.disabled).toBe(false);
+    toggle();
+    expect(radio('Extinguisher present', 'No').props.accessibilityState.disabled).toBe(true);
+    save();
+    await flush();
+    expect(sentAnswer(13)).toBeUndefined();
+    act(() => jest.advanceTimersByTime(RETURN_HOME_MS));
+
+    postMock.mockClear();
+    screen.unmount();
+    renderForm();
+    await flush();
+    answerAll();
+    fireEvent.press(screen.getByRole('switch', { name: 'Extinguisher present' }));
+    fireEvent.press(radio('Extinguisher present', 'No'));
+    save();
+    await flush();
+    expect(sentAnswer(13)).toEqual([{ data: 'false', id: 131 }]);
+    expect(screen.getByText('TRUCK PROBLEM NOTED')).toBeTruthy();
   });
 });
 

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { t } from '@/i18n';
 import { playFalse, playTrue } from '@/services/sounds';
@@ -10,6 +10,7 @@ import { booleanAnswer, switchAnswer } from '../rules';
 import { TARGET, type FieldProps } from './common';
 import { FieldLabel } from './FieldLabel';
 import { ItemPhoto } from './ItemPhoto';
+import { Toggle } from './Toggle';
 
 export interface BooleanFieldProps extends FieldProps {
   /** Item number shown before the label. */
@@ -74,16 +75,7 @@ export const BooleanField = memo(function BooleanField({
       <View style={styles.row}>
         {index ? <FieldLabel label={`${index}.`} style={styles.index} /> : null}
         {isOptional ? (
-          <Switch
-            value={on}
-            onValueChange={toggle}
-            accessibilityRole="switch"
-            accessibilityLabel={label}
-            accessibilityState={{ checked: on }}
-            aria-checked={on}
-            trackColor={{ true: Colors.successBackground, false: Colors.lightGrey }}
-            style={styles.switch}
-          />
+          <Toggle value={on} onValueChange={toggle} label={label} />
         ) : null}
         <View style={styles.label}>
           <FieldLabel label={label} error={error} errorText />
@@ -128,7 +120,6 @@ const styles = StyleSheet.create({
   item: { paddingVertical: Spacing.spacer5 },
   row: { flexDirection: 'row', alignItems: 'center' },
   index: { fontWeight: 'bold', marginRight: Spacing.spacer5 },
-  switch: { marginRight: Spacing.spacerSmall },
   label: { flex: 1, paddingRight: Spacing.spacerSmall },
   buttons: { flexDirection: 'row' },
   choice: {

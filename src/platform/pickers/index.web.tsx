@@ -30,5 +30,5 @@ function DateTimeInput({ mode, value, label, onConfirm }: DateTimeInputProps) {
 export const pickers = { DateTimeInput, SelectInput } satisfies Pickers;
 
 const styles = StyleSheet.create({
-  input: { minHeight: 48, fontSize: 17, border: 'none', background: 'transparent', padding: 0 } as object,
+  input: { minHeight: 48, fontSize: 17, fontFamily: 'inherit', color: '#000', border: 'none', background: 'transparent', padding: 0 } as object,
 });
