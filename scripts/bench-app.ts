@@ -15,7 +15,7 @@ import { buildServer } from '../server/src/app';
 import { initialPackages, initialTotals, kb, readBundle, type Chunk } from './bench/bundle';
 import { CPU_SLOWDOWN, launchChromium, loadAndMark, median, phoneContext, slowPage } from './bench/browser';
 import { BIG_FORM_SLUG, growForm } from './bench/bigForm';
-import { heapAfterGc, installRecorders, tapThrough } from './bench/formFigures';
+import { heapAfterGc, installRecorders, tapThrough, traceTaps } from './bench/formFigures';
 import { attachPhotos, ITEM_PHOTOS, PHOTO_FORM_ROUTE, photoForm, PICTURES, recordSubmissionRequests, submissionRatio } from './bench/photoForm';
 import { makePhotos } from './bench/photos';
 import { startTlsFront } from './bench/tlsFront';
@@ -205,6 +205,19 @@ async function formFigures(browser: Awaited<ReturnType<typeof launchChromium>>, 
       `${figures.reported}: ${figures.parts.delay.toFixed(0)} / ${figures.parts.processing.toFixed(0)} / ${figures.parts.presentation.toFixed(0)} ms (median)`,
     );
     row('form: React commits per tap', figures.commitsPerTap.toFixed(2));
+    // Twenty more yes/no taps under a DevTools trace: where each tap's main-thread time goes.
+    const traced = items.yesNo.slice(FORM_YES_NO_TAPS, FORM_YES_NO_TAPS + 20);
+    const work = await traceTaps(page, traced.length, async () => {
+      await tapThrough(page, { yesNo: traced, selects: [], checkboxes: 0 });
+    });
+    row(
+      '  main thread per tap (trace)',
+      Object.entries(work)
+        .filter(([, ms]) => ms >= 0.5)
+        .sort((a, b) => b[1] - a[1])
+        .map(([kind, ms]) => `${kind} ${ms.toFixed(1)}`)
+        .join(', ') + ' ms',
+    );
     const withForm = await heapAfterGc(page);
     // Back through the form and the list to home.
     for (let i = 0; i < 4 && !(await button(HOME_TILES[0]).isVisible()); i++) {

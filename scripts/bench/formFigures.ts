@@ -128,3 +128,31 @@ export async function heapAfterGc(page: Page): Promise<number> {
   await cdp.detach();
   return usedSize;
 }
+
+/** Main-thread work of the renderer while `run` taps, per kind, in ms per tap, from a DevTools trace. */
+export async function traceTaps(page: Page, taps: number, run: () => Promise<void>): Promise<Record<string, number>> {
+  const browser = page.context().browser()!;
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'] });
+  await run();
+  const buffer = await browser.stopTracing();
+  const { traceEvents } = JSON.parse(buffer.toString('utf8')) as {
+    traceEvents: { name: string; ph: string; dur?: number; pid: number; tid: number; args?: { name?: string } }[];
+  };
+  const main = traceEvents.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const kinds: Record<string, string[]> = {
+    'event handlers and React': ['EventDispatch'],
+    'timers and other script': ['TimerFire', 'FireAnimationFrame', 'RunMicrotasks'],
+    'style recalculation': ['UpdateLayoutTree'],
+    layout: ['Layout'],
+    'paint and compositing': ['PrePaint', 'Paint', 'Layerize', 'UpdateLayer', 'Commit'],
+    'garbage collection': ['MinorGC', 'MajorGC', 'V8.GC_SCAVENGER', 'V8.GC_MARK_COMPACTOR'],
+  };
+  const totals: Record<string, number> = {};
+  for (const [kind, names] of Object.entries(kinds)) {
+    const us = traceEvents
+      .filter((e) => e.ph === 'X' && names.includes(e.name) && (!main || (e.pid === main.pid && e.tid === main.tid)))
+      .reduce((sum, e) => sum + (e.dur ?? 0), 0);
+    totals[kind] = us / 1000 / Math.max(1, taps);
+  }
+  return totals;
+}
