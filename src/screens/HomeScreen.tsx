@@ -7,6 +7,7 @@ import { Banner } from '@/screens/home/Banner';
 import { homeMenuEntries, visibleEntries } from '@/screens/home/menu';
 import { useFormDefinitions } from '@/screens/inspections/definitions';
 import { WelcomeModal } from '@/screens/WelcomeModal';
+import { navigate } from '@/services/navigation';
 import { MenuItem } from '@/ui/components';
 import { Colors, Spacing } from '@/ui/tokens';
 
@@ -30,7 +31,8 @@ export function HomeScreen() {
             key={entry.goTo}
             title={entry.title}
             img={entry.img}
-            goTo={entry.goTo}
+            onPress={() => navigate(entry.goTo)}
+            testID={`menu-item-${entry.goTo}`}
             // Sized as one of all the entries defined, so a tile keeps its height when others are hidden.
             numberItems={allEntries.length}
             imgWidth={entry.imgWidth}

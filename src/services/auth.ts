@@ -191,7 +191,7 @@ export const login =
       });
       // Checked before `error`: an account on a generated password is answered with a reset token.
       if (filled(answer.password_reset) && filled(answer.password_token)) {
-        navigateNested('Auth', 'ResetPassword', { token: answer.password_token, username });
+        navigateNested('Auth', 'ResetPassword', { token: String(answer.password_token), username });
         return false;
       }
       if (filled(answer.error)) throw new Error(t('invalidusernameorpassword'));

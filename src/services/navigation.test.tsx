@@ -5,6 +5,10 @@ import { Text } from 'react-native';
 
 import { DEBOUNCE_MS, debounceLeading, goBack, navigate, navigateNested, setTopLevelNavigator } from './navigation';
 
+// The service is driven over small navigators of these tests' own, whose route names the app does not have.
+const go = navigate as unknown as (route: string, params?: object) => void;
+const goNested = navigateNested as unknown as (parent: string, child: string, params?: object) => void;
+
 beforeEach(() => {
   jest.useFakeTimers();
   setTopLevelNavigator(null);
@@ -55,8 +59,8 @@ function fakeContainer(routeNames: string[] = ['Home', 'Profile', 'Auth'], canGo
 describe('navigation service against a fake container', () => {
   test('does nothing before a container is registered', () => {
     expect(() => {
-      navigate('Home');
-      navigateNested('Auth', 'Register', {});
+      go('Home');
+      goNested('Auth', 'Register', {});
       goBack();
     }).not.toThrow();
   });
@@ -64,23 +68,23 @@ describe('navigation service against a fake container', () => {
   test('each operation has its own debounce: a double tap navigates once, other operations are not blocked', () => {
     const ref = fakeContainer();
     setTopLevelNavigator(ref);
-    navigate('Profile');
-    navigate('Profile');
-    navigateNested('Auth', 'Register', { email: 'a@b.c' });
+    go('Profile');
+    go('Profile');
+    goNested('Auth', 'Register', { email: 'a@b.c' });
     goBack();
     goBack();
     expect(ref.dispatch).toHaveBeenCalledTimes(2);
     expect(ref.goBack).toHaveBeenCalledTimes(1);
     jest.advanceTimersByTime(DEBOUNCE_MS);
-    navigate('Home');
+    go('Home');
     expect(ref.dispatch).toHaveBeenCalledTimes(3);
   });
 
   test('sends navigate with pop and merge, and nested requests with the child as the stack screen', () => {
     const ref = fakeContainer();
     setTopLevelNavigator(ref);
-    navigate('Profile', { a: 1 });
-    navigateNested('Auth', 'ResetPassword', { token: 't', username: 'u' });
+    go('Profile', { a: 1 });
+    goNested('Auth', 'ResetPassword', { token: 't', username: 'u' });
     expect(ref.dispatch.mock.calls[0][0]).toEqual({
       type: 'NAVIGATE',
       payload: { name: 'Profile', params: { a: 1 }, pop: true, merge: true },
@@ -92,8 +96,8 @@ describe('navigation service against a fake container', () => {
   });
 
   test.each([
-    ['an unknown route', () => navigate('Nowhere'), true],
-    ['a container that is not ready', () => navigate('Home'), false],
+    ['an unknown route', () => go('Nowhere'), true],
+    ['a container that is not ready', () => go('Home'), false],
   ])('ignores %s silently', (_label, call, ready) => {
     const ref = fakeContainer();
     ref.isReady.mockReturnValue(ready);
@@ -173,43 +177,43 @@ async function step(fn: () => void) {
 describe('navigation rules against real stacks', () => {
   test('navigating to a route already in the stack returns to it, dropping the screens above and merging params', async () => {
     const ref = renderApp();
-    await step(() => navigate('Profile', { a: 1 }));
-    await step(() => navigateNested('Inspections', 'Kind', { extra: true }));
+    await step(() => go('Profile', { a: 1 }));
+    await step(() => goNested('Inspections', 'Kind', { extra: true }));
     expect(chain(ref)).toEqual(['Home>Profile>Inspections', 'Kind']);
     expect(ref.getCurrentRoute()?.params).toEqual({ slug: 'kind', warning: 'w', extra: true });
 
-    await step(() => navigate('Profile', { b: 2 }));
+    await step(() => go('Profile', { b: 2 }));
     expect(chain(ref)).toEqual(['Home>Profile']);
     expect(ref.getCurrentRoute()?.params).toEqual({ a: 1, b: 2 });
   });
 
   test('navigate to Home from deep inside a nested stack drops the nested stack', async () => {
     const ref = renderApp();
-    await step(() => navigate('Inspections'));
-    await step(() => navigate('Kind'));
+    await step(() => go('Inspections'));
+    await step(() => go('Kind'));
     expect(chain(ref)).toEqual(['Home>Inspections', 'List>Kind']);
-    await step(() => navigate('Home'));
+    await step(() => go('Home'));
     expect(chain(ref)).toEqual(['Home']);
   });
 
   test('a nested stack created by the request holds only the named screen; an existing one navigates inside', async () => {
     const ref = renderApp();
-    await step(() => navigateNested('FormsStack', 'RepairRequestForm', { truck: 'T1' }));
+    await step(() => goNested('FormsStack', 'RepairRequestForm', { truck: 'T1' }));
     expect(chain(ref)).toEqual(['Home>FormsStack', 'RepairRequestForm']);
     expect(ref.getCurrentRoute()?.params).toEqual({ slug: 'repair-request', truck: 'T1' });
 
     await step(() => goBack());
     expect(chain(ref)).toEqual(['Home']);
 
-    await step(() => navigate('FormsStack'));
+    await step(() => go('FormsStack'));
     expect(chain(ref)).toEqual(['Home>FormsStack', 'AdditionalForms']);
-    await step(() => navigateNested('FormsStack', 'RepairRequestForm'));
+    await step(() => goNested('FormsStack', 'RepairRequestForm'));
     expect(chain(ref)).toEqual(['Home>FormsStack', 'AdditionalForms>RepairRequestForm']);
   });
 
   test('goBack drops the top screen of the innermost stack with more than one screen', async () => {
     const ref = renderApp();
-    await step(() => navigate('Inspections'));
+    await step(() => go('Inspections'));
     expect(chain(ref)).toEqual(['Home>Inspections', 'List']);
     await step(() => goBack());
     expect(chain(ref)).toEqual(['Home']);
@@ -220,7 +224,7 @@ describe('navigation rules against real stacks', () => {
   test('a route that no navigator in reach has is ignored without an error', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const ref = renderApp();
-    await step(() => navigate('Kind'));
+    await step(() => go('Kind'));
     expect(chain(ref)).toEqual(['Home']);
     expect(error).not.toHaveBeenCalled();
     error.mockRestore();

@@ -4,7 +4,33 @@
  */
 import { CommonActions, type NavigationContainerRef, type NavigationState, type ParamListBase, type PartialState } from '@react-navigation/native';
 
-export type NavigationParams = Record<string, unknown>;
+export type NavigationParams = object;
+
+declare global {
+  /**
+   * Every route name with what its callers may pass (undefined: nothing). Declared, by augmentation,
+   * where the navigators are built (screens/navigators/routes.ts), so this layer names no screen.
+   */
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by augmentation
+  interface AppRoutes {}
+  /** The routes that hold a nested stack, each with what callers may pass to that stack's routes. */
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by augmentation
+  interface AppNestedStacks {}
+}
+
+export type AppRouteName = keyof AppRoutes & string;
+export type AppStackName = keyof AppNestedStacks & string;
+
+/** The parameter argument: optional where the route takes none or only optional ones. */
+type ParamsArg<P> = undefined extends P ? [params?: P] : [params: P];
+
+export type Navigate = <R extends AppRouteName>(route: R, ...params: ParamsArg<AppRoutes[R]>) => void;
+
+export type NavigateNested = <S extends AppStackName, C extends keyof AppNestedStacks[S] & string>(
+  parent: S,
+  child: C,
+  ...params: ParamsArg<AppNestedStacks[S][C]>
+) => void;
 
 type Container = Pick<NavigationContainerRef<ParamListBase>, 'isReady' | 'dispatch' | 'getRootState' | 'canGoBack' | 'goBack'>;
 
@@ -71,7 +97,7 @@ function doNavigate(route: string, params?: NavigationParams): void {
   ref.dispatch(CommonActions.navigate(route, params, { pop: true, merge: true }));
 }
 
-function doNavigateNested(parent: string, child: string, params?: NavigationParams): void {
+function doNavigateNested(parent: string, child: string, params?: unknown): void {
   const ref = readyContainer();
   if (!ref || !canReach(ref, parent)) return;
   // A stack created by this request starts with `child` as its only screen (its declared first route is
@@ -87,11 +113,8 @@ function doGoBack(): void {
   ref.goBack();
 }
 
-export const navigate: (route: string, params?: NavigationParams) => void = debounceLeading(doNavigate, DEBOUNCE_MS);
+export const navigate: Navigate = debounceLeading(doNavigate, DEBOUNCE_MS);
 
-export const navigateNested: (parent: string, child: string, params?: NavigationParams) => void = debounceLeading(
-  doNavigateNested,
-  DEBOUNCE_MS,
-);
+export const navigateNested: NavigateNested = debounceLeading(doNavigateNested, DEBOUNCE_MS);
 
 export const goBack: () => void = debounceLeading(doGoBack, DEBOUNCE_MS);

@@ -5,13 +5,14 @@ import { t } from '@/i18n';
 import { isPublished } from '@/screens/inspections/definitions';
 import { additionalFormSlugs, inspectionSlugs } from '@/screens/navigators/kinds';
 import { Routes } from '@/screens/navigators/routes';
+import type { AppRouteName } from '@/services/navigation';
 import { Images } from '@/ui/images';
 
 export interface HomeMenuEntry {
   /** Already looked up in the catalog. */
   title: string;
   img: ImageSourcePropType;
-  goTo: string;
+  goTo: AppRouteName;
   /** Absent: any published form brings the entry. */
   formSlugs?: readonly string[];
   imgWidth?: number;

@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { navigate } from '@/services/navigation';
 import { InspectionMenuItem } from '@/ui/components';
 import { Colors, Spacing } from '@/ui/tokens';
 
@@ -10,7 +11,13 @@ export function FormEntryList({ entries, testID }: { entries: readonly FormListE
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} testID={testID}>
       {entries.map((entry) => (
-        <InspectionMenuItem key={entry.slug} title={entry.title} img={entry.img} goTo={entry.goTo} />
+        <InspectionMenuItem
+          key={entry.slug}
+          title={entry.title}
+          img={entry.img}
+          onPress={() => navigate(entry.goTo)}
+          testID={`inspection-item-${entry.goTo}`}
+        />
       ))}
     </ScrollView>
   );

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
+import type { InspectionFormRoute } from '@/screens/navigators/kinds';
 import { navigate } from '@/services/navigation';
+import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
 
 import { OnboardingScreen, pageAt } from './OnboardingScreen';
 
@@ -9,7 +10,7 @@ jest.mock('@/services/navigation', () => ({ ...jest.requireActual('@/services/na
 
 const WIDTH = 400;
 
-function renderGuide(onboarding: string, goTo = 'AerialLiftNewInspection') {
+function renderGuide(onboarding: string, goTo: InspectionFormRoute = 'AerialLiftNewInspection') {
   return renderWithProviders(<OnboardingScreen route={{ params: { onboarding, goTo } }} />, {
     preloadedState: {
       base: { initLoading: false, initLoaded: true, initError: null, windowWidth: WIDTH, windowHeight: 800, guestFirstLogin: false },

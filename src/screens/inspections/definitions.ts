@@ -3,6 +3,7 @@ import type { ImageSourcePropType } from 'react-native';
 import { useAppSelector } from '@/core/hooks';
 import type { FormModel } from '@/core/models';
 import type { RootState } from '@/core/store';
+import type { AppRouteName } from '@/services/navigation';
 
 const NO_DEFINITIONS: FormModel[] = [];
 
@@ -36,5 +37,5 @@ export interface FormListEntry {
   title: string;
   slug: string;
   img: ImageSourcePropType;
-  goTo: string;
+  goTo: AppRouteName;
 }

@@ -87,8 +87,8 @@ describe('signed-in routes', () => {
     await step(() => navigate(Routes.NewInspectionForms));
     expect(screen.getByText('NEW INSPECTION FORMS')).toBeOnTheScreen();
 
-    await step(() => navigate(Routes.AerialLiftNewInspection, { extra: 1 }));
-    expect(current()?.params).toEqual({ slug: 'aerial-lift', warning: 'aeriallift', extra: 1 });
+    await step(() => navigate(Routes.AerialLiftNewInspection, { truck: 'T-9' }));
+    expect(current()?.params).toEqual({ slug: 'aerial-lift', warning: 'aeriallift', truck: 'T-9' });
     expect(screen.getByText('AERIAL LIFT NEW INSPECTION')).toBeOnTheScreen();
 
     expect(StyleSheet.flatten(screen.getByText('GUIDE').props.style).width).toBe(50);

@@ -1,11 +1,12 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
 import { t, type MessageKey } from '@/i18n';
-import { HeaderActionText, header, type HeaderOptions } from '@/ui/components';
 import { navigate } from '@/services/navigation';
+import { HeaderActionText, type HeaderOptions } from '@/ui/components';
 import { Colors } from '@/ui/tokens';
 
 import { Routes } from './routes';
+import { header } from './ScreenHeader';
 
 /** Every `leftCallback` of a top bar leads home. */
 export const goHome = (): void => navigate(Routes.Home);

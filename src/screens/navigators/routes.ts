@@ -1,6 +1,14 @@
 import type { MessageKey } from '@/i18n';
 
-import { AdditionalFormKinds, InspectionKinds } from './kinds';
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+import {
+  AdditionalFormKinds,
+  InspectionKinds,
+  type AdditionalFormRoute,
+  type InspectionFormRoute,
+  type OnboardingRoute,
+} from './kinds';
 
 /** A record of route names, each under its own name. */
 function namesOf<const N extends string>(names: readonly N[]): { readonly [K in N]: K } {
@@ -63,43 +71,43 @@ export function routeTitleKey(name: string): MessageKey | undefined {
 
 export { AdditionalFormKinds, InspectionKinds };
 
-/** Parameters of the form screen: initial ones from the route, the rest from follow-up dialogs. */
-export type FormScreenParams = {
-  slug: string;
-  warning?: string;
-  truck?: unknown;
-  dept?: unknown;
-  hours?: unknown;
-  fuel?: unknown;
-  charged?: unknown;
-  location?: unknown;
+/**
+ * What the follow-up dialogs hand the form they open: each value is the answer to the first question of
+ * that kind in the form just sent, null when it has none. Read as the defaults of those questions.
+ */
+export type FollowUpParams = {
+  truck?: string | null;
+  dept?: string | null;
+  hours?: number | null;
+  fuel?: string | null;
+  charged?: string | null;
+  location?: string | null;
+  /** Read by the accident report only: it was opened from a repair request, or leads to one. */
   comingFromRepair?: boolean;
 };
 
-export type OnboardingParams = { onboarding: string; goTo: string };
+/** Parameters of the form screen: the route's initial ones, laid over by what a caller passes. */
+export type FormScreenParams = { slug: string; warning?: string } & FollowUpParams;
 
-/** A nested stack reached with a named screen inside it. */
-export type NestedParams = { screen: string; params?: object } | undefined;
+export type OnboardingParams = { onboarding: string; goTo: InspectionFormRoute };
 
 export type RootParamList = {
   AppLoading: undefined;
-  App: undefined;
-  Auth: NestedParams;
+  App: NavigatorScreenParams<SignedInParamList> | undefined;
+  Auth: NavigatorScreenParams<AuthParamList> | undefined;
 };
 
 export type SignedInParamList = {
   Home: undefined;
   Profile: undefined;
-  NewInspectionForms: NestedParams;
-  SavedInspectionFormsStackNavigator: NestedParams;
-  AdditionalFormsStackNavigator: NestedParams;
+  NewInspectionForms: NavigatorScreenParams<NewInspectionParamList> | undefined;
+  SavedInspectionFormsStackNavigator: NavigatorScreenParams<SavedInspectionsParamList> | undefined;
+  AdditionalFormsStackNavigator: NavigatorScreenParams<AdditionalFormsParamList> | undefined;
 };
 
 export type NewInspectionParamList = {
   NewInspectionForms: undefined;
-} & { [K in (typeof InspectionKinds)[number]['onboarding']]: OnboardingParams } & {
-  [K in (typeof InspectionKinds)[number]['form']]: FormScreenParams;
-};
+} & { [K in OnboardingRoute]: OnboardingParams } & { [K in InspectionFormRoute]: FormScreenParams };
 
 export type SavedInspectionsParamList = {
   SavedInspectionForms: undefined;
@@ -108,10 +116,7 @@ export type SavedInspectionsParamList = {
 
 export type AdditionalFormsParamList = {
   AdditionalForms: undefined;
-  RepairRequestForm: FormScreenParams;
-  AccidentReportForm: FormScreenParams;
-  NearMissIncidentReportForm: FormScreenParams;
-};
+} & { [K in AdditionalFormRoute]: FormScreenParams };
 
 export type RegisterParams = {
   email: string | null;
@@ -130,3 +135,46 @@ export type AuthParamList = {
   LoginHelp: undefined;
   LoginTips: undefined;
 };
+
+/**
+ * What a caller may pass to each route of a stack. Routes with initial parameters (the guides and the
+ * forms) take theirs from the route; callers add only the follow-up values. A link's parameters (open
+ * records) may come partly.
+ */
+type CallerParams<List> = {
+  [K in keyof List]: List[K] extends FormScreenParams
+    ? FollowUpParams | undefined
+    : List[K] extends OnboardingParams
+      ? undefined
+      : string extends keyof NonNullable<List[K]>
+        ? Partial<NonNullable<List[K]>> | undefined
+        : List[K];
+};
+
+type NewInspectionCallers = CallerParams<NewInspectionParamList>;
+type SavedInspectionsCallers = CallerParams<SavedInspectionsParamList>;
+type AdditionalFormsCallers = CallerParams<AdditionalFormsParamList>;
+type AuthCallers = CallerParams<AuthParamList>;
+
+/** Every route of every navigator with what callers pass it; a nested stack is reached by its route name alone. */
+type AllRoutes = { AppLoading: undefined; App: undefined; Auth: undefined } & {
+  [K in keyof SignedInParamList]: undefined;
+} & NewInspectionCallers &
+  SavedInspectionsCallers &
+  AdditionalFormsCallers &
+  AuthCallers;
+
+type NestedStacks = {
+  Auth: AuthCallers;
+  NewInspectionForms: NewInspectionCallers;
+  SavedInspectionFormsStackNavigator: SavedInspectionsCallers;
+  AdditionalFormsStackNavigator: AdditionalFormsCallers;
+};
+
+// The navigation service is typed by these (see AppRoutes there).
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface AppRoutes extends AllRoutes {}
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface AppNestedStacks extends NestedStacks {}
+}

@@ -3,6 +3,8 @@ import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
 import { useAppSelector } from '@/core/hooks';
 import type { SavedFormModel } from '@/core/models';
+import { Routes } from '@/screens/navigators/routes';
+import { navigate } from '@/services/navigation';
 import { CenteredView, SavedFormMenuItem } from '@/ui/components';
 import { Colors } from '@/ui/tokens';
 
@@ -28,7 +30,12 @@ function entriesOf(forms: readonly SavedFormModel[]): Entry[] {
 }
 
 const renderItem: ListRenderItem<Entry> = ({ item }) => (
-  <SavedFormMenuItem title={String(item.form.title ?? '')} date={String(item.form.createdAt ?? '')} token={item.form.token} />
+  <SavedFormMenuItem
+    title={String(item.form.title ?? '')}
+    date={String(item.form.createdAt ?? '')}
+    token={item.form.token}
+    onPress={() => navigate(Routes.SavedInspectionFormViewer, { token: item.form.token })}
+  />
 );
 
 /** Every saved form of the slice, newest first; an empty slice shows an empty screen. */

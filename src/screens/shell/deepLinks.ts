@@ -1,7 +1,7 @@
 import { initLoaded, initLoading } from '@/core/actions/base';
 import { User } from '@/core/selectors';
 import type { AppDispatch, RootState } from '@/core/store';
-import type { NavigationParams } from '@/services/navigation';
+import type { NavigateNested } from '@/services/navigation';
 
 import { linkTarget, parseLink } from './links';
 
@@ -12,7 +12,7 @@ export interface LinkHandlingDeps {
   dispatch: AppDispatch;
   getState: () => RootState;
   logout: () => Promise<unknown>;
-  navigateNested: (parent: string, child: string, params?: NavigationParams) => void;
+  navigateNested: NavigateNested;
   /** Runs `fn` after `ms`; the shell cancels what is still pending when it goes away. */
   schedule: (fn: () => void, ms: number) => void;
   prefixes: readonly string[];

@@ -2,6 +2,7 @@
  * Deep links: "invite" opens registration, the three reset paths open the password reset.
  * Pure functions, so the rules about prefixes, "=", "+" and bad escapes can be checked in a table.
  */
+import { Routes, type RegisterParams, type ResetPasswordParams } from '@/screens/navigators/routes';
 
 /** Paths of a password-reset link, as the server and the web application write them. */
 export const RESET_PATHS: readonly string[] = ['resetpassword', 'password/reset', 'password/mobile-reset'];
@@ -50,32 +51,29 @@ export function parseLink(url: string, prefixes: readonly string[]): ParsedLink 
 
 export type LinkParams = Record<string, string | null>;
 
-export interface LinkTarget {
-  /** The screen inside the sign-in stack. */
-  screen: 'Register' | 'ResetPassword';
-  params: LinkParams;
+/** The screen inside the sign-in stack with its parameters. */
+export type LinkTarget = (
+  | { screen: typeof Routes.Register; params: RegisterParams }
+  | { screen: typeof Routes.ResetPassword; params: ResetPasswordParams }
+) & {
   /** False when the parameter the screen needs is missing or empty: the link opens nothing. */
   opens: boolean;
-}
+};
 
 /** A later pair with the same name wins; members beyond the initial ones are kept. */
-function buildParams(initial: LinkParams, pairs: ParsedLink['pairs']): LinkParams {
-  const params: LinkParams = { ...initial };
-  for (const [name, value] of pairs) {
-    params[name] = value;
-  }
-  return params;
+function buildParams<T extends LinkParams>(initial: T, pairs: ParsedLink['pairs']): T {
+  return { ...initial, ...Object.fromEntries(pairs) };
 }
 
 /** What a parsed link leads to; null for a path that is neither an invitation nor a reset. */
 export function linkTarget({ path, pairs }: ParsedLink): LinkTarget | null {
   if (path === INVITE_PATH) {
     const params = buildParams({ email: null, firstname: null, lastname: null, company: null }, pairs);
-    return { screen: 'Register', params, opens: Boolean(params.email) };
+    return { screen: Routes.Register, params, opens: Boolean(params.email) };
   }
   if (RESET_PATHS.includes(path)) {
     const params = buildParams({ token: null, username: null }, pairs);
-    return { screen: 'ResetPassword', params, opens: Boolean(params.token) };
+    return { screen: Routes.ResetPassword, params, opens: Boolean(params.token) };
   }
   return null;
 }

@@ -1,11 +1,8 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppSelector } from '@/core/hooks';
-import { SavedForms, User } from '@/core/selectors';
 import { t, type MessageKey } from '@/i18n';
-import { routeTitleKey } from '@/screens/navigators/routes';
 import { Colors, Spacing } from '@/ui/tokens';
 
 import { BackButton } from './BackButton';
@@ -29,40 +26,48 @@ export interface HeaderOptions {
   logo?: boolean;
 }
 
-/** The three values the screen framework hands every top bar. */
-export interface HeaderFrameworkProps {
-  route: { name: string };
+/** What the screen side works out for the bar: its title, its stack, the session and a running share. */
+export interface HeaderState {
+  /** Catalog key of the title; without one the bar is the logo bar. */
+  titleKey?: MessageKey;
+  /** The screen has a previous screen in its own stack. */
   previous: boolean;
-  navigation: { goBack: () => void };
+  /** Returns to that previous screen. */
+  onGoBack: () => void;
+  /** Signed in: the logo bar shows the profile button. */
+  signedIn?: boolean;
+  /** A share of the viewed form is running (bars of type "sharing"). */
+  sharing?: boolean;
+  onProfilePress?: () => void;
 }
 
-export type HeaderProps = HeaderOptions & HeaderFrameworkProps;
+export type HeaderProps = HeaderOptions & HeaderState;
 
+/** The top bar, drawn from its props alone: a titled bar, or the logo bar. */
 export function Header({
-  route,
+  titleKey,
   previous,
-  navigation,
+  onGoBack,
+  signedIn = false,
+  sharing = false,
+  onProfilePress,
   leftCallback,
   rightCallback = false,
   right,
   rightLabel,
-  title,
   type = '',
   logo = true,
 }: HeaderProps) {
   const width = useWindowWidth();
-  const isLoggedIn = useAppSelector(User.isLoggedIn);
-  const sharingAttempt = useAppSelector(SavedForms.isAttemptingShare);
   const insets = useSafeAreaInsets();
 
-  const titleKey = routeTitleKey(route.name) ?? title;
   const side = { width: 0.2 * width };
 
   if (titleKey !== undefined) {
-    const onBack = previous ? () => navigation.goBack() : leftCallback;
+    const onBack = previous ? onGoBack : leftCallback;
     const saveText = t('save').toUpperCase();
     let rightCell: ReactNode = null;
-    if (type === 'sharing' && sharingAttempt) {
+    if (type === 'sharing' && sharing) {
       // Still the share control to assistive technology: busy, and not pressable.
       rightCell = (
         <View
@@ -107,9 +112,9 @@ export function Header({
   return (
     <View style={[styles.safe, { paddingTop: insets.top }]}>
       <View style={styles.bar}>
-        <View style={[styles.cell, side]}>{previous ? <BackCell onPress={() => navigation.goBack()} /> : null}</View>
+        <View style={[styles.cell, side]}>{previous ? <BackCell onPress={onGoBack} /> : null}</View>
         <View style={[styles.cell, styles.centred, styles.middle]}>{logo ? <Logo width={150} height={43} /> : null}</View>
-        <View style={[styles.cell, styles.end, side]}>{isLoggedIn ? <ProfileButton /> : null}</View>
+        <View style={[styles.cell, styles.end, side]}>{signedIn ? <ProfileButton onPress={onProfilePress} /> : null}</View>
       </View>
     </View>
   );
@@ -132,33 +137,6 @@ function BackCell({ onPress }: { onPress: () => void }) {
       <BackButton />
     </Pressable>
   );
-}
-
-/** What the stack navigator hands its `header` option. */
-export interface StackHeaderLike {
-  route: { name: string; key?: string };
-  back?: unknown;
-  navigation: { goBack: () => void; getState?: () => { routes: readonly { key: string }[] } | undefined };
-}
-
-/**
- * Whether the screen has a previous screen in its own stack. The stack's `back` also reports the parent's
- * previous screen for the first screen of a nested stack, which would send the arrow out of the stack.
- */
-function hasPreviousInOwnStack({ route, back, navigation }: StackHeaderLike): boolean {
-  const state = navigation.getState?.();
-  if (route.key !== undefined && state && Array.isArray(state.routes)) {
-    return state.routes.findIndex((r) => r.key === route.key) > 0;
-  }
-  return back !== undefined;
-}
-
-/**
- * The top-bar builder every route uses: the framework's route, previous screen and navigation handle,
- * laid over the route's own options.
- */
-export function header(props: StackHeaderLike, options: HeaderOptions = {}): ReactElement {
-  return <Header {...options} route={props.route} previous={hasPreviousInOwnStack(props)} navigation={props.navigation} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,14 +1,14 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { navigate } from '@/services/navigation';
 import { Colors } from '@/ui/tokens';
 
 export interface InspectionMenuItemProps {
   /** Shown as given, not looked up in the catalog. */
   title: string;
   img: ImageSourcePropType;
-  goTo: string;
+  onPress: () => void;
+  testID?: string;
   imgWidth?: number;
   imgHeight?: number;
 }
@@ -46,15 +46,15 @@ export function ListRow(props: {
   );
 }
 
-export function InspectionMenuItem({ title, img, goTo, imgWidth = 41, imgHeight = 49 }: InspectionMenuItemProps) {
+export function InspectionMenuItem({ title, img, onPress, testID, imgWidth = 41, imgHeight = 49 }: InspectionMenuItemProps) {
   return (
     <ListRow
       title={title}
       img={img}
       imgWidth={imgWidth}
       imgHeight={imgHeight}
-      onPress={() => navigate(goTo)}
-      testID={`inspection-item-${goTo}`}
+      onPress={onPress}
+      testID={testID}
     />
   );
 }

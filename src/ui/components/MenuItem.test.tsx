@@ -3,15 +3,11 @@ import { StyleSheet } from 'react-native';
 import { makeStore } from '@/core/store';
 import { fireEvent, renderWithProviders, screen } from '@/test-utils';
 import { Images } from '@/ui/images';
-import { navigate } from '@/services/navigation';
 
 import { InspectionMenuItem } from './InspectionMenuItem';
 import { MenuItem } from './MenuItem';
 import { SavedFormMenuItem } from './SavedFormMenuItem';
 
-jest.mock('@/services/navigation', () => ({ navigate: jest.fn() }));
-
-beforeEach(() => jest.mocked(navigate).mockClear());
 
 function withWidth(windowWidth: number) {
   const initial = makeStore().getState();
@@ -26,7 +22,7 @@ describe('MenuItem', () => {
     [390, 1, 370.5, 200],
   ])('on a window %i wide with %i entries the tile is %d x %d', (windowWidth, numberItems, width, height) => {
     renderWithProviders(
-      <MenuItem title="Saved inspection forms" img={Images.savedInspection} goTo="SavedInspectionFormsStackNavigator" numberItems={numberItems} />,
+      <MenuItem title="Saved inspection forms" img={Images.savedInspection} onPress={() => undefined} numberItems={numberItems} />,
       withWidth(windowWidth),
     );
     const tile = screen.getByRole('button', { name: 'Saved inspection forms' });
@@ -35,20 +31,22 @@ describe('MenuItem', () => {
     expect(style.height).toBeCloseTo(height, 5);
   });
 
-  test('shows its title in capitals and navigates to its destination on a tap', () => {
-    renderWithProviders(<MenuItem title="Additional forms" img={Images.additionalForms} goTo="AdditionalFormsStackNavigator" />, withWidth(390));
+  test('shows its title in capitals and runs its action on a tap', () => {
+    const onPress = jest.fn();
+    renderWithProviders(<MenuItem title="Additional forms" img={Images.additionalForms} onPress={onPress} />, withWidth(390));
     expect(screen.getByText('ADDITIONAL FORMS')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Additional forms' }));
-    expect(navigate).toHaveBeenCalledWith('AdditionalFormsStackNavigator');
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('list rows', () => {
-  test('InspectionMenuItem shows its title unchanged and navigates to its route', () => {
-    renderWithProviders(<InspectionMenuItem title="Aerial Lift" img={Images.newInspection} goTo="AerialLiftNewInspection" />);
+  test('InspectionMenuItem shows its title unchanged and runs its action on a tap', () => {
+    const onPress = jest.fn();
+    renderWithProviders(<InspectionMenuItem title="Aerial Lift" img={Images.newInspection} onPress={onPress} />);
     fireEvent.press(screen.getByRole('button', { name: 'Aerial Lift' }));
     expect(screen.getByText('Aerial Lift')).toBeOnTheScreen();
-    expect(navigate).toHaveBeenCalledWith('AerialLiftNewInspection');
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 
   test.each([
@@ -57,11 +55,12 @@ describe('list rows', () => {
     ['Repair request', Images.newInspection],
     ['IC Counterbalance', Images.newInspection],
   ])('a saved form titled "%s" shows the matching picture', (title, picture) => {
-    renderWithProviders(<SavedFormMenuItem title={title} date="2026-01-02 08:30" token="tok-1" />);
+    const onPress = jest.fn();
+    renderWithProviders(<SavedFormMenuItem title={title} date="2026-01-02 08:30" token="tok-1" onPress={onPress} />);
     const row = screen.getByRole('button', { name: title });
     expect(row).toContainElement(screen.getByText('2026-01-02 08:30'));
     expect(screen.UNSAFE_getByProps({ source: picture })).toBeTruthy();
     fireEvent.press(row);
-    expect(navigate).toHaveBeenCalledWith('SavedInspectionFormViewer', { token: 'tok-1' });
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,6 +1,5 @@
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { navigate } from '@/services/navigation';
 import { Colors, Spacing } from '@/ui/tokens';
 
 import { useWindowWidth } from './useWindowWidth';
@@ -8,7 +7,8 @@ import { useWindowWidth } from './useWindowWidth';
 export interface MenuItemProps {
   title: string;
   img: ImageSourcePropType;
-  goTo: string;
+  onPress: () => void;
+  testID?: string;
   /** How many entries the menu defines; the tile height follows it. */
   numberItems?: number;
   imgWidth?: number;
@@ -24,15 +24,15 @@ export function menuItemSize(windowWidth: number, numberItems: number): { width:
 }
 
 /** A home menu tile. */
-export function MenuItem({ title, img, goTo, numberItems = 1, imgWidth = 48, imgHeight = 57 }: MenuItemProps) {
+export function MenuItem({ title, img, onPress, testID, numberItems = 1, imgWidth = 48, imgHeight = 57 }: MenuItemProps) {
   const size = menuItemSize(useWindowWidth(), numberItems);
   return (
     <Pressable
-      onPress={() => navigate(goTo)}
+      onPress={onPress}
       style={({ pressed }) => [styles.tile, size, pressed && styles.pressed]}
       accessibilityRole="button"
       accessibilityLabel={title}
-      testID={`menu-item-${goTo}`}
+      testID={testID}
     >
       <Image source={img} style={[styles.picture, { width: imgWidth, height: imgHeight }]} resizeMode="contain" />
       <View style={[styles.titleBox, { width: 0.55 * size.width }]}>

@@ -1,15 +1,14 @@
 import { Image, Pressable, StyleSheet } from 'react-native';
 
-import { Routes } from '@/screens/navigators/routes';
 import { t } from '@/i18n';
 import { Images } from '@/ui/images';
-import { navigate } from '@/services/navigation';
 import { Spacing } from '@/ui/tokens';
 
-export function ProfileButton() {
+/** The profile picture button of the logo bar; the caller decides where it leads. */
+export function ProfileButton({ onPress }: { onPress?: () => void }) {
   return (
     <Pressable
-      onPress={() => navigate(Routes.Profile)}
+      onPress={onPress}
       style={({ pressed }) => [styles.area, pressed && styles.pressed]}
       accessibilityRole="button"
       accessibilityLabel={t('profile')}

@@ -1,8 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { Routes } from '@/screens/navigators/routes';
 import { Images } from '@/ui/images';
-import { navigate } from '@/services/navigation';
 import { Colors } from '@/ui/tokens';
 
 import { ListRow } from './InspectionMenuItem';
@@ -18,18 +16,19 @@ export interface SavedFormMenuItemProps {
   title: string;
   date: string;
   token?: string;
+  onPress: () => void;
   imgWidth?: number;
   imgHeight?: number;
 }
 
-export function SavedFormMenuItem({ title, date, token, imgWidth = 41, imgHeight = 49 }: SavedFormMenuItemProps) {
+export function SavedFormMenuItem({ title, date, token, onPress, imgWidth = 41, imgHeight = 49 }: SavedFormMenuItemProps) {
   return (
     <ListRow
       title={title}
       img={savedFormPicture(title)}
       imgWidth={imgWidth}
       imgHeight={imgHeight}
-      onPress={() => navigate(Routes.SavedInspectionFormViewer, { token })}
+      onPress={onPress}
       // Named by the title and the date line together, exactly as they read.
       accessibilityLabel={null}
       testID={token ? `saved-form-${token}` : undefined}

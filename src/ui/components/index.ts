@@ -4,7 +4,7 @@ export { CenteredView, type CenteredViewProps } from './CenteredView';
 export { Divider } from './Divider';
 export { DividerOr, type DividerOrProps } from './DividerOr';
 export { Form, type FormProps } from './Form';
-export { Header, HeaderActionText, header, type HeaderFrameworkProps, type HeaderOptions, type HeaderProps, type StackHeaderLike } from './Header';
+export { Header, HeaderActionText, type HeaderOptions, type HeaderProps, type HeaderState } from './Header';
 export { Icon, type IconProps } from './Icon';
 export { Input, type InputProps } from './Input';
 export { InspectionMenuItem, ListRow, type InspectionMenuItemProps } from './InspectionMenuItem';

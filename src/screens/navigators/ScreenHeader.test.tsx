@@ -2,7 +2,7 @@ import { makeStore, type RootState } from '@/core/store';
 import { fireEvent, renderWithProviders, screen } from '@/test-utils';
 import { navigate } from '@/services/navigation';
 
-import { Header, type HeaderProps } from './Header';
+import { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
 
 jest.mock('@/services/navigation', () => ({ navigate: jest.fn() }));
 
@@ -15,15 +15,15 @@ function stateWith({ loggedIn = false, sharing = false } = {}): Partial<RootStat
   };
 }
 
-function renderHeader(props: Partial<HeaderProps> & { route: { name: string } }, state = stateWith()) {
+function renderHeader(props: Partial<ScreenHeaderProps> & { route: { name: string } }, state = stateWith()) {
   const navigation = { goBack: jest.fn() };
-  renderWithProviders(<Header previous={false} navigation={navigation} {...props} />, { preloadedState: state });
+  renderWithProviders(<ScreenHeader previous={false} navigation={navigation} {...props} />, { preloadedState: state });
   return navigation;
 }
 
 const back = () => screen.queryByRole('button', { name: 'Back' });
 
-describe('Header', () => {
+describe('ScreenHeader', () => {
   test('a titled route shows its catalog title in capitals and a back arrow to the previous screen', () => {
     const navigation = renderHeader({ route: { name: 'ICCounterbalanceNewInspection' }, previous: true });
     expect(screen.getByText('IC COUNTERBALANCE NEW INSPECTION')).toBeOnTheScreen();
