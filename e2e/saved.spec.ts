@@ -34,6 +34,9 @@ const formTitle = (server: RunningServer, kind: string) =>
 /** The list's date line: the local time (the browser runs in UTC) to the minute. */
 const listed = (createdAt: string) => createdAt.slice(0, 16).replace('T', ' ');
 
+/** The navigation service drops a request within 300 ms of the previous one. */
+const NAVIGATION_DEBOUNCE_MS = 300;
+
 const pageCountOf = (pdf: Buffer) => (pdf.toString('latin1').match(/\/Type\s*\/Page(?![a-z])/g) ?? []).length;
 
 const pages = (page: Page) => page.getByRole('img', { name: /^Page \d+ of \d+$/ });
@@ -72,11 +75,46 @@ async function signedInWithSubmission(page: Page, server: RunningServer, kind: s
   return { title: formTitle(server, kind), submission };
 }
 
+/** Only the top screen of a stack is visible; screens under it stay in the page. */
+const visible = (locator: Locator) => locator.filter({ visible: true }).first();
+
+/**
+ * Fills in the IC Counterbalance inspection on the form screen, every item passed, and saves it; the app is back
+ * home afterwards. Gives the stored submission as the server lists it.
+ */
+async function submitInspectionOnTheFormScreen(page: Page, server: RunningServer) {
+  const kind = 'ic-counterbalance';
+  const title = formTitle(server, kind);
+  await tap(button(page, 'Complete new inspection form'));
+  await tap(button(page, title));
+  await tap(button(page, 'Got it!'));
+  await visible(page.getByRole('combobox', { name: 'Department', exact: true })).selectOption('Shipping');
+  await visible(page.getByRole('combobox', { name: 'Truck number', exact: true })).selectOption('FL-102');
+  // Above the truck's last reading: journeys of one worker share a server, and each submission moves it.
+  const { reading } = server.db.prepare("SELECT current_meter_read AS reading FROM trucks WHERE company_id = 1 AND unit = 'FL-102'").get() as { reading: number };
+  await visible(page.getByRole('textbox', { name: 'Hour meter reading', exact: true })).fill(String(Math.trunc(reading) + 1));
+  const yes = page.getByRole('radio', { name: 'Yes', exact: true }).filter({ visible: true });
+  for (const radio of await yes.all()) if (await radio.isEnabled()) await radio.click();
+  await visible(page.getByRole('checkbox', { name: /By checking, I confirm/ })).click();
+  await visible(button(page, 'Save')).click();
+  await expectBanner(page, 'Sent!');
+  await expectHome(page);
+  // The app's own return home opened a navigation debounce window; a tap inside it would be dropped.
+  await page.waitForTimeout(NAVIGATION_DEBOUNCE_MS + 50);
+
+  const row = server.db.prepare('SELECT token, export_key, created_at FROM submissions ORDER BY id DESC LIMIT 1').get() as { token: string; export_key: string; created_at: string };
+  const submission: Submission = { token: row.token, export_location: `${server.url}/exports/${row.export_key}.pdf`, created_at: row.created_at };
+  return { title, submission };
+}
+
 const shareControl = (page: Page) => page.getByRole('button', { name: 'Share', exact: true }).filter({ visible: true });
 
 test.describe('saved inspections', () => {
-  test('a new submission heads the list; its report opens with every page drawn from the server', async ({ page, server, request }) => {
-    const { title, submission } = await signedInWithSubmission(page, server, 'ic-counterbalance');
+  test('an inspection submitted in the app heads the list at once; its report opens with every page drawn', async ({ page, server, request }) => {
+    await signIn(page, 'operator');
+    await expectHome(page);
+    ageEarlierSubmissions(server);
+    const { title, submission } = await submitInspectionOnTheFormScreen(page, server);
 
     await tap(button(page, 'Saved inspection forms'));
     const rows = page.getByTestId('saved-forms-list').filter({ visible: true }).getByRole('button');

@@ -1,12 +1,12 @@
 import dayjs from 'dayjs';
 
 import { setSharingAttempt } from '@/core/actions/savedForms';
+import { showAlert } from '@/core/alert';
 import type { AppThunk } from '@/core/state';
 import { t } from '@/i18n';
 import { pdf } from '@/platform/pdf';
 import { share as platformShare } from '@/platform/share';
 import { slugify } from '@/services/api';
-import { showAlert } from '@/core/alert';
 
 export const PDF_MIME_TYPE = 'application/pdf';
 export const PDF_UTI = 'com.adobe.pdf';
