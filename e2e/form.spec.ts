@@ -33,6 +33,16 @@ async function answerYesEverywhere(page: Page) {
   }
 }
 
+/** The inspection answered for truck FL-102 with a fresh reading, every item Yes, confirmed. */
+async function openAndAnswer(page: Page, db: DB) {
+  await openInspection(page, db);
+  await list(page, 'Department').selectOption('Shipping');
+  await list(page, 'Truck number').selectOption('FL-102');
+  await box(page, 'Hour meter reading').fill(String(nextReading(db, 'FL-102')));
+  await answerYesEverywhere(page);
+  await confirm(page);
+}
+
 interface StoredSubmission {
   form: string;
   sections: { slug: string; questions: { id: number; possible_answers_selected: { data: unknown; id?: number }[] }[] }[];
@@ -136,12 +146,7 @@ test.describe('inspection form', () => {
 
   test('unsafe with a lock-out step unticked is stopped; all four ticked is sent as 0', async ({ page, server }) => {
     const before = alreadyStored(server.db);
-    await openInspection(page, server.db);
-    await list(page, 'Department').selectOption('Shipping');
-    await list(page, 'Truck number').selectOption('FL-102');
-    await box(page, 'Hour meter reading').fill(String(nextReading(server.db, 'FL-102')));
-    await answerYesEverywhere(page);
-    await confirm(page);
+    await openAndAnswer(page, server.db);
     await visible(page.getByRole('radio', { name: 'Unsafe to operate: Truck lock-out required' })).click();
     const steps = ['Key removed', 'Tag placed on steering wheel', 'Fuel source disconnected', 'Truck locked-out'];
     for (const step of steps.slice(0, 3)) await visible(page.getByRole('checkbox', { name: step, exact: true })).click();
@@ -176,12 +181,7 @@ test.describe('inspection form', () => {
         ? route.fulfill({ status: 422, contentType: 'application/json', body: JSON.stringify({ message: 'Truck FL-102 is out of service.' }) })
         : route.continue(),
     );
-    await openInspection(page, server.db);
-    await list(page, 'Department').selectOption('Shipping');
-    await list(page, 'Truck number').selectOption('FL-102');
-    await box(page, 'Hour meter reading').fill(String(nextReading(server.db, 'FL-102')));
-    await answerYesEverywhere(page);
-    await confirm(page);
+    await openAndAnswer(page, server.db);
     await save(page);
     await expect(visible(page.getByText('SUBMISSION ISSUE'))).toBeVisible();
     await expect(visible(page.getByText('Truck FL-102 is out of service.'))).toBeVisible();

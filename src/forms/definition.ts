@@ -3,6 +3,7 @@ import type { DepartmentModel, FormModel, LocationModel, TruckModel } from '@/co
 
 import { hourMeterDefault } from './hourMeter';
 import { possibleAnswersOf, textOf } from './kinds';
+import type { FormScreenParams } from './navigation';
 import type { FormQuestion } from './types';
 
 export interface FormSection {
@@ -62,14 +63,7 @@ export function truckOptions(all: readonly string[], trucks: readonly TruckModel
 }
 
 /** Route parameters a follow-up form is prefilled from. */
-export interface Prefill {
-  truck?: unknown;
-  dept?: unknown;
-  hours?: unknown;
-  fuel?: unknown;
-  charged?: unknown;
-  location?: unknown;
-}
+export type Prefill = Pick<FormScreenParams, 'truck' | 'dept' | 'hours' | 'fuel' | 'charged' | 'location'>;
 
 const nonEmpty = (value: unknown): string | null => {
   const text = textOf(value);

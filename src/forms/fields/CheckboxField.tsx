@@ -9,7 +9,7 @@ import { checklistAnswer, isOptionChecked, toggleValue } from '../rules';
 import { CheckBox } from './CheckBox';
 import type { FieldProps } from './common';
 import { FieldLabel } from './FieldLabel';
-import { fieldStyles } from './TextField';
+import { fieldStyles } from './AnswerBox';
 
 export interface CheckboxFieldProps extends FieldProps {
   options: readonly PossibleAnswerModel[];

@@ -6,7 +6,7 @@ import { pickers } from '@/platform/pickers';
 import { dateAnswer, formatDateDisplay, timeAnswer, timeValue } from '../rules';
 import type { FieldProps } from './common';
 import { FieldLabel } from './FieldLabel';
-import { fieldStyles as styles } from './TextField';
+import { fieldStyles as styles } from './AnswerBox';
 
 interface DateTimeFieldProps extends FieldProps {
   /** The moment to start from; the time of creation otherwise. */

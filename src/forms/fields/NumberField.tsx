@@ -1,13 +1,9 @@
 import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { TextInput, View } from 'react-native';
-
-import { Colors } from '@/ui/tokens';
+import type { TextInput } from 'react-native';
 
 import { numberAnswer, numberDisplay } from '../rules';
+import { AnswerBox, useBoxAnswer } from './AnswerBox';
 import type { FieldProps } from './common';
-import { FieldLabel } from './FieldLabel';
-import { ItemPhoto } from './ItemPhoto';
-import { fieldStyles as styles } from './TextField';
 
 export interface NumberFieldProps extends FieldProps {
   /** Starts the text, and is shown while the user has not typed. */
@@ -28,19 +24,15 @@ export const NumberField = memo(
     { id, section = '', label = '', required = false, error = false, setValue, defaultValue = null, placeholder = '0000', imageRequired = false, onBlur },
     ref,
   ) {
-    const initial = defaultValue === null ? '' : String(defaultValue);
-    const [text, setText] = useState(initial);
     const [edited, setEdited] = useState(false);
-    const textRef = useRef(initial);
-    const photo = useRef<string | null>(null);
     const input = useRef<TextInput>(null);
+    const format = useCallback(
+      (text: string | null, photo: string | null) => numberAnswer({ id, section, text, required, imageRequired, photo }),
+      [id, section, required, imageRequired],
+    );
+    const { text, textRef, report, change, onPhoto } = useBoxAnswer(id, defaultValue === null ? '' : String(defaultValue), format, setValue);
 
     useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
-
-    const report = useCallback(
-      () => setValue(id, numberAnswer({ id, section, text: textRef.current, required, imageRequired, photo: photo.current })),
-      [id, section, required, imageRequired, setValue],
-    );
 
     useEffect(() => {
       // A required box left empty stays unanswered until the user types.
@@ -48,38 +40,26 @@ export const NumberField = memo(
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
 
-    const change = (next: string) => {
-      textRef.current = next;
-      setText(next);
+    const edit = (next: string) => {
       setEdited(true);
-      report();
+      change(next);
     };
 
-    const onPhoto = useCallback(
-      (next: string | null) => {
-        photo.current = next;
-        report();
-      },
-      [report],
-    );
-
     return (
-      <View style={styles.field}>
-        <FieldLabel label={label} error={error} />
-        <TextInput
-          ref={input}
-          value={numberDisplay(text, edited, defaultValue)}
-          onChangeText={change}
-          onBlur={onBlur}
-          keyboardType="numeric"
-          inputMode="decimal"
-          placeholder={placeholder}
-          placeholderTextColor={Colors.darkGrey}
-          accessibilityLabel={label}
-          style={[styles.input, error && styles.inputError]}
-        />
-        {imageRequired ? <ItemPhoto id={id} onPhoto={onPhoto} /> : null}
-      </View>
+      <AnswerBox
+        ref={input}
+        id={id}
+        label={label}
+        error={error}
+        imageRequired={imageRequired}
+        onPhoto={onPhoto}
+        value={numberDisplay(text ?? '', edited, defaultValue)}
+        onChangeText={edit}
+        onBlur={onBlur}
+        keyboardType="numeric"
+        inputMode="decimal"
+        placeholder={placeholder}
+      />
     );
   }),
 );

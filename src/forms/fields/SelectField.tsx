@@ -7,7 +7,7 @@ import { pickers } from '@/platform/pickers';
 import { isSelectLocked, manualAfterChoice, selectAnswer, shownSelection } from '../rules';
 import type { FieldProps } from './common';
 import { FieldLabel } from './FieldLabel';
-import { fieldStyles as styles } from './TextField';
+import { fieldStyles as styles } from './AnswerBox';
 
 export interface SelectFieldProps extends FieldProps {
   options: readonly string[];

@@ -1,0 +1,80 @@
+import { forwardRef, useCallback, useRef, useState } from 'react';
+import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+
+import { Colors, Spacing } from '@/ui/tokens';
+
+import type { FieldAnswer, QuestionId, SetValue } from '../types';
+import { TARGET } from './common';
+import { FieldLabel } from './FieldLabel';
+import { ItemPhoto } from './ItemPhoto';
+
+export interface AnswerBoxProps extends Omit<TextInputProps, 'accessibilityLabel' | 'id'> {
+  /** The question answered. */
+  id: QuestionId;
+  /** The question: shown above the box and its accessible name. */
+  label: string;
+  error: boolean;
+  imageRequired: boolean;
+  onPhoto: (photo: string | null) => void;
+}
+
+/**
+ * The text and item photo of a box field: every change of either reports the answer `format` builds from
+ * both (`format` must keep its identity between renders).
+ */
+export function useBoxAnswer(id: QuestionId, initial: string | null, format: (text: string | null, photo: string | null) => FieldAnswer, setValue: SetValue) {
+  const [text, setText] = useState(initial);
+  const textRef = useRef(initial);
+  const photo = useRef<string | null>(null);
+  const report = useCallback(() => setValue(id, format(textRef.current, photo.current)), [id, format, setValue]);
+  const change = useCallback(
+    (next: string) => {
+      textRef.current = next;
+      setText(next);
+      report();
+    },
+    [report],
+  );
+  const onPhoto = useCallback(
+    (next: string | null) => {
+      photo.current = next;
+      report();
+    },
+    [report],
+  );
+  return { text, textRef, report, change, onPhoto };
+}
+
+/** A question with a text box under it, and the item photo when the item asks for one. */
+export const AnswerBox = forwardRef<TextInput, AnswerBoxProps>(function AnswerBox({ id, label, error, imageRequired, onPhoto, style, ...input }, ref) {
+  return (
+    <View style={fieldStyles.field}>
+      <FieldLabel label={label} error={error} />
+      <TextInput
+        ref={ref}
+        placeholderTextColor={Colors.darkGrey}
+        {...input}
+        accessibilityLabel={label}
+        style={[styles.input, error && styles.inputError, style]}
+      />
+      {imageRequired ? <ItemPhoto id={id} onPhoto={onPhoto} /> : null}
+    </View>
+  );
+});
+
+export const fieldStyles = StyleSheet.create({
+  field: { paddingVertical: Spacing.spacer5, marginBottom: Spacing.spacer5 },
+});
+
+const styles = StyleSheet.create({
+  input: {
+    minHeight: TARGET,
+    fontSize: 17,
+    color: Colors.black,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.black,
+    paddingHorizontal: Spacing.spacer5,
+    paddingVertical: Spacing.spacerSmall,
+  },
+  inputError: { borderBottomColor: Colors.tintColor },
+});
