@@ -19,6 +19,31 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
+    // Tests may drive a layer through the ones above it; nothing imports them.
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test-utils.tsx', 'src/**/testing/**'],
+    rules: {
+      // No import circles anywhere under src.
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      // Layers, top to bottom: screens and forms → ui → services → core → platform and i18n. Nothing imports upward.
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/ui', from: ['./src/screens', './src/forms'], message: 'ui is below the screens and forms.' },
+            { target: './src/services', from: ['./src/ui', './src/screens', './src/forms'], message: 'services are below ui.' },
+            { target: './src/core', from: ['./src/services', './src/ui', './src/screens', './src/forms'], message: 'core is below the services.' },
+            {
+              target: ['./src/platform', './src/i18n'],
+              from: ['./src/core', './src/services', './src/ui', './src/screens', './src/forms'],
+              message: 'platform and i18n are the bottom layer.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',

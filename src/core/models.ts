@@ -1,4 +1,7 @@
 /** Records held in the application store. */
+import type { Notice } from '@/platform/push/types';
+
+export type { Notice };
 
 /** What a failed load leaves in a slice's `error`: the text of the failure, so the state stays plain data. */
 export type SliceError = string;
@@ -108,13 +111,6 @@ export interface ViewedSavedForm {
 export interface BannerData {
   android?: string;
   ios?: string;
-}
-
-export interface Notice {
-  title?: string;
-  body?: string;
-  appState?: string;
-  [member: string]: unknown;
 }
 
 export interface BaseState {

@@ -1,6 +1,6 @@
 import { AppState } from 'react-native';
 
-import { settings } from '@/core/settings';
+import { settings } from '@/platform/settings';
 
 import { createPushClient } from './client';
 import type { PushClient } from './types';

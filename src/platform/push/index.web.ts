@@ -1,4 +1,4 @@
-import { settings } from '@/core/settings';
+import { settings } from '@/platform/settings';
 
 import { createPushClient } from './client';
 import { openEventSourceStream } from './eventSourceStream';

@@ -1,6 +1,10 @@
-import type { Notice } from '@/core/models';
-
-export type { Notice };
+/** A notice as the push service delivers it; on the phone it also carries the app state it arrived in. */
+export interface Notice {
+  title?: string;
+  body?: string;
+  appState?: string;
+  [member: string]: unknown;
+}
 
 /** The push-service client: the device's registration with the service and its interests. */
 export interface PushClient {

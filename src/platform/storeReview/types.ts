@@ -1,6 +1,5 @@
-import type { Settings } from '@/core/settings';
-
-export type StorePages = Settings['storePages'];
+/** The application's page in each store. */
+export type StorePages = { ios: string; android: string };
 
 /** Which store the rating prompt sends the user to. */
 export interface StoreReviewService {

@@ -1,0 +1,68 @@
+import Constants from 'expo-constants';
+
+import { origin } from '@/platform/origin';
+import type { StorePages } from '@/platform/storeReview/types';
+
+/** The build-time settings as app.config.ts writes them into `extra.settings`. */
+export interface RawSettings {
+  apiBaseUrl: string;
+  nativeApiBaseUrl: string;
+  linkScheme: string;
+  webAppUrl: string;
+  stagingWebAppUrl: string;
+  pushInstanceId: string;
+  mailchimpBaseUrl: string;
+  mailchimpListId: string;
+  mailchimpApiKey: string;
+  bannerSocialUrl: string;
+  iosStoreUrl: string;
+  androidStoreUrl: string;
+  supportEmail: string;
+}
+
+export interface Settings {
+  /** Server base address; always ends in "/". */
+  apiBaseUrl: string;
+  /** Deep-link prefixes: the scheme, the web app and the staging web app. */
+  linkPrefixes: string[];
+  webAppUrl: string;
+  pushInstanceId: string;
+  mailchimp: { baseUrl: string; listId: string; apiKey: string };
+  bannerSocialUrl: string;
+  storePages: StorePages;
+  supportEmail: string;
+}
+
+const withSlash = (url: string): string => (url.endsWith('/') ? url : `${url}/`);
+
+/**
+ * An explicit base address wins; otherwise the web talks to the origin it was loaded from
+ * and native builds to their configured server.
+ */
+export function resolveSettings(raw: RawSettings, pageOrigin: string | null): Settings {
+  const apiBaseUrl = raw.apiBaseUrl
+    ? withSlash(raw.apiBaseUrl)
+    : pageOrigin
+      ? `${pageOrigin}/`
+      : withSlash(raw.nativeApiBaseUrl);
+  return {
+    apiBaseUrl,
+    linkPrefixes: [raw.linkScheme, raw.webAppUrl, raw.stagingWebAppUrl],
+    webAppUrl: raw.webAppUrl,
+    pushInstanceId: raw.pushInstanceId,
+    mailchimp: {
+      // Requests append "/3.0/lists/...", so the base carries no trailing slash.
+      baseUrl: (raw.mailchimpBaseUrl || `${apiBaseUrl}mailchimp`).replace(/\/+$/, ''),
+      listId: raw.mailchimpListId,
+      apiKey: raw.mailchimpApiKey,
+    },
+    bannerSocialUrl: raw.bannerSocialUrl,
+    storePages: { ios: raw.iosStoreUrl, android: raw.androidStoreUrl },
+    supportEmail: raw.supportEmail,
+  };
+}
+
+const raw = Constants.expoConfig?.extra?.settings as RawSettings | undefined;
+if (!raw) throw new Error('app config carries no extra.settings');
+
+export const settings: Settings = resolveSettings(raw, origin.pageOrigin());
