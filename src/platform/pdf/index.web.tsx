@@ -27,7 +27,7 @@ const isCancellation = (error: unknown): boolean =>
   typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'RenderingCancelledException';
 
 function PdfView({ source, width, pageHeight, pageCount, onLoadComplete, onError, pageLabel }: PdfViewProps) {
-  const [document, setDocument] = useState<PDFDocumentProxy | null>(null);
+  const [report, setReport] = useState<PDFDocumentProxy | null>(null);
 
   useEffect(() => {
     let live = true;
@@ -42,7 +42,7 @@ function PdfView({ source, width, pageHeight, pageCount, onLoadComplete, onError
       .then(
         (loaded) => {
           if (!live || !loaded) return;
-          setDocument(loaded);
+          setReport(loaded);
           onLoadComplete(loaded.numPages);
         },
         (error: unknown) => {
@@ -57,10 +57,10 @@ function PdfView({ source, width, pageHeight, pageCount, onLoadComplete, onError
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [source]);
 
-  const pages = document ? Math.min(pageCount, document.numPages) : 0;
+  const pages = report ? Math.min(pageCount, report.numPages) : 0;
   return (
     <View style={{ width, height: pageHeight * Math.max(pageCount, 1) }}>
-      {document === null ? (
+      {report === null ? (
         <View style={[styles.loading, { height: pageHeight }]}>
           <ActivityIndicator size="large" />
         </View>
@@ -68,11 +68,11 @@ function PdfView({ source, width, pageHeight, pageCount, onLoadComplete, onError
         Array.from({ length: pages }, (_, index) => (
           <PdfPage
             key={`${source}#${index}`}
-            document={document}
+            report={report}
             pageNumber={index + 1}
             width={width}
             height={pageHeight}
-            label={pageLabel?.(index + 1, document.numPages)}
+            label={pageLabel?.(index + 1, report.numPages)}
             onError={onError}
           />
         ))
@@ -82,7 +82,7 @@ function PdfView({ source, width, pageHeight, pageCount, onLoadComplete, onError
 }
 
 interface PdfPageProps {
-  document: PDFDocumentProxy;
+  report: PDFDocumentProxy;
   pageNumber: number;
   width: number;
   height: number;
@@ -91,7 +91,7 @@ interface PdfPageProps {
 }
 
 /** One page slot, `width` × `height`; the page is drawn fitted into it while it is near the visible area. */
-function PdfPage({ document, pageNumber, width, height, label, onError }: PdfPageProps) {
+function PdfPage({ report, pageNumber, width, height, label, onError }: PdfPageProps) {
   const slot = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const [near, setNear] = useState(false);
@@ -115,7 +115,7 @@ function PdfPage({ document, pageNumber, width, height, label, onError }: PdfPag
     if (!near || !target) return undefined;
     let live = true;
     let task: RenderTask | null = null;
-    document
+    report
       .getPage(pageNumber)
       .then((page) => {
         if (!live) return undefined;
@@ -145,7 +145,7 @@ function PdfPage({ document, pageNumber, width, height, label, onError }: PdfPag
       target.height = 0;
       setDrawn(false);
     };
-  }, [near, document, pageNumber, width, height, onError]);
+  }, [near, report, pageNumber, width, height, onError]);
 
   return (
     <div ref={slot} style={{ width, height, display: 'flex', justifyContent: 'center', alignItems: 'flex-start', overflow: 'hidden' }}>
