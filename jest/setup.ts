@@ -1,5 +1,4 @@
 /* Central Jest setup: the libraries' own mocks plus small stand-ins for native-only modules. */
-import 'react-native-gesture-handler/jestSetup';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -55,21 +54,6 @@ jest.mock('expo-notifications', () => ({
   AndroidNotificationVisibility: { PUBLIC: 1, PRIVATE: 2, SECRET: 3 },
   SchedulableTriggerInputTypes: { TIME_INTERVAL: 'timeInterval', DATE: 'date' },
 }));
-
-// @react-navigation/stack still reads React Native's deprecated InteractionManager, which warns once per module
-// registry: spend that one library notice here, with only its exact text held back, so console.warn stays untouched.
-{
-  const warn = console.warn;
-  console.warn = (...args: unknown[]) => {
-    if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated and will be removed')) return;
-    warn(...args);
-  };
-  try {
-    void require('react-native').InteractionManager;
-  } finally {
-    console.warn = warn;
-  }
-}
 
 // react-native-pdf is a native view; the stand-in shows its source and reports what tests make it report.
 jest.mock('react-native-pdf', () => {

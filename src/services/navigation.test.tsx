@@ -1,5 +1,5 @@
 import { NavigationContainer, createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -115,9 +115,9 @@ describe('navigation service against a fake container', () => {
 });
 
 /* The rules against real stacks: signed-in stack with Home, Profile and two nested stacks. */
-const Stack = createStackNavigator();
-const Inner = createStackNavigator();
-const Forms = createStackNavigator();
+const Stack = createNativeStackNavigator();
+const Inner = createNativeStackNavigator();
+const Forms = createNativeStackNavigator();
 
 function Screen({ route }: { route: { name: string; params?: object } }) {
   return <Text>{`${route.name}:${JSON.stringify(route.params ?? {})}`}</Text>;

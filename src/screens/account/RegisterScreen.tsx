@@ -1,4 +1,4 @@
-import type { StackScreenProps } from '@react-navigation/stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Picker } from '@react-native-picker/picker';
 import { useMemo, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -17,7 +17,7 @@ import { passesChecks } from './checks';
 import { NewPasswordFields } from './PasswordInput';
 import { given, roleArticle, withoutBlanks } from './text';
 
-type Props = StackScreenProps<AuthParamList, 'Register'>;
+type Props = NativeStackScreenProps<AuthParamList, 'Register'>;
 
 export type Role = 'operator' | 'supervisor';
 

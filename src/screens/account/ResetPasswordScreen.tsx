@@ -1,4 +1,4 @@
-import type { StackScreenProps } from '@react-navigation/stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
 
@@ -16,7 +16,7 @@ import { passesChecks } from './checks';
 import { NewPasswordFields } from './PasswordInput';
 import { given } from './text';
 
-type Props = StackScreenProps<AuthParamList, 'ResetPassword'>;
+type Props = NativeStackScreenProps<AuthParamList, 'ResetPassword'>;
 
 /**
  * Sets a new password with the reset token the route carries (from a reset link, or from a sign-in the

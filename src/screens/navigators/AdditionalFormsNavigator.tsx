@@ -1,4 +1,4 @@
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { FormScreen } from '@/forms/FormScreen';
 
@@ -8,7 +8,7 @@ import { backOrHome, modalStackOptions } from './options';
 import { AdditionalFormKinds } from './kinds';
 import { Routes, type AdditionalFormsParamList } from './routes';
 
-const Stack = createStackNavigator<AdditionalFormsParamList>();
+const Stack = createNativeStackNavigator<AdditionalFormsParamList>();
 
 /** The list of additional forms and the three follow-up forms. */
 export function AdditionalFormsNavigator() {

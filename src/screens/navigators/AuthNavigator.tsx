@@ -1,4 +1,4 @@
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { LoginHelpScreen } from '@/screens/account/LoginHelpScreen';
 import { LoginTipsScreen } from '@/screens/account/LoginTipsScreen';
@@ -9,7 +9,7 @@ import { LoginScreen } from '@/screens/auth/LoginScreen';
 import { NO_HEADER, cardStackOptions, withHeader } from './options';
 import { Routes, type AuthParamList } from './routes';
 
-const Stack = createStackNavigator<AuthParamList>();
+const Stack = createNativeStackNavigator<AuthParamList>();
 
 /** The sign-in stack, in ordinary card presentation. */
 export function AuthNavigator() {

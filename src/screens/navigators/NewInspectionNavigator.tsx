@@ -1,4 +1,4 @@
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { FormScreen } from '@/forms/FormScreen';
 import { NewInspectionScreen } from '@/screens/inspections/NewInspectionScreen';
@@ -9,7 +9,7 @@ import { backOrHome, modalStackOptions, textAction, withHeader } from './options
 import { InspectionKinds } from './kinds';
 import { Routes, type NewInspectionParamList } from './routes';
 
-const Stack = createStackNavigator<NewInspectionParamList>();
+const Stack = createNativeStackNavigator<NewInspectionParamList>();
 
 const GUIDE_ACTION_WIDTH = 50;
 

@@ -1,8 +1,7 @@
 import { DefaultTheme, NavigationContainer, createNavigationContainerRef, type Theme } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppSelector } from '@/core/hooks';
 import { Base, User } from '@/core/selectors';
@@ -16,7 +15,7 @@ import { useBackKey } from './backKey';
 import { Routes, type RootParamList } from './routes';
 import { SignedInNavigator } from './SignedInNavigator';
 
-const Stack = createStackNavigator<RootParamList>();
+const Stack = createNativeStackNavigator<RootParamList>();
 
 /** The root container, handed to the navigation service. */
 export const navigationRef = createNavigationContainerRef<RootParamList>();
@@ -42,9 +41,9 @@ export function RootNavigator() {
   useBackKey(navigationRef);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <View style={styles.fill}>
       <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ enabled: false }} onReady={launchScreen.hide}>
-        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none', cardStyle: styles.card }}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none', contentStyle: styles.card }}>
           {initLoading ? (
             <Stack.Screen name={Routes.AppLoading} component={LoadingScreen} />
           ) : isLoggedIn ? (
@@ -54,7 +53,7 @@ export function RootNavigator() {
           )}
         </Stack.Navigator>
       </NavigationContainer>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

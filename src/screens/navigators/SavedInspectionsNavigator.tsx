@@ -1,4 +1,4 @@
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { SavedInspectionFormViewerScreen } from '@/screens/saved/SavedInspectionFormViewerScreen';
 import { SavedInspectionFormsScreen } from '@/screens/saved/SavedInspectionFormsScreen';
@@ -6,7 +6,7 @@ import { SavedInspectionFormsScreen } from '@/screens/saved/SavedInspectionForms
 import { backOrHome, modalStackOptions, withHeader } from './options';
 import { Routes, type SavedInspectionsParamList } from './routes';
 
-const Stack = createStackNavigator<SavedInspectionsParamList>();
+const Stack = createNativeStackNavigator<SavedInspectionsParamList>();
 
 /**
  * Submitted forms and their viewer. The viewer's share action is set by the viewer screen itself

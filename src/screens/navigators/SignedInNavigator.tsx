@@ -1,4 +1,4 @@
-import { createStackNavigator } from '@react-navigation/stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { useStore } from 'react-redux';
 
@@ -10,12 +10,12 @@ import { ProfileScreen } from '@/screens/account/ProfileScreen';
 
 import { AdditionalFormsNavigator } from './AdditionalFormsNavigator';
 import { NewInspectionNavigator } from './NewInspectionNavigator';
-import { goHome, modalStackOptions, NO_HEADER, withHeader } from './options';
+import { goHome, NO_HEADER, signedInStackOptions, withHeader } from './options';
 import { profileSave, sendProfile } from './profileSave';
 import { Routes, type SignedInParamList } from './routes';
 import { SavedInspectionsNavigator } from './SavedInspectionsNavigator';
 
-const Stack = createStackNavigator<SignedInParamList>();
+const Stack = createNativeStackNavigator<SignedInParamList>();
 
 /**
  * Home, the profile and the three areas of work. Built afresh each time the root shows `App`; the first
@@ -27,8 +27,8 @@ export function SignedInNavigator() {
   const store = useStore<RootState>();
 
   return (
-    <Stack.Navigator initialRouteName={firstRoute} screenOptions={modalStackOptions}>
-      <Stack.Screen name={Routes.Home} component={HomeScreen} options={withHeader()} />
+    <Stack.Navigator initialRouteName={firstRoute} screenOptions={signedInStackOptions}>
+      <Stack.Screen name={Routes.Home} component={HomeScreen} options={{ ...withHeader(), presentation: 'card' }} />
       <Stack.Screen
         name={Routes.Profile}
         component={ProfileScreen}

@@ -1,4 +1,4 @@
-import type { StackNavigationOptions } from '@react-navigation/stack';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { t, type MessageKey } from '@/i18n';
 import { navigate } from '@/services/navigation';
@@ -12,7 +12,7 @@ import { header } from './ScreenHeader';
 export const goHome = (): void => navigate(Routes.Home);
 
 /** Top bar built by `header` with the given options. */
-export function withHeader(options: HeaderOptions = {}): Pick<StackNavigationOptions, 'header' | 'headerShown'> {
+export function withHeader(options: HeaderOptions = {}): Pick<NativeStackNavigationOptions, 'header' | 'headerShown'> {
   return { headerShown: true, header: (props) => header(props, options) };
 }
 
@@ -29,20 +29,37 @@ export function textAction(key: MessageKey, action: () => unknown, width?: numbe
   };
 }
 
-export const NO_HEADER: StackNavigationOptions = { headerShown: false };
+export const NO_HEADER: NativeStackNavigationOptions = { headerShown: false };
 
-const cardStyle = { backgroundColor: Colors.white };
+const contentStyle = { backgroundColor: Colors.white };
 
-/** The four stacks of the signed-in side. */
-export const modalStackOptions: StackNavigationOptions = {
-  presentation: 'modal',
-  cardStyle,
+/**
+ * The stacks inside an area of work (new inspections, saved inspections, additional forms): their screens
+ * are pushed inside the area's one full-screen modal, so an area never piles a second sheet on iOS. No
+ * swipe back: an edge swipe would close a form and lose its answers; the bar's back arrow goes back.
+ */
+export const modalStackOptions: NativeStackNavigationOptions = {
+  presentation: 'card',
+  gestureEnabled: false,
+  contentStyle,
+  ...withHeader(),
+};
+
+/**
+ * Profile and the three areas over home: a full-screen modal that slides up (iOS's page sheet would leave
+ * home showing behind and let a swipe down dismiss a half-filled form), one modal deep at a time; a
+ * follow-up form opened from a finished inspection replaces nothing and stacks one more full screen.
+ */
+export const signedInStackOptions: NativeStackNavigationOptions = {
+  presentation: 'fullScreenModal',
+  gestureEnabled: false,
+  contentStyle,
   ...withHeader(),
 };
 
 /** The sign-in stack. */
-export const cardStackOptions: StackNavigationOptions = {
+export const cardStackOptions: NativeStackNavigationOptions = {
   presentation: 'card',
-  cardStyle,
+  contentStyle,
   ...withHeader(),
 };

@@ -1,4 +1,4 @@
-import type { StackScreenProps } from '@react-navigation/stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
@@ -16,7 +16,7 @@ import { Colors } from '@/ui/tokens';
 /** Each page gets the window width and 1.4 times that in height. */
 export const PAGE_HEIGHT_RATIO = 1.4;
 
-type Props = StackScreenProps<SavedInspectionsParamList, 'SavedInspectionFormViewer'>;
+type Props = NativeStackScreenProps<SavedInspectionsParamList, 'SavedInspectionFormViewer'>;
 
 /**
  * One saved form as its PDF, pages one below the other. The form is looked up once, when the screen
