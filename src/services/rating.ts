@@ -7,6 +7,7 @@
  * warnings and never shown.
  */
 import dayjs from 'dayjs';
+import * as z from 'zod/mini';
 
 import { showRatingModal } from '@/core/actions/rating';
 import type { AppDispatch } from '@/core/state';
@@ -18,21 +19,18 @@ export const GRACE_DAYS = 7;
 /** How far "Cancel" moves the stored date. */
 export const POSTPONE_DAYS = 30;
 
-export interface RatingRecord {
-  date?: string;
-  hasRated?: boolean;
-  [member: string]: unknown;
-}
+/** Any JSON object: members this app does not know are kept, and a `date` that is no day is replaced. */
+const RatingRecordSchema = z.looseObject({ date: z.optional(z.unknown()), hasRated: z.optional(z.unknown()) });
+
+export type RatingRecord = z.infer<typeof RatingRecordSchema>;
 
 const today = (): string => dayjs().format(DAY_FORMAT);
 
 /** A stored text that is not JSON of a record throws: the caller's guard logs it. */
 function decode(stored: string): RatingRecord {
-  const record: unknown = JSON.parse(stored);
-  if (typeof record !== 'object' || record === null || Array.isArray(record)) {
-    throw new Error('the stored rating record is not a record');
-  }
-  return record as RatingRecord;
+  const record = RatingRecordSchema.safeParse(JSON.parse(stored));
+  if (!record.success) throw new Error('the stored rating record is not a record');
+  return record.data;
 }
 
 /** The stored record, or null when nothing is stored. */

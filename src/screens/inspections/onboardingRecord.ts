@@ -1,8 +1,12 @@
+import * as z from 'zod/mini';
+
 import { storage, StorageKeys } from '@/platform/storage';
 import { InspectionKinds } from '@/screens/navigators/kinds';
 
 /** Form route name → confirmed. Belongs to the device; nothing removes it. */
-export type OnboardingRecord = Record<string, unknown>;
+const OnboardingRecordSchema = z.record(z.string(), z.unknown());
+
+export type OnboardingRecord = z.infer<typeof OnboardingRecordSchema>;
 
 export type FormRoute = (typeof InspectionKinds)[number]['form'];
 
@@ -22,8 +26,8 @@ export async function readOnboardingRecord(): Promise<OnboardingRecord> {
   const text = await storage.getItem(StorageKeys.ONBOARDING);
   if (text === null || text === undefined) return {};
   try {
-    const parsed: unknown = JSON.parse(text);
-    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) return parsed as OnboardingRecord;
+    const parsed = OnboardingRecordSchema.safeParse(JSON.parse(text));
+    if (parsed.success) return parsed.data;
   } catch (e) {
     console.log('Stored onboarding record is not valid JSON; treating it as empty', e);
     return {};
