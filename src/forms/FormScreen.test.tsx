@@ -439,12 +439,13 @@ describe('hour meter', () => {
     choose('Truck number', 'T-1');
   }
 
-  test('not updated: IGNORE sends the last reading a second later and closes the dialog; Save stays busy meanwhile', async () => {
+  test('not updated: IGNORE (pressed twice) sends the last reading once, a second later, and closes the dialog; Save stays busy meanwhile', async () => {
     await withTruck();
     expect(screen.getByLabelText('Hour meter reading').props.value).toBe('100');
     save();
     await flush();
     expect(screen.getByText('The hour meter is not updated. Do you want to update it now, or ignore?')).toBeTruthy();
+    dialogButton('IGNORE');
     dialogButton('IGNORE');
     expect(screen.getByRole('button', { name: 'Save', busy: true })).toBeTruthy();
     save();

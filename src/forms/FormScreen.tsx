@@ -122,6 +122,7 @@ export function FormScreen({ route }: FormScreenProps) {
 
   const sections = useMemo(() => sectionsOf(definition), [definition]);
   const questions = useMemo(() => sections.flatMap((section) => section.questions), [sections]);
+  const byKey = useMemo(() => new Map(questions.map((question) => [answerKey(question.id), question])), [questions]);
   const trucks = useMemo(() => trucksOf(definition), [definition]);
   const departments = useMemo(() => departmentsOf(definition), [definition]);
   const userLocation = useMemo(() => locationName(locationsOf(definition), locationId), [definition, locationId]);
@@ -144,10 +145,10 @@ export function FormScreen({ route }: FormScreenProps) {
   const attempt = useRef(false);
   const showErrors = useRef(false);
   const hourMeter = useRef<NumberFieldHandle | null>(null);
-  const latest = useRef({ questions, truck, slug, comingFromRepair, definition });
+  const latest = useRef({ questions, byKey, truck, slug, comingFromRepair, definition });
   // Before the fields' own effects report, so they meet the questions they belong to.
   useLayoutEffect(() => {
-    latest.current = { questions, truck, slug, comingFromRepair, definition };
+    latest.current = { questions, byKey, truck, slug, comingFromRepair, definition };
   });
   const { alive, later } = useScreenTimers();
   const registerHourMeter = useCallback((handle: NumberFieldHandle | null) => {
@@ -189,7 +190,7 @@ export function FormScreen({ route }: FormScreenProps) {
   const setValue = useCallback((id: QuestionId, answer: FieldAnswer) => {
     const key = answerKey(id);
     fields.current.set(key, answer);
-    const question = latest.current.questions.find((q) => answerKey(q.id) === key);
+    const question = latest.current.byKey.get(key);
     if (question?.type === 'truck' && answer.value !== null && answer.value !== '') setSelectedTruck(String(answer.value));
     if (question?.type === 'department') setSelectedDpt(answer.value === null || answer.value === '' ? null : String(answer.value));
     // Only the answered field's error flag can change, so only that field redraws.
@@ -304,9 +305,14 @@ export function FormScreen({ route }: FormScreenProps) {
     else if (result.hourMeterMax) show('hourMeterMax');
   }, [runValidate, show]);
 
+  // IGNORE pressed and its repeated submission not yet run: a second press (or the back key) adds none.
+  const ignoring = useRef(false);
   const ignoreHourMeter = useCallback(() => {
+    if (ignoring.current) return;
+    ignoring.current = true;
     setHourMeter();
     later(IGNORE_RESUBMIT_MS, () => {
+      ignoring.current = false;
       void submit((dialog) => {
         // Raised again (a reading still missing): the dialog stays, so Save is never busy without one.
         if (dialog !== 'hourMeter') show('hourMeter', false);
