@@ -113,17 +113,29 @@ const radio = (item: string, answer: 'Yes' | 'No') => within(group(item)).getByR
 const save = () => fireEvent.press(screen.getByRole('button', { name: 'Save' }));
 const confirm = () => fireEvent.press(screen.getByRole('checkbox', { name: /By checking, I confirm/ }));
 const dialogButton = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-/** The native list holds its entries and the index of the shown one. */
-const listOf = (label: string) => screen.getByLabelText(label).props as { items: { label: string; value: string }[]; selectedIndex: number };
-const shown = (label: string) => listOf(label).items[listOf(label).selectedIndex].label;
-const choose = (label: string, value: string) => fireEvent(screen.getByLabelText(label), 'onValueChange', value);
+// Lists on iOS (the test platform): a box showing the choice, whose tap opens the wheel in a sheet with OK.
+const listBox = (label: string) => screen.getByRole('combobox', { name: label });
+const shown = (label: string) => listBox(label).props.accessibilityValue.text as string;
+const isLocked = (label: string) => listBox(label).props.accessibilityState.disabled as boolean;
+/** The wheel of the open sheet: its entries and its change handler. */
+const wheel = (label: string) => screen.getAllByLabelText(label).find((node) => Array.isArray(node.props.items))!;
+const entries = (label: string) => {
+  fireEvent.press(listBox(label));
+  const labels = (wheel(label).props.items as { label: string }[]).map((item) => item.label);
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+  return labels;
+};
+const choose = (label: string, value: string) => {
+  fireEvent.press(listBox(label));
+  fireEvent(wheel(label), 'onValueChange', value);
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+};
 
-/** Everything a clean inspection needs, with the truck that has no last reading (so no hour-meter check). */
+/** Everything a clean inspection needs, with the truck that has no last reading (so no hour-meter check); its fuel follows. */
 function answerAll() {
   choose('Truck number', 'T-2');
   fireEvent.press(radio('Brakes work', 'Yes'));
   fireEvent.press(radio('Horn works', 'Yes'));
-  choose('Fuel', 'Diesel');
   confirm();
 }
 
@@ -243,14 +255,14 @@ describe('defaults and locking', () => {
   test('a follow-up prefill locks matching lists; the user location wins; the reading the route brought is kept', async () => {
     renderForm({ slug: 'repair-request', truck: 'T-1', dept: 'Nowhere', location: 'South', hours: 55 }, [inspection({ slug: 'repair-request' })]);
     await flush();
-    // Locked: a choice does not reach the list.
-    choose('Truck number', 'T-2');
     expect(shown('Truck number')).toBe('T-1');
+    expect(isLocked('Truck number')).toBe(true);
+    // The user's location wins over the route's; a department not among the options does not lock.
     expect(shown('Location')).toBe('North');
+    expect(isLocked('Department')).toBe(false);
     // Truck T-1 selected by the prefill: fuel from the truck, with "_" as blanks, and locked.
     expect(shown('Fuel')).toBe('L P G');
-    choose('Fuel', 'Diesel');
-    expect(shown('Fuel')).toBe('L P G');
+    expect(isLocked('Fuel')).toBe(true);
     // The reading the route brought is shown and answered, though the truck's last one differs.
     expect(screen.getByLabelText('Hour meter reading').props.value).toBe('55');
   });
@@ -259,7 +271,7 @@ describe('defaults and locking', () => {
     renderForm();
     await flush();
     choose('Department', 'Yard');
-    expect(listOf('Truck number').items.map((item) => item.label)).toEqual(['Select...', 'T-2']);
+    expect(entries('Truck number')).toEqual(['Select...', 'T-2']);
     answerAll();
     choose('Truck number', '\u0000');
     save();
@@ -286,6 +298,8 @@ describe('Save', () => {
     expect(sentAnswer(21)).toEqual([{ data: 1, id: 210 }]);
     expect(sentAnswer(22)).toEqual([{ data: false, id: 220 }]);
     expect(sentAnswer(4)).toEqual([{ data: 'North', id: 40 }]);
+    // The fuel of the truck chosen after the field was created became the answer.
+    expect(sentAnswer(3)).toEqual([{ data: 'Diesel', id: 31 }]);
     expect(sentAnswer(7)).toBeUndefined();
     expect(playSubmit).toHaveBeenCalledTimes(1);
     expect(showAlert).toHaveBeenCalledWith('success', '', 'Sent!');

@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import type { SelectInputProps } from './types';
 
 // The picker's items need a text value; the placeholder entry stands for null.
-const PLACEHOLDER_VALUE = '\u0000';
+export const PLACEHOLDER_VALUE = '\u0000';
 
-/** The drop-down list: a native picker on phones, a real `<select>` on the web. */
+/** The drop-down list: Android's native drop-down, a real `<select>` on the web. */
 export function SelectInput({ label, placeholder, options, selected, enabled, onSelect }: SelectInputProps) {
   // iOS pickers have no disabled state of their own: a locked list also takes no touches.
   return (

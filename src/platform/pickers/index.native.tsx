@@ -1,13 +1,70 @@
 import DateTimePicker from '@react-native-community/datetimepicker';
-import { useState } from 'react';
+import { Picker } from '@react-native-picker/picker';
+import { useState, type ReactNode } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
 
-import { SelectInput } from './SelectInput';
-import type { DateTimeInputProps, Pickers } from './types';
+import { PLACEHOLDER_VALUE, SelectInput as DropDown } from './SelectInput';
+import type { DateTimeInputProps, Pickers, SelectInputProps } from './types';
 
 export type { DateTimeInputProps, SelectInputProps } from './types';
+
+interface SheetProps {
+  visible: boolean;
+  onCancel: () => void;
+  onConfirm: () => void;
+  children: ReactNode;
+}
+
+/** iOS: a wheel in a sheet from the bottom, with Cancel and OK; the back gesture cancels. */
+function Sheet({ visible, onCancel, onConfirm, children }: SheetProps) {
+  return (
+    <Modal transparent animationType="slide" visible={visible} onRequestClose={onCancel}>
+      <View style={styles.backdrop}>
+        <View style={styles.sheet}>
+          {children}
+          <View style={styles.buttons}>
+            <Pressable accessibilityRole="button" style={styles.button} onPress={onCancel}>
+              <Text style={styles.buttonText}>{t('cancel')}</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" style={styles.button} onPress={onConfirm}>
+              <Text style={[styles.buttonText, styles.bold]}>{t('ok')}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+interface BoxProps {
+  label: string;
+  text: string;
+  role: 'button' | 'combobox';
+  enabled?: boolean;
+  expanded: boolean;
+  onPress: () => void;
+}
+
+/** What the field shows in place of the picker: its current text, a tap opens the picker. */
+function Box({ label, text, role, enabled = true, expanded, onPress }: BoxProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!enabled}
+      accessibilityRole={role}
+      accessibilityLabel={label}
+      accessibilityValue={{ text }}
+      accessibilityState={{ disabled: !enabled, expanded }}
+      aria-disabled={!enabled}
+      aria-expanded={expanded}
+      style={[styles.box, !enabled && styles.locked]}
+    >
+      <Text style={styles.text}>{text}</Text>
+    </Pressable>
+  );
+}
 
 /**
  * The field's text opens the platform's picker in its spinner style. Android's picker is a dialog of its own
@@ -24,9 +81,7 @@ function DateTimeInput({ mode, value, text, label, onConfirm }: DateTimeInputPro
 
   return (
     <>
-      <Pressable onPress={show} accessibilityRole="button" accessibilityLabel={label} accessibilityHint={text} style={styles.box}>
-        <Text style={styles.text}>{text}</Text>
-      </Pressable>
+      <Box label={label} text={text} role="button" expanded={open} onPress={show} />
       {open && Platform.OS === 'android' ? (
         <DateTimePicker
           mode={mode}
@@ -40,37 +95,58 @@ function DateTimeInput({ mode, value, text, label, onConfirm }: DateTimeInputPro
         />
       ) : null}
       {Platform.OS !== 'android' ? (
-        <Modal transparent animationType="slide" visible={open} onRequestClose={() => setOpen(false)}>
-          <View style={styles.backdrop}>
-            <View style={styles.sheet}>
-              <DateTimePicker mode={mode} value={draft} display="spinner" onValueChange={(_, date) => setDraft(date)} />
-              <View style={styles.buttons}>
-                <Pressable accessibilityRole="button" style={styles.button} onPress={() => setOpen(false)}>
-                  <Text style={styles.buttonText}>{t('cancel')}</Text>
-                </Pressable>
-                <Pressable
-                  accessibilityRole="button"
-                  style={styles.button}
-                  onPress={() => {
-                    setOpen(false);
-                    onConfirm(draft);
-                  }}
-                >
-                  <Text style={[styles.buttonText, styles.bold]}>{t('ok')}</Text>
-                </Pressable>
-              </View>
-            </View>
-          </View>
-        </Modal>
+        <Sheet
+          visible={open}
+          onCancel={() => setOpen(false)}
+          onConfirm={() => {
+            setOpen(false);
+            onConfirm(draft);
+          }}
+        >
+          <DateTimePicker mode={mode} value={draft} display="spinner" onValueChange={(_, date) => setDraft(date)} />
+        </Sheet>
       ) : null}
     </>
   );
 }
 
-export const pickers = { DateTimeInput, SelectInput } satisfies Pickers;
+/** iOS has no drop-down: the list's text opens its wheel in a sheet, and OK takes the entry turned to. */
+function SheetSelect({ label, placeholder, options, selected, enabled, onSelect }: SelectInputProps) {
+  const [open, setOpen] = useState(false);
+  const [draft, setDraft] = useState<string | null>(selected);
+
+  const show = () => {
+    setDraft(selected);
+    setOpen(true);
+  };
+
+  return (
+    <>
+      <Box label={label} text={selected ?? placeholder} role="combobox" enabled={enabled} expanded={open} onPress={show} />
+      <Sheet
+        visible={open}
+        onCancel={() => setOpen(false)}
+        onConfirm={() => {
+          setOpen(false);
+          onSelect(draft);
+        }}
+      >
+        <Picker selectedValue={draft ?? PLACEHOLDER_VALUE} onValueChange={(value: string) => setDraft(value === PLACEHOLDER_VALUE ? null : value)} accessibilityLabel={label}>
+          <Picker.Item label={placeholder} value={PLACEHOLDER_VALUE} />
+          {options.map((option, index) => (
+            <Picker.Item key={`${index}-${option}`} label={option} value={option} />
+          ))}
+        </Picker>
+      </Sheet>
+    </>
+  );
+}
+
+export const pickers = { DateTimeInput, SelectInput: Platform.OS === 'ios' ? SheetSelect : DropDown } satisfies Pickers;
 
 const styles = StyleSheet.create({
-  box: { minHeight: 48, justifyContent: 'center' },
+  box: { minHeight: 48, justifyContent: 'center', borderWidth: 1, borderColor: '#C9C9C9', borderRadius: 4, paddingHorizontal: 8 },
+  locked: { backgroundColor: '#eee' },
   text: { fontSize: 17, color: '#000' },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   sheet: { backgroundColor: '#fff', paddingBottom: 24 },

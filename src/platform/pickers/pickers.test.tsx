@@ -25,16 +25,35 @@ describe('date and time input (phones)', () => {
   });
 });
 
-describe('drop-down list', () => {
-  test('the placeholder entry stands for null; entries give their text', () => {
+describe('lists (iOS: a sheet with the wheel)', () => {
+  test('the box shows the choice; OK takes the entry turned to, Cancel keeps it; the placeholder stands for null', () => {
     const onSelect = jest.fn();
-    renderWithProviders(<SelectInput label="Fuel" placeholder="Select..." options={['lpg', 'diesel']} selected={null} enabled onSelect={onSelect} />, {
+    const { rerender } = renderWithProviders(
+      <SelectInput label="Fuel" placeholder="Select..." options={['lpg', 'diesel']} selected={null} enabled onSelect={onSelect} />,
+      { navigation: false },
+    );
+    const box = () => screen.getByRole('combobox', { name: 'Fuel' });
+    const wheel = () => screen.getAllByLabelText('Fuel').find((node) => Array.isArray(node.props.items))!;
+    expect(box().props.accessibilityValue.text).toBe('Select...');
+    fireEvent.press(box());
+    expect(wheel().props.items.map((item: { label: string }) => item.label)).toEqual(['Select...', 'lpg', 'diesel']);
+    fireEvent(wheel(), 'onValueChange', 'diesel');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    fireEvent.press(box());
+    fireEvent(wheel(), 'onValueChange', 'diesel');
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    rerender(<SelectInput label="Fuel" placeholder="Select..." options={['lpg', 'diesel']} selected="diesel" enabled onSelect={onSelect} />);
+    fireEvent.press(box());
+    fireEvent(wheel(), 'onValueChange', wheel().props.items[0].value);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(onSelect.mock.calls).toEqual([['diesel'], [null]]);
+  });
+
+  test('a locked list does not open', () => {
+    renderWithProviders(<SelectInput label="Fuel" placeholder="Select..." options={['lpg']} selected="lpg" enabled={false} onSelect={jest.fn()} />, {
       navigation: false,
     });
-    const list = screen.getByLabelText('Fuel');
-    expect(list.props.items.map((item: { label: string }) => item.label)).toEqual(['Select...', 'lpg', 'diesel']);
-    fireEvent(list, 'onValueChange', 'diesel');
-    fireEvent(list, 'onValueChange', list.props.items[0].value);
-    expect(onSelect.mock.calls).toEqual([['diesel'], [null]]);
+    fireEvent.press(screen.getByRole('combobox', { name: 'Fuel' }));
+    expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
   });
 });
