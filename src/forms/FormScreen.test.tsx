@@ -2,7 +2,9 @@ import { StyleSheet } from 'react-native';
 
 import type { FormModel, QuestionModel, SectionModel } from '@/core/models';
 import { fakeForm, fakeUser } from '@/core/testing/fixtures';
-import { loadOneForm, post } from '@/services/forms';
+import { loadOneForm, post, upload } from '@/services/forms';
+import { systemAlert } from '@/platform/systemAlert';
+import { pickPicture } from '@/ui/pickPicture';
 import { playFalse, playSubmit, playTrue } from '@/services/sounds';
 import { act, fireEvent, renderWithProviders, screen, within } from '@/test-utils';
 import { showAlert } from '@/core/alert';
@@ -22,6 +24,8 @@ jest.mock('@/services/forms', () => {
     isUnsent: (result: { unsent?: boolean }) => result.unsent === true,
   };
 });
+jest.mock('@/ui/pickPicture', () => ({ pickPicture: jest.fn() }));
+jest.mock('@/platform/systemAlert', () => ({ systemAlert: { alert: jest.fn() } }));
 jest.mock('@/services/sounds', () => ({ playTrue: jest.fn(), playFalse: jest.fn(), playSubmit: jest.fn() }));
 jest.mock('@/core/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/services/navigation', () => ({ navigate: jest.fn(), navigateNested: jest.fn(), goBack: jest.fn() }));
@@ -35,6 +39,20 @@ jest.mock('./fields/FieldLabel', () => {
       mockLabelDraws.set(props.label, (mockLabelDraws.get(props.label) ?? 0) + 1);
       return actual.FieldLabel(props);
     },
+  };
+});
+
+// Thumbnails counted the same way: a picture of a few hundred kilobytes must not redraw on unrelated taps.
+let mockThumbnailDraws = 0;
+jest.mock('./fields/pictureParts', () => {
+  const actual = jest.requireActual('./fields/pictureParts');
+  const { createElement, memo } = jest.requireActual('react');
+  return {
+    ...actual,
+    Thumbnail: memo((props: object) => {
+      mockThumbnailDraws += 1;
+      return createElement(actual.Thumbnail, props);
+    }),
   };
 });
 
@@ -577,5 +595,191 @@ describe('follow-ups', () => {
     }
     dialogButton('Yes');
     expect(navigateNested).toHaveBeenCalledWith('AdditionalFormsStackNavigator', route, expect.objectContaining({ comingFromRepair: coming }));
+  });
+});
+
+describe('pictures and item photos', () => {
+  const pick = jest.mocked(pickPicture);
+  const uploadMock = jest.mocked(upload);
+  const picked = (base64: string) => ({ base64, mimeType: 'image/jpeg', width: 4, height: 3 });
+  const uploaded = (body: unknown, status = 201) => Promise.resolve({ ok: status < 300, status, json: async () => body } as Response);
+
+  /** Two required items that ask for a photo, one optional one that does too, and a picture question. */
+  const withPhotos = () =>
+    fakeForm({
+      id: 9,
+      slug: 'repair-request',
+      sections: [
+        section(1, 'checks', 'Checks', [
+          yesNo(31, 'Tires good', { image: true }),
+          q(32, 'free_text', 'Describe the problem', ['text'], { image: true }),
+          yesNo(33, 'Extinguisher present', { image: true, required: false }),
+        ]),
+        section(2, 'pictures', '', [q(34, 'picture', 'Pictures', ['P1', 'P2', 'P3'], { required: false })]),
+      ],
+    });
+  const render = () => renderForm({ slug: 'repair-request' }, [withPhotos()]);
+  const photoButtons = () => screen.getAllByRole('button', { name: 'Add photo' });
+  const take = async (button: Parameters<typeof fireEvent.press>[0], base64: string | null) => {
+    pick.mockResolvedValueOnce(base64 === null ? null : picked(base64));
+    fireEvent.press(button);
+    await flush();
+  };
+  /** Both required items answered, each with its photo. */
+  async function answerWithPhotos() {
+    fireEvent.press(radio('Tires good', 'Yes'));
+    fireEvent.changeText(screen.getByLabelText('Describe the problem'), 'Flat tire');
+    await take(photoButtons()[0], 'AAA');
+    await take(photoButtons()[0], 'BBB');
+    confirm();
+  }
+
+  test('an item photo: taken with the camera at quality 0.1, kept under the fixed prefix, needed by its required item', async () => {
+    render();
+    await flush();
+    fireEvent.press(radio('Tires good', 'Yes'));
+    fireEvent.changeText(screen.getByLabelText('Describe the problem'), 'Flat tire');
+    confirm();
+    save();
+    await flush();
+    expect(screen.getByText('Make sure to fill out all required fields')).toBeTruthy();
+    dialogButton('OK');
+
+    expect(photoButtons()).toHaveLength(3);
+    await take(photoButtons()[0], 'AAA');
+    expect(pick).toHaveBeenLastCalledWith({ source: 'camera', quality: 0.1 });
+    expect(screen.getAllByRole('image', { name: 'Photo 1' })).toHaveLength(1);
+    expect(photoButtons()).toHaveLength(2);
+    await take(photoButtons()[0], 'BBB');
+    uploadMock.mockReturnValueOnce(uploaded({ image_path: 'uploads/a.jpg' })).mockReturnValueOnce(uploaded({ image_path: 'uploads/b.jpg' }));
+    save();
+    await flush();
+    expect(uploadMock.mock.calls.map(([picture]) => picture)).toEqual(['data:image/gif;base64,AAA', 'data:image/gif;base64,BBB']);
+    expect(sentAnswer(31)).toEqual([{ data: 'true', id: 310, image_path: 'uploads/a.jpg' }]);
+    expect(sentAnswer(32)).toEqual([{ data: 'Flat tire', id: 320, image_path: 'uploads/b.jpg' }]);
+  });
+
+  test('the replace dialog: No shows the one-photo notice and keeps the photo; Yes then a cancelled camera leaves none', async () => {
+    render();
+    await flush();
+    await take(photoButtons()[0], 'AAA');
+    fireEvent.press(screen.getByRole('image', { name: 'Photo 1' }));
+    expect(screen.getByText('IMAGE REPLACE')).toBeTruthy();
+    expect(screen.getByText('Do you want to replace the existing photo?')).toBeTruthy();
+    dialogButton('No');
+    expect(systemAlert.alert).toHaveBeenCalledWith('Info', expect.stringMatching(/^Only one photo can be taken per inspection item/), [{ text: 'OK' }]);
+    expect(screen.queryByText('IMAGE REPLACE')).toBeNull();
+    expect(screen.getByRole('image', { name: 'Photo 1' })).toBeTruthy();
+    expect(pick).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByRole('image', { name: 'Photo 1' }));
+    // The photo is gone before the camera opens: cancelling it leaves the item without one.
+    await take(screen.getByRole('button', { name: 'Yes' }), null);
+    expect(pick).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('image', { name: 'Photo 1' })).toBeNull();
+    expect(photoButtons()).toHaveLength(3);
+    fireEvent.press(radio('Tires good', 'Yes'));
+    fireEvent.changeText(screen.getByLabelText('Describe the problem'), 'Flat tire');
+    await take(photoButtons()[1], 'BBB');
+    confirm();
+    save();
+    await flush();
+    expect(screen.getByText('Make sure to fill out all required fields')).toBeTruthy();
+    expect(uploadMock).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['one upload fails', () => Promise.reject(new Error('Network request failed'))],
+    ['one upload is refused', () => uploaded({ message: 'The image is not a JPEG or PNG picture.' }, 422)],
+    ['one answer is not JSON', () => Promise.resolve({ ok: true, status: 200, json: async () => JSON.parse('<html>') } as Response)],
+  ])('%s: uploads start together, nothing is posted, answers and photos stay, Save works again', async (_, failing) => {
+    render();
+    await flush();
+    await answerWithPhotos();
+    const waiting: (() => void)[] = [];
+    uploadMock
+      .mockImplementationOnce(() => new Promise<Response>((resolve) => waiting.push(() => resolve({ ok: true, status: 201, json: async () => ({ image_path: 'uploads/a.jpg' }) } as Response))))
+      .mockImplementationOnce(failing);
+    save();
+    await flush();
+    // The second started while the first had not answered.
+    expect(uploadMock).toHaveBeenCalledTimes(2);
+    waiting.forEach((answer) => answer());
+    await flush();
+    expect(showAlert).toHaveBeenCalledWith('error', '', 'There was an issue submitting the form');
+    expect(postMock).not.toHaveBeenCalled();
+    expect(playSubmit).not.toHaveBeenCalled();
+    expect(screen.getAllByRole('image', { name: 'Photo 1' })).toHaveLength(2);
+    expect(screen.getByLabelText('Describe the problem').props.value).toBe('Flat tire');
+
+    uploadMock.mockReturnValueOnce(uploaded({ image_path: 'uploads/a.jpg' })).mockReturnValueOnce(uploaded({}));
+    save();
+    await flush();
+    expect(postMock).toHaveBeenCalledTimes(1);
+    expect(sentAnswer(31)).toEqual([{ data: 'true', id: 310, image_path: 'uploads/a.jpg' }]);
+    // An answer without a path sends the item without one.
+    expect(sentAnswer(32)).toEqual([{ data: 'Flat tire', id: 320 }]);
+  });
+
+  test('a switched-off optional item keeps its photo but neither uploads nor sends it', async () => {
+    render();
+    await flush();
+    await answerWithPhotos();
+    fireEvent(screen.getByRole('switch', { name: 'Extinguisher present' }), 'onValueChange', true);
+    await take(photoButtons()[0], 'CCC');
+    fireEvent(screen.getByRole('switch', { name: 'Extinguisher present' }), 'onValueChange', false);
+    expect(screen.getAllByRole('image', { name: 'Photo 1' })).toHaveLength(3);
+    uploadMock.mockImplementation(() => uploaded({ image_path: 'uploads/x.jpg' }));
+    save();
+    await flush();
+    expect(uploadMock.mock.calls.map(([picture]) => picture)).toEqual(['data:image/gif;base64,AAA', 'data:image/gif;base64,BBB']);
+    expect(sentAnswer(33)).toBeUndefined();
+  });
+
+  test('picture question: up to three, a fourth replaces the first, a cross removes; sent in order by position', async () => {
+    render();
+    await flush();
+    expect(screen.getByText('Pictures (Max. 3)')).toBeTruthy();
+    const addPicture = () => screen.getByRole('button', { name: 'Add picture' });
+    for (const data of ['P', 'Q', 'R', 'S']) await take(addPicture(), data);
+    expect(pick).toHaveBeenLastCalledWith({ source: 'either', quality: 0.1 });
+    expect(screen.getAllByRole('image', { name: /^Photo \d$/ })).toHaveLength(3);
+    fireEvent.press(screen.getByRole('button', { name: 'Remove photo 2' }));
+    expect(screen.queryByRole('button', { name: 'Remove photo 3' })).toBeNull();
+    await answerWithPhotos();
+    uploadMock.mockImplementation(() => uploaded({ image_path: 'uploads/x.jpg' }));
+    save();
+    await flush();
+    expect(sentAnswer(34)).toEqual([
+      { data: 'data:image/gif;base64,S', id: 340 },
+      { data: 'data:image/gif;base64,R', id: 341 },
+    ]);
+  });
+
+  test('taps elsewhere on the form do not redraw the thumbnails', async () => {
+    render();
+    await flush();
+    await answerWithPhotos();
+    for (const data of ['P', 'Q']) await take(screen.getByRole('button', { name: 'Add picture' }), data);
+    const before = mockThumbnailDraws;
+    expect(before).toBeGreaterThanOrEqual(4);
+    uploadMock.mockImplementation(() => uploaded({ image_path: 'uploads/x.jpg' }));
+    fireEvent.press(radio('Tires good', 'No'));
+    fireEvent.changeText(screen.getByLabelText('Describe the problem'), 'Flat tire, left front');
+    fireEvent(screen.getByRole('switch', { name: 'Extinguisher present' }), 'onValueChange', true);
+    confirm();
+    save();
+    await flush();
+    expect(mockThumbnailDraws).toBe(before);
+  });
+
+  test('no picture reaches the application store', async () => {
+    const { store } = render();
+    await flush();
+    await answerWithPhotos();
+    uploadMock.mockImplementation(() => uploaded({ image_path: 'uploads/x.jpg' }));
+    save();
+    await flush();
+    expect(JSON.stringify(store.getState())).not.toContain('base64');
   });
 });

@@ -41,8 +41,8 @@ import { BooleanField } from './fields/BooleanField';
 import { CheckboxField } from './fields/CheckboxField';
 import { DateField, TimeField } from './fields/DateTimeField';
 import { FormCheckbox } from './fields/FormCheckbox';
-import { ITEM_PHOTOS } from './fields/ItemPhoto';
 import { NumberField, type NumberFieldHandle } from './fields/NumberField';
+import { PictureField } from './fields/PictureField';
 import { SafeField } from './fields/SafeField';
 import { SelectField } from './fields/SelectField';
 import { TextField } from './fields/TextField';
@@ -434,7 +434,7 @@ function QuestionField({ question, itemNumber, inputs }: { question: FormQuestio
     error: errorIds.has(key),
     setValue,
   };
-  const imageRequired = ITEM_PHOTOS && Boolean(question.image);
+  const imageRequired = Boolean(question.image);
   switch (question.type) {
     case 'yes_no':
       return <BooleanField {...common} index={itemNumber === null ? undefined : String(itemNumber)} isOptional={!question.required} imageRequired={imageRequired} />;
@@ -469,8 +469,10 @@ function QuestionField({ question, itemNumber, inputs }: { question: FormQuestio
       return <SafeField id={question.id} section={question.section} label={question.text} required={common.required} setValue={setValue} />;
     case 'accident':
       return <AccidentField id={question.id} section={question.section} label={question.text} required={common.required} setValue={setValue} />;
+    case 'picture':
+      return <PictureField {...common} />;
     default:
-      // Pictures join with the camera field; other kinds are not shown (and not sent).
+      // Other kinds are not shown (and not sent).
       return null;
   }
 }

@@ -10,7 +10,7 @@ interface DialogButton {
   onPress: () => void;
 }
 
-interface FormDialogProps {
+export interface FormDialogProps {
   visible: boolean;
   title: string;
   message: string;
@@ -22,7 +22,7 @@ interface FormDialogProps {
   wide?: DialogButton;
 }
 
-function FormDialog({ visible, title, message, left, right, wide }: FormDialogProps) {
+export function FormDialog({ visible, title, message, left, right, wide }: FormDialogProps) {
   const back = left ?? wide ?? right;
   return (
     <ModalDialog visible={visible} onRequestClose={() => back?.onPress()}>

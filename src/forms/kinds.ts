@@ -30,8 +30,8 @@ export function isKnownKind(type: unknown): type is QuestionKind {
   return typeof type === 'string' && Object.prototype.hasOwnProperty.call(QUESTION_KINDS, type);
 }
 
-/** Kinds shown with a field of their own; picture questions join when the camera field does. */
-const FIELD_KINDS: ReadonlySet<string> = new Set<QuestionKind>((Object.keys(QUESTION_KINDS) as QuestionKind[]).filter((kind) => kind !== 'picture'));
+/** Kinds shown with a field of their own: all the kinds of the table. */
+const FIELD_KINDS: ReadonlySet<string> = new Set<QuestionKind>(Object.keys(QUESTION_KINDS) as QuestionKind[]);
 
 export const hasField = (type: unknown): type is QuestionKind => typeof type === 'string' && FIELD_KINDS.has(type);
 

@@ -5,7 +5,7 @@ import { uploadPhotos } from './submission';
 jest.mock('@/services/forms', () => ({ upload: jest.fn(), post: jest.fn() }));
 
 const uploadMock = jest.mocked(upload);
-const answer = (body: unknown) => Promise.resolve({ json: async () => body } as Response);
+const answer = (body: unknown, status = 201) => Promise.resolve({ ok: status < 300, status, json: async () => body } as Response);
 
 describe('item photo uploads', () => {
   test('all start together; each answer gives its image_path, or nothing', async () => {
@@ -27,7 +27,8 @@ describe('item photo uploads', () => {
 
   test.each([
     ['the upload fails', () => Promise.reject(new Error('Network request failed'))],
-    ['the answer is not JSON', () => Promise.resolve({ json: async () => JSON.parse('<html>') } as Response)],
+    ['the answer is not JSON', () => Promise.resolve({ ok: true, status: 200, json: async () => JSON.parse('<html>') } as Response)],
+    ['the server refuses the picture', () => answer({ message: 'The image is not a JPEG or PNG picture.' }, 422)],
     ['the upload cannot start', () => ({ type: 'failure', message: 'bad token' }) as never],
   ])('the submission fails when %s', async (_, outcome) => {
     uploadMock.mockImplementationOnce(outcome);

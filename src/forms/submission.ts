@@ -5,7 +5,7 @@ import { upload } from '@/services/forms';
 import type { PendingPhoto } from './payload';
 import type { QuestionId } from './types';
 
-/** Starts every upload at once, waits for all, then reads all their JSON bodies. Any failure raises. */
+/** Starts every upload at once, waits for all, then reads all their JSON bodies. Any failure or refusal raises. */
 export async function uploadPhotos(photos: readonly PendingPhoto[], token: string | null): Promise<{ questionId: QuestionId; imagePath: unknown }[]> {
   const pending = photos.map((photo) => {
     const started = upload(photo.picture, token);
@@ -13,6 +13,9 @@ export async function uploadPhotos(photos: readonly PendingPhoto[], token: strin
     return started;
   });
   const responses = await Promise.all(pending);
+  // A refused upload (a picture the server will not take, an expired session) would lose the photo quietly.
+  const refused = responses.find((response) => !response.ok);
+  if (refused) throw new Error(`A photo upload was refused with status ${refused.status}`);
   const bodies = await Promise.all(responses.map((response) => response.json() as Promise<unknown>));
   return bodies.map((body, index) => ({
     questionId: photos[index].questionId,

@@ -70,7 +70,7 @@ describe('validation order', () => {
   });
 
   test('a question without a field blocks only when required', () => {
-    expect(validate([question(1, 'scale', { required: false }), question(2, 'picture', { required: false })], new Map(), true, undefined).status).toBe(true);
+    expect(validate([question(1, 'scale', { required: false })], new Map(), true, undefined).status).toBe(true);
     expect(validate([question(1, 'scale', { required: true })], new Map(), true, undefined).invalid).toEqual([1]);
   });
 

@@ -174,6 +174,11 @@ export const en = {
   thepicturecouldnotbeopened: 'The picture could not be opened. Please try another one.',
   changeprofilepicture: 'Change profile picture',
   thiscompanyhasnosuchform: 'This company has no such form.',
+  addphoto: 'Add photo',
+  addpicture: 'Add picture',
+  photonumber: 'Photo %{number}',
+  removephotonumber: 'Remove photo %{number}',
+  info: 'Info',
 } as const;
 
 export type MessageKey = keyof typeof en;

@@ -164,4 +164,9 @@ export const fr: Partial<Record<MessageKey, string>> = {
   thepicturecouldnotbeopened: 'FR - The picture could not be opened. Please try another one.',
   changeprofilepicture: 'FR - Change profile picture',
   thiscompanyhasnosuchform: 'FR - This company has no such form.',
+  addphoto: 'FR - Add photo',
+  addpicture: 'FR - Add picture',
+  photonumber: 'FR - Photo %{number}',
+  removephotonumber: 'FR - Remove photo %{number}',
+  info: 'FR - Info',
 };

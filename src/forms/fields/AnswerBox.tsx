@@ -3,10 +3,11 @@ import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Colors, Spacing } from '@/ui/tokens';
 
+import { firstPicture } from '../pictures';
 import type { FieldAnswer, QuestionId, SetValue } from '../types';
 import { TARGET } from './common';
 import { FieldLabel } from './FieldLabel';
-import { ItemPhoto } from './ItemPhoto';
+import { ImageField } from './ImageField';
 
 export interface AnswerBoxProps extends Omit<TextInputProps, 'accessibilityLabel' | 'id'> {
   /** The question answered. */
@@ -15,7 +16,8 @@ export interface AnswerBoxProps extends Omit<TextInputProps, 'accessibilityLabel
   label: string;
   error: boolean;
   imageRequired: boolean;
-  onPhoto: (photo: string | null) => void;
+  /** The item photo field's answer; the first picture is the item's photo. */
+  onPhoto: SetValue;
 }
 
 /**
@@ -36,8 +38,8 @@ export function useBoxAnswer(id: QuestionId, initial: string | null, format: (te
     [report],
   );
   const onPhoto = useCallback(
-    (next: string | null) => {
-      photo.current = next;
+    (_photoId: QuestionId, answer: FieldAnswer) => {
+      photo.current = firstPicture(answer);
       report();
     },
     [report],
@@ -57,7 +59,7 @@ export const AnswerBox = forwardRef<TextInput, AnswerBoxProps>(function AnswerBo
         accessibilityLabel={label}
         style={[styles.input, error && styles.inputError, style]}
       />
-      {imageRequired ? <ItemPhoto id={id} onPhoto={onPhoto} /> : null}
+      {imageRequired ? <ImageField id={id} setValue={onPhoto} /> : null}
     </View>
   );
 });

@@ -7,9 +7,11 @@ import { Icon } from '@/ui/components';
 import { Colors, Spacing } from '@/ui/tokens';
 
 import { booleanAnswer, switchAnswer } from '../rules';
+import { firstPicture } from '../pictures';
+import type { FieldAnswer, QuestionId } from '../types';
 import { TARGET, type FieldProps } from './common';
 import { FieldLabel } from './FieldLabel';
-import { ItemPhoto } from './ItemPhoto';
+import { ImageField } from './ImageField';
 import { Toggle } from './Toggle';
 
 export interface BooleanFieldProps extends FieldProps {
@@ -62,8 +64,8 @@ export const BooleanField = memo(function BooleanField({
   };
 
   const onPhoto = useCallback(
-    (next: string | null) => {
-      photo.current = next;
+    (_photoId: QuestionId, answer: FieldAnswer) => {
+      photo.current = firstPicture(answer);
       report(current.current.value, current.current.on);
     },
     [report],
@@ -85,7 +87,7 @@ export const BooleanField = memo(function BooleanField({
           <Choice label={t('yes')} glyph="checkmark" checked={value === true} color={Colors.successBackground} disabled={disabled} onPress={() => choose(true)} />
         </View>
       </View>
-      {imageRequired ? <ItemPhoto id={id} onPhoto={onPhoto} /> : null}
+      {imageRequired ? <ImageField id={id} setValue={onPhoto} /> : null}
     </View>
   );
 });
