@@ -4,7 +4,7 @@
 import { createWebSystemAlert } from './index.web';
 
 const dialog = () => document.querySelector('[role="alertdialog"]') as HTMLElement | null;
-const buttons = () => [...(dialog()?.querySelectorAll('button') ?? [])];
+const buttons = (): HTMLButtonElement[] => Array.from(dialog()?.querySelectorAll('button') ?? []);
 const key = (name: string, shiftKey = false) =>
   document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: name, shiftKey, bubbles: true }));
 
