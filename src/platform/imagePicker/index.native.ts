@@ -1,6 +1,6 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ExpoImagePicker from 'expo-image-picker';
-import { Alert, Linking } from 'react-native';
+import { Alert, AppState, Linking, Platform } from 'react-native';
 
 import { fitWithin, type ImagePickerService, type PickImageOptions, type PickImageResult, type SourceChooserTexts } from './types';
 
@@ -24,6 +24,48 @@ function chooseSource(texts: SourceChooserTexts): Promise<Source | null> {
   });
 }
 
+/**
+ * Android may destroy the app's activity while the camera or the library is open; the launch then never
+ * answers (or fails) and the picture waits as the picker's pending result. When the app comes back to
+ * the foreground during a launch, or the launch fails, that pending result is taken instead, so the
+ * photo is not silently lost.
+ */
+export function withPendingResult(launching: Promise<ExpoImagePicker.ImagePickerResult>): Promise<ExpoImagePicker.ImagePickerResult> {
+  if (Platform.OS !== 'android') return launching;
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    const finish = (done: () => void) => {
+      if (settled) return;
+      settled = true;
+      subscription.remove();
+      done();
+    };
+    const pending = async (): Promise<ExpoImagePicker.ImagePickerResult | null> => {
+      const result = await ExpoImagePicker.getPendingResultAsync();
+      if (!result) return null;
+      if ('code' in result) throw new Error(`The picker failed after the app was restored: ${result.message}`);
+      return result;
+    };
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      pending().then(
+        (result) => {
+          if (result) finish(() => resolve(result));
+        },
+        (error: unknown) => finish(() => reject(error)),
+      );
+    });
+    launching.then(
+      (result) => finish(() => resolve(result)),
+      (error: unknown) =>
+        pending().then(
+          (result) => finish(() => (result ? resolve(result) : reject(error))),
+          () => finish(() => reject(error)),
+        ),
+    );
+  });
+}
+
 async function launch(source: Source, options: PickImageOptions): Promise<PickImageResult> {
   if (source === 'camera') {
     const permission = await ExpoImagePicker.requestCameraPermissionsAsync();
@@ -38,10 +80,9 @@ async function launch(source: Source, options: PickImageOptions): Promise<PickIm
     exif: false,
     cameraType: options.camera === 'front' ? ExpoImagePicker.CameraType.front : ExpoImagePicker.CameraType.back,
   };
-  const result =
-    source === 'camera'
-      ? await ExpoImagePicker.launchCameraAsync(pickerOptions)
-      : await ExpoImagePicker.launchImageLibraryAsync(pickerOptions);
+  const result = await withPendingResult(
+    source === 'camera' ? ExpoImagePicker.launchCameraAsync(pickerOptions) : ExpoImagePicker.launchImageLibraryAsync(pickerOptions),
+  );
   const asset = result.canceled ? undefined : result.assets?.[0];
   if (!asset) return { kind: 'canceled' };
 
