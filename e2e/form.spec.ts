@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import type { DB } from '../server/src/db';
 import { expect, test } from './fixtures';
+import { attachAllPhotos } from './photos';
 import { button, expectBanner, expectHome, expectTitle, exactly, publishedTitles, INSPECTION_KINDS, signIn, tap } from './helpers';
 
 /** Only the top screen of a stack is visible; screens under it stay in the page. */
@@ -23,7 +24,7 @@ async function openInspection(page: Page, db: DB) {
   await expectTitle(page, INSPECTION_KINDS[0].title);
 }
 
-/** Answers every required yes/no item Yes; optional items stay switched off. */
+/** Answers every required yes/no item Yes, with the photo the item asks for; optional items stay switched off. */
 async function answerYesEverywhere(page: Page) {
   const yes = page.getByRole('radio', { name: 'Yes', exact: true }).filter({ visible: true });
   const count = await yes.count();
@@ -31,6 +32,7 @@ async function answerYesEverywhere(page: Page) {
     const radio = yes.nth(i);
     if (await radio.isEnabled()) await radio.click();
   }
+  await attachAllPhotos(page);
 }
 
 /** The inspection answered for truck FL-102 with a fresh reading, every item Yes, confirmed. */
@@ -103,6 +105,7 @@ test.describe('inspection form', () => {
     await expect(list(page, 'Department')).toBeDisabled();
     await expect(box(page, 'Hour meter reading')).toHaveValue(String(reading));
     await box(page, 'Describe the problem').fill('Horn is silent');
+    await attachAllPhotos(page);
     await list(page, 'Priority').selectOption('High');
     await confirm(page);
     await save(page);
@@ -123,7 +126,7 @@ test.describe('inspection form', () => {
     expect(answerOf(server.db, inspection, 'Time')).toEqual([{ data: '9:05 AM', id: expect.any(Number) }]);
     expect(answerOf(server.db, repair, 'Truck number')).toEqual([{ data: 'FL-102', id: expect.any(Number) }]);
     expect(answerOf(server.db, repair, 'Hour meter reading')).toEqual([{ data: reading, id: expect.any(Number) }]);
-    expect(answerOf(server.db, repair, 'Describe the problem')).toEqual([{ data: 'Horn is silent', id: expect.any(Number) }]);
+    expect(answerOf(server.db, repair, 'Describe the problem')).toEqual([{ data: 'Horn is silent', id: expect.any(Number), image_path: expect.stringMatching(/^uploads\//) }]);
   });
 
   test('hour meter left as shown: IGNORE sends the truck\'s last reading a second later', async ({ page, server }) => {

@@ -2,6 +2,7 @@ import type { Locator, Page, Request } from '@playwright/test';
 
 import { expect, test, type RunningServer } from './fixtures';
 import { button, expectBanner, expectHome, expectTitle, leaveAndReturn, openSignIn, signIn, tap } from './helpers';
+import { attachAllPhotos } from './photos';
 
 interface Submission {
   token: string;
@@ -95,6 +96,7 @@ async function submitInspectionOnTheFormScreen(page: Page, server: RunningServer
   await visible(page.getByRole('textbox', { name: 'Hour meter reading', exact: true })).fill(String(Math.trunc(reading) + 1));
   const yes = page.getByRole('radio', { name: 'Yes', exact: true }).filter({ visible: true });
   for (const radio of await yes.all()) if (await radio.isEnabled()) await radio.click();
+  await attachAllPhotos(page);
   await visible(page.getByRole('checkbox', { name: /By checking, I confirm/ })).click();
   await visible(button(page, 'Save')).click();
   await expectBanner(page, 'Sent!');
