@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { DB } from '../server/src/db';
 import { expect, test } from './fixtures';
 import { attachAllPhotos } from './photos';
-import { button, expectBanner, expectHome, expectTitle, exactly, publishedTitles, INSPECTION_KINDS, signIn, tap } from './helpers';
+import { expectBanner, expectHome, expectTitle, exactly, openInspection, tap } from './helpers';
 
 /** Only the top screen of a stack is visible; screens under it stay in the page. */
 const visible = (locator: Locator) => locator.filter({ visible: true }).first();
@@ -13,16 +13,6 @@ const box = (page: Page, name: string) => visible(page.getByRole('textbox', { na
 const dialogButton = (page: Page, name: string) => visible(page.getByRole('button', { name: exactly(name) }));
 const save = (page: Page) => dialogButton(page, 'Save').click();
 const confirm = (page: Page) => visible(page.getByRole('checkbox', { name: /By checking, I confirm/ })).click();
-
-/** Signs in and opens the IC Counterbalance form (its guide first, the first time). */
-async function openInspection(page: Page, db: DB) {
-  await signIn(page, 'operator');
-  await expectHome(page);
-  await tap(button(page, 'Complete new inspection form'));
-  await tap(button(page, publishedTitles(db, 1, INSPECTION_KINDS)[0]));
-  await tap(button(page, 'Got it!'));
-  await expectTitle(page, INSPECTION_KINDS[0].title);
-}
 
 /** Answers every required yes/no item Yes, with the photo the item asks for; optional items stay switched off. */
 async function answerYesEverywhere(page: Page) {

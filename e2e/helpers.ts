@@ -128,3 +128,13 @@ export async function recordWindowOpen(page: Page) {
   });
   return () => page.evaluate(() => (window as unknown as { __opened: unknown[][] }).__opened);
 }
+
+/** Signs in as the operator and opens the first inspection kind (its guide first, the first time). */
+export async function openInspection(page: Page, db: import('../server/src/db').DB) {
+  await signIn(page, 'operator');
+  await expectHome(page);
+  await tap(button(page, 'Complete new inspection form'));
+  await tap(button(page, publishedTitles(db, 1, INSPECTION_KINDS)[0]));
+  await tap(button(page, 'Got it!'));
+  await expectTitle(page, INSPECTION_KINDS[0].title);
+}

@@ -3,7 +3,7 @@ import pdfParse from 'pdf-parse/lib/pdf-parse.js';
 
 import type { DB } from '../server/src/db';
 import { expect, test } from './fixtures';
-import { button, expectBanner, expectHome, expectTitle, exactly, publishedTitles, INSPECTION_KINDS, ADDITIONAL_KINDS, signIn, tap } from './helpers';
+import { button, expectBanner, expectHome, expectTitle, exactly, openInspection, publishedTitles, ADDITIONAL_KINDS, signIn, tap } from './helpers';
 import { attachAllPhotos, attachPhoto } from './photos';
 
 const visible = (locator: Locator) => locator.filter({ visible: true }).first();
@@ -31,15 +31,6 @@ function lastSubmission(db: DB) {
 }
 const submissionCount = (db: DB) => (db.prepare('SELECT COUNT(*) AS n FROM submissions WHERE company_id = 1').get() as { n: number }).n;
 const imagesIn = (pdf: Buffer) => (pdf.toString('latin1').match(/\/Subtype\s*\/Image/g) ?? []).length;
-
-async function openInspection(page: Page, db: DB) {
-  await signIn(page, 'operator');
-  await expectHome(page);
-  await tap(button(page, 'Complete new inspection form'));
-  await tap(button(page, publishedTitles(db, 1, INSPECTION_KINDS)[0]));
-  await tap(button(page, 'Got it!'));
-  await expectTitle(page, INSPECTION_KINDS[0].title);
-}
 
 /** A reading just above FL-102's last one (journeys of one worker share the database). */
 const nextReading = (db: DB) =>

@@ -1,16 +1,16 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { t } from '@/i18n';
 import { systemAlert } from '@/platform/systemAlert';
 import { Spacing } from '@/ui/tokens';
 
-import { imageAnswer, NO_PICTURES, removePicture, storePicture, type PictureState } from '../pictures';
+import { imageAnswer, NO_PICTURES, removePicture, storePicture } from '../pictures';
 import type { SetValue } from '../types';
 import { TARGET, type FieldProps } from './common';
 import { FieldLabel } from './FieldLabel';
 import { ImageReplaceModal } from './ImageReplaceModal';
-import { CameraButton, Thumbnail, usePickerGuard } from './pictureParts';
+import { CameraButton, Thumbnail, usePickerGuard, usePictureList } from './pictureParts';
 
 export interface ImageFieldProps extends Omit<FieldProps, 'label' | 'required'> {
   /** The host's photo hook: gets the list, of which the host keeps the first picture. */
@@ -23,28 +23,14 @@ const THUMBNAIL = 64;
 
 /** An item's photo: a small camera button until there is one, then its thumbnail, which offers to replace it. */
 export const ImageField = memo(function ImageField({ id, error = false, setValue, defaultValue, preview = true }: ImageFieldProps) {
-  const [state, setState] = useState<PictureState>(() => ({ pictures: defaultValue ?? [], nbPictures: 0 }));
   const [asking, setAsking] = useState(false);
-  const current = useRef(state);
+  const report = useCallback((pictures: readonly string[]) => setValue(id, imageAnswer(id, pictures)), [id, setValue]);
+  const { state, current, apply } = usePictureList(defaultValue, report);
   const pick = usePickerGuard();
-
-  const apply = useCallback(
-    (next: PictureState) => {
-      current.current = next;
-      setState(next);
-      setValue(id, imageAnswer(id, next.pictures));
-    },
-    [id, setValue],
-  );
-
-  useEffect(() => {
-    setValue(id, imageAnswer(id, current.current.pictures));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const chooseImage = useCallback(() => {
     void pick('camera', (picture) => apply(storePicture(current.current, picture)));
-  }, [apply, pick]);
+  }, [apply, current, pick]);
 
   const ask = useCallback(() => setAsking(true), []);
 
@@ -53,7 +39,7 @@ export const ImageField = memo(function ImageField({ id, error = false, setValue
     apply(current.current.pictures.length > 0 ? removePicture(current.current, 0) : NO_PICTURES);
     setAsking(false);
     chooseImage();
-  }, [apply, chooseImage]);
+  }, [apply, chooseImage, current]);
 
   const noImageReplace = useCallback(() => {
     setAsking(false);

@@ -1,13 +1,13 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { t } from '@/i18n';
 import { Spacing } from '@/ui/tokens';
 
-import { MAX_PICTURES, pictureAnswer, removePicture, storePicture, type PictureState } from '../pictures';
+import { MAX_PICTURES, pictureAnswer, removePicture, storePicture } from '../pictures';
 import type { FieldProps } from './common';
 import { FieldLabel } from './FieldLabel';
-import { CameraButton, Thumbnail, usePickerGuard } from './pictureParts';
+import { CameraButton, Thumbnail, usePickerGuard, usePictureList } from './pictureParts';
 
 export interface PictureFieldProps extends FieldProps {
   defaultValue?: readonly string[];
@@ -28,31 +28,15 @@ export const PictureField = memo(function PictureField({
   defaultValue,
   preview = true,
 }: PictureFieldProps) {
-  const [state, setState] = useState<PictureState>(() => ({ pictures: defaultValue ?? [], nbPictures: 0 }));
-  // Handlers read the latest list here, so they stay the same functions and the thumbnails stay drawn.
-  const current = useRef(state);
+  const report = useCallback((pictures: readonly string[]) => setValue(id, pictureAnswer(id, section, pictures, required)), [id, section, required, setValue]);
+  const { state, current, apply } = usePictureList(defaultValue, report);
   const pick = usePickerGuard();
-
-  const apply = useCallback(
-    (next: PictureState) => {
-      current.current = next;
-      setState(next);
-      setValue(id, pictureAnswer(id, section, next.pictures, required));
-    },
-    [id, section, required, setValue],
-  );
-
-  useEffect(() => {
-    setValue(id, pictureAnswer(id, section, current.current.pictures, required));
-    // Reports once, at creation.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const chooseImage = useCallback(() => {
     void pick('either', (picture) => apply(storePicture(current.current, picture)));
-  }, [apply, pick]);
+  }, [apply, current, pick]);
 
-  const remove = useCallback((index: number) => apply(removePicture(current.current, index)), [apply]);
+  const remove = useCallback((index: number) => apply(removePicture(current.current, index)), [apply, current]);
 
   return (
     <View style={styles.field}>

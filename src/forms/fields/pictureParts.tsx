@@ -1,5 +1,5 @@
 /** Pieces shared by the picture question and the item photo: taking a picture, the camera button, a thumbnail. */
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { t } from '@/i18n';
@@ -7,7 +7,7 @@ import { Icon } from '@/ui/components';
 import { pickPicture } from '@/ui/pickPicture';
 import { Colors, Spacing } from '@/ui/tokens';
 
-import { toDataUrl } from '../pictures';
+import { toDataUrl, type PictureState } from '../pictures';
 import { TARGET } from './common';
 
 /** Small pictures keep a long inspection light to send; no size limit is asked for. */
@@ -42,6 +42,30 @@ export function usePickerGuard() {
       busy.current = false;
     }
   }, []);
+}
+
+/**
+ * A field's pictures: `apply` sets a new state and reports its list through `report` (which must keep its
+ * identity); the list is also reported once at creation. `current` is what handlers read, so they stay
+ * the same functions and the thumbnails stay drawn.
+ */
+export function usePictureList(defaultValue: readonly string[] | undefined, report: (pictures: readonly string[]) => void) {
+  const [state, setState] = useState<PictureState>(() => ({ pictures: defaultValue ?? [], nbPictures: 0 }));
+  const current = useRef(state);
+  const apply = useCallback(
+    (next: PictureState) => {
+      current.current = next;
+      setState(next);
+      report(next.pictures);
+    },
+    [report],
+  );
+  useEffect(() => {
+    report(current.current.pictures);
+    // Reports once, at creation.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return { state, current, apply };
 }
 
 const numbered = (key: 'photonumber' | 'removephotonumber', index: number) => t(key).replace('%{number}', String(index + 1));
