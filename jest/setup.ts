@@ -55,6 +55,12 @@ jest.mock('expo-notifications', () => ({
   SchedulableTriggerInputTypes: { TIME_INTERVAL: 'timeInterval', DATE: 'date' },
 }));
 
+// Jest runs no dynamic import(): the lazily loaded form screen is the form screen itself here.
+jest.mock('@/screens/navigators/LazyFormScreen', () => ({
+  LazyFormScreen: jest.requireActual('@/forms/FormScreen').FormScreen,
+  usePreloadFormScreen: () => undefined,
+}));
+
 // react-native-pdf is a native view; the stand-in shows its source and reports what tests make it report.
 jest.mock('react-native-pdf', () => {
   const { createElement } = require('react');

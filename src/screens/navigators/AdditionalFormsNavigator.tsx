@@ -1,9 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { FormScreen } from '@/forms/FormScreen';
-
 import { AdditionalFormsScreen } from '@/screens/additional/AdditionalFormsScreen';
 
+import { LazyFormScreen, usePreloadFormScreen } from './LazyFormScreen';
 import { backOrHome, modalStackOptions } from './options';
 import { AdditionalFormKinds } from './kinds';
 import { Routes, type AdditionalFormsParamList } from './routes';
@@ -12,6 +11,7 @@ const Stack = createNativeStackNavigator<AdditionalFormsParamList>();
 
 /** The list of additional forms and the three follow-up forms. */
 export function AdditionalFormsNavigator() {
+  usePreloadFormScreen();
   return (
     <Stack.Navigator initialRouteName={Routes.AdditionalForms} screenOptions={modalStackOptions}>
       <Stack.Screen name={Routes.AdditionalForms} component={AdditionalFormsScreen} options={backOrHome()} />
@@ -19,7 +19,7 @@ export function AdditionalFormsNavigator() {
         <Stack.Screen
           key={kind.form}
           name={kind.form}
-          component={FormScreen}
+          component={LazyFormScreen}
           initialParams={{ slug: kind.slug }}
           options={backOrHome()}
         />
