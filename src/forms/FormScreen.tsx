@@ -382,7 +382,7 @@ export function FormScreen({ route }: FormScreenProps) {
 
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
         <Form onSubmit={onSave} submitText={t('save')} isLoading={submitAttempt}>
           {!definition ? (
             <Text style={styles.notice} accessibilityRole="alert">
