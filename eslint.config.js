@@ -55,4 +55,20 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The services act on the store of the asynchronous action that calls them, never on one they import.
+    files: ['src/services/**/*.{ts,tsx}', 'src/core/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/core/store.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'react-redux', importNames: ['useDispatch', 'useSelector'], message: 'Use useAppDispatch / useAppSelector from @/core/hooks.' },
+            { name: '@/core/store', message: 'Take dispatch and getState from the calling action; types are in @/core/state.' },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -7,10 +7,10 @@
  * warnings and never shown.
  */
 import dayjs from 'dayjs';
-import * as z from 'zod/mini';
 
 import { showRatingModal } from '@/core/actions/rating';
 import type { AppDispatch } from '@/core/state';
+import { isRecord } from '@/core/util';
 import { storage, StorageKeys } from '@/platform/storage';
 
 export const DAY_FORMAT = 'YYYY-MM-DD';
@@ -20,17 +20,15 @@ export const GRACE_DAYS = 7;
 export const POSTPONE_DAYS = 30;
 
 /** Any JSON object: members this app does not know are kept, and a `date` that is no day is replaced. */
-const RatingRecordSchema = z.looseObject({ date: z.optional(z.unknown()), hasRated: z.optional(z.unknown()) });
-
-export type RatingRecord = z.infer<typeof RatingRecordSchema>;
+export type RatingRecord = Record<string, unknown> & { date?: unknown; hasRated?: unknown };
 
 const today = (): string => dayjs().format(DAY_FORMAT);
 
 /** A stored text that is not JSON of a record throws: the caller's guard logs it. */
 function decode(stored: string): RatingRecord {
-  const record = RatingRecordSchema.safeParse(JSON.parse(stored));
-  if (!record.success) throw new Error('the stored rating record is not a record');
-  return record.data;
+  const record: unknown = JSON.parse(stored);
+  if (!isRecord(record)) throw new Error('the stored rating record is not a record');
+  return record;
 }
 
 /** The stored record, or null when nothing is stored. */

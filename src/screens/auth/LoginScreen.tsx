@@ -18,7 +18,7 @@ import { UsernameInput } from './UsernameInput';
 /** How long the reset confirmation replaces the "Forgot Password?" link. */
 export const RESET_CONFIRMATION_MS = 10_000;
 
-const messageOf = (e: unknown): string => {
+const failureMessage = (e: unknown): string => {
   const message = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
   return message || t('anissueoccured');
 };
@@ -57,7 +57,7 @@ export function LoginScreen() {
       // Sent as typed: a password may begin or end with a blank.
       await dispatch(login(username, password));
     } catch (e) {
-      showAlert('error', '', messageOf(e));
+      showAlert('error', '', failureMessage(e));
     } finally {
       signingIn.current = false;
     }
@@ -68,7 +68,7 @@ export function LoginScreen() {
     try {
       sent = (await resetPassword(name)) === true;
     } catch (e) {
-      showAlert('error', '', messageOf(e));
+      showAlert('error', '', failureMessage(e));
     }
     if (!sent || !mounted.current) return;
     setPasswordReset(true);

@@ -1,12 +1,9 @@
-import * as z from 'zod/mini';
-
+import { isRecord } from '@/core/util';
 import { storage, StorageKeys } from '@/platform/storage';
 import { InspectionKinds } from '@/screens/navigators/kinds';
 
 /** Form route name → confirmed. Belongs to the device; nothing removes it. */
-const OnboardingRecordSchema = z.record(z.string(), z.unknown());
-
-export type OnboardingRecord = z.infer<typeof OnboardingRecordSchema>;
+export type OnboardingRecord = Record<string, unknown>;
 
 export type FormRoute = (typeof InspectionKinds)[number]['form'];
 
@@ -26,8 +23,8 @@ export async function readOnboardingRecord(): Promise<OnboardingRecord> {
   const text = await storage.getItem(StorageKeys.ONBOARDING);
   if (text === null || text === undefined) return {};
   try {
-    const parsed = OnboardingRecordSchema.safeParse(JSON.parse(text));
-    if (parsed.success) return parsed.data;
+    const parsed: unknown = JSON.parse(text);
+    if (isRecord(parsed)) return parsed;
   } catch (e) {
     console.log('Stored onboarding record is not valid JSON; treating it as empty', e);
     return {};
