@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import type { FormModel, QuestionModel, SectionModel } from '@/core/models';
 import { fakeForm, fakeUser } from '@/core/testing/fixtures';
@@ -516,6 +516,21 @@ describe('hour meter', () => {
     expect(postMock).not.toHaveBeenCalled();
   });
 
+  test('leaving during the focus wait after "correct": no focus, no late update', async () => {
+    await withTruck();
+    const box = screen.getByLabelText('Hour meter reading');
+    fireEvent.changeText(box, '99');
+    fireEvent(box, 'blur');
+    const focus = (TextInput as unknown as { prototype: { focus: jest.Mock } }).prototype.focus;
+    focus.mockClear();
+    dialogButton('correct');
+    screen.unmount();
+    const errors = jest.spyOn(console, 'error');
+    act(() => jest.advanceTimersByTime(FOCUS_HOUR_METER_MS * 2));
+    expect(focus).not.toHaveBeenCalled();
+    expect(errors).not.toHaveBeenCalled();
+  });
+
   test.each([
     ['99', 'lower'],
     ['125', '24 hours higher'],
@@ -533,9 +548,14 @@ describe('hour meter', () => {
     }
     expect(shown?.props.children).toContain(warning);
     // correct: the dialog closes and the field takes the focus half a second later.
+    const focus = (TextInput as unknown as { prototype: { focus: jest.Mock } }).prototype.focus;
+    focus.mockClear();
     dialogButton('correct');
     expect(screen.queryByText(/The hour meter reading that you have inputted is/)).toBeNull();
-    act(() => jest.advanceTimersByTime(FOCUS_HOUR_METER_MS));
+    act(() => jest.advanceTimersByTime(FOCUS_HOUR_METER_MS - 1));
+    expect(focus).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(focus).toHaveBeenCalledTimes(1);
     // The warning never blocks: the typed reading is sent as is.
     save();
     await flush();
