@@ -7,6 +7,8 @@ import { buildServer } from '../server/src/app';
 import type { Notice } from '../server/src/context';
 import type { DB } from '../server/src/db';
 
+import { appendReport, finishAudit, formatFindings, watchScreens } from './a11y';
+
 export interface RunningServer {
   /** Address of the app and its API, without a trailing slash. */
   url: string;
@@ -46,6 +48,8 @@ export async function startServer(staticDir = distDir) {
 interface TestFixtures {
   /** Uncaught exceptions of the page; a journey that meets one fails. */
   pageErrors: Error[];
+  /** Accessibility audit of each screen the journey reaches (a11y.ts); a critical or serious finding fails it. */
+  audit: void;
 }
 
 interface WorkerFixtures {
@@ -75,6 +79,21 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         await testInfo.attach('page errors', { body: errors.map((e) => e.stack ?? String(e)).join('\n\n'), contentType: 'text/plain' });
       }
       expect(errors.map((e) => e.message), 'uncaught exceptions in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+  audit: [
+    async ({ page }, provide, testInfo) => {
+      await watchScreens(page, testInfo);
+      await provide();
+      const state = await finishAudit(page);
+      if (!state) return;
+      appendReport(testInfo, state);
+      if (state.findings.length) {
+        await testInfo.attach('accessibility findings', { body: JSON.stringify(state.findings, null, 2), contentType: 'application/json' });
+      }
+      // The message lists each finding by screen; the attachment holds axe's full records.
+      expect(formatFindings(state.findings), 'accessibility: critical or serious findings (the allow-list is in e2e/a11y.ts)').toBe('');
     },
     { auto: true },
   ],

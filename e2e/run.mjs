@@ -2,6 +2,7 @@
 // Browser journeys: export the web app, then run the Playwright suite against it.
 //   E2E_SKIP_BUILD=1   reuse the export already in place
 //   E2E_DIST_DIR=dir   export to / serve from another folder than dist/
+//   E2E_A11Y_REPORT=1  record and print what the accessibility audit saw (npm run test:a11y)
 // Extra arguments go to `playwright test` (a file, --grep, --headed...).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -35,7 +36,12 @@ if (!fs.existsSync(path.join(distDir, 'index.html'))) {
   process.exit(1);
 }
 
+// With E2E_A11Y_REPORT=1 each journey records what the accessibility audit saw; summarised at the end.
+const report = process.env.E2E_A11Y_REPORT ? path.join(root, 'e2e', 'artifacts', 'a11y-report.jsonl') : null;
+if (report) fs.rmSync(report, { force: true });
+
 const started = Date.now();
 const status = run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)]);
 console.log(`e2e: browser journeys took ${seconds(started)} s`);
+if (report) run('node', ['e2e/a11y-summary.mjs']);
 process.exit(status);

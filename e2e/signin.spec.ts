@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures';
+import { auditScreen } from './a11y';
 import { button, DEMO_PASSWORD, expectBanner, field, openSignIn } from './helpers';
 
 test.describe('sign-in', () => {
@@ -73,6 +74,7 @@ test.describe('sign-in', () => {
     const confirmation = page.getByText(/thank you! if you have an account with us we will send you an email to reset your password/i);
     await expect(confirmation).toBeVisible();
     const shownAt = Date.now();
+    await auditScreen(page, 'reset confirmation shown');
     await expect(confirmation).toHaveText(/^THANK YOU! IF YOU HAVE AN ACCOUNT WITH US WE WILL SEND YOU AN EMAIL TO RESET YOUR PASSWORD$/, { useInnerText: true });
     await expect(dialog).toBeHidden();
     await expect(page.getByRole('link', { name: 'Forgot Password?' })).toHaveCount(0);
@@ -83,5 +85,26 @@ test.describe('sign-in', () => {
     await expect(confirmation).toBeVisible({ timeout: 100 });
     await expect(confirmation).toBeHidden({ timeout: 3_000 });
     await expect(page.getByRole('link', { name: 'Forgot Password?' })).toBeVisible();
+  });
+
+  test('the fields carry autofill hints; the forgotten-password dialog is a named modal that takes the focus and gives it back', async ({ page }) => {
+    await openSignIn(page);
+    await expect(field(page, 'Username')).toHaveAttribute('autocomplete', 'username');
+    await expect(field(page, 'Password')).toHaveAttribute('autocomplete', 'current-password');
+    const toggle = page.getByRole('switch', { name: 'Show password', exact: true });
+    await expect(field(page, 'Password')).toHaveAttribute('type', 'password');
+    await toggle.click();
+    await expect(toggle).toBeChecked();
+    await expect(field(page, 'Password')).not.toHaveAttribute('type', 'password');
+
+    const link = page.getByRole('link', { name: 'Forgot Password?' });
+    await link.click();
+    const dialog = page.getByRole('dialog', { name: 'Forgot Password?' });
+    await expect(dialog).toHaveAttribute('aria-modal', 'true');
+    await expect(dialog.getByRole('heading', { name: 'Forgot Password?' })).toBeVisible();
+    await expect.poll(() => dialog.evaluate((d) => d.contains(document.activeElement))).toBe(true);
+    await button(dialog, 'No').click();
+    await expect(dialog).toBeHidden();
+    await expect(link).toBeFocused();
   });
 });

@@ -9,7 +9,7 @@ import { readStoredToken } from '@/services/api';
 import { isUnsent, loadOneForm, submitForm } from '@/services/forms';
 import { playSubmit } from '@/services/sounds';
 import { showAlert } from '@/core/alert';
-import { Form } from '@/ui/components';
+import { Form, webAria } from '@/ui/components';
 import { Colors, Spacing } from '@/ui/tokens';
 
 import {
@@ -501,7 +501,7 @@ function SectionView({ section, inputs }: { section: FormSection; inputs: FieldI
   return (
     <View style={styles.section}>
       {section.title ? (
-        <Text style={styles.sectionTitle} accessibilityRole="header">
+        <Text style={styles.sectionTitle} accessibilityRole="header" {...webAria({ 'aria-level': 2 })}>
           {section.title.toUpperCase()}
         </Text>
       ) : null}

@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { t, type MessageKey } from '@/i18n';
-import { Divider, ModalDialog, RButton } from '@/ui/components';
+import { DialogTitle, Divider, ModalDialog, RButton } from '@/ui/components';
 import { Buttons, Colors, Spacing } from '@/ui/tokens';
 
 interface DialogButton {
@@ -27,9 +27,9 @@ export function FormDialog({ visible, title, message, left, right, wide }: FormD
   return (
     <ModalDialog visible={visible} onRequestClose={() => back?.onPress()}>
       <View style={styles.content}>
-        <Text style={styles.title} accessibilityRole="header">
+        <DialogTitle style={styles.title}>
           {title.toUpperCase()}
-        </Text>
+        </DialogTitle>
         <Divider />
         <Text style={styles.message}>{message}</Text>
         {wide ? (

@@ -179,6 +179,8 @@ export const en = {
   photonumber: 'Photo %{number}',
   removephotonumber: 'Remove photo %{number}',
   info: 'Info',
+  quorlyn: 'Quorlyn',
+  loading: 'Loading',
 } as const;
 
 export type MessageKey = keyof typeof en;

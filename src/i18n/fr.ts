@@ -169,4 +169,6 @@ export const fr: Partial<Record<MessageKey, string>> = {
   photonumber: 'FR - Photo %{number}',
   removephotonumber: 'FR - Remove photo %{number}',
   info: 'FR - Info',
+  quorlyn: 'FR - Quorlyn',
+  loading: 'FR - Loading',
 };

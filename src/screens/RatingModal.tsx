@@ -9,7 +9,7 @@ import { openExternal } from '@/core/util';
 import { t } from '@/i18n';
 import { storeReview } from '@/platform/storeReview';
 import { hasRated, postponeRating } from '@/services/rating';
-import { Divider, Icon, ModalDialog, RButton } from '@/ui/components';
+import { DialogTitle, Divider, Icon, ModalDialog, RButton, webAria } from '@/ui/components';
 import { Colors, Spacing } from '@/ui/tokens';
 
 const STARS = [1, 2, 3, 4, 5] as const;
@@ -50,9 +50,9 @@ export function RatingModal() {
   return (
     <ModalDialog visible={visible} onRequestClose={close}>
       <View style={styles.content}>
-        <Text style={styles.title} accessibilityRole="header">
+        <DialogTitle style={styles.title}>
           {t('ratetheapp').toUpperCase()}
-        </Text>
+        </DialogTitle>
         <Divider />
         <Text style={styles.prompt}>{`${t('ratinglabel')} ${t(storeReview.storeNameKey)}`}</Text>
         <View style={styles.stars}>
@@ -64,7 +64,9 @@ export function RatingModal() {
               onPress={() => clickStar(n)}
               accessibilityRole="button"
               accessibilityLabel={`${t('rate')} ${n}`}
-              aria-selected={stars[index]}
+              // Screen readers on the phones read the state; the web build reads aria-pressed (selected is for tabs and options there).
+              accessibilityState={{ selected: stars[index] }}
+              {...webAria({ 'aria-pressed': stars[index] })}
               hitSlop={6}
               style={styles.star}
             >

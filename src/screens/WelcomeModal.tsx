@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
-import { ModalDialog, RButton } from '@/ui/components';
+import { DialogTitle, ModalDialog, RButton } from '@/ui/components';
 import { Colors, Spacing } from '@/ui/tokens';
 
 export interface WelcomeModalProps {
@@ -15,9 +15,9 @@ export function WelcomeModal({ visible = false, onRequestClose }: WelcomeModalPr
   return (
     <ModalDialog visible={visible} onRequestClose={onRequestClose}>
       <View style={styles.heading}>
-        <Text style={styles.title} accessibilityRole="header">
+        <DialogTitle style={styles.title}>
           {t('welcome').toUpperCase()}
-        </Text>
+        </DialogTitle>
       </View>
       <View style={styles.body}>
         <Text style={styles.text}>{t('thankyoufordownloadingthequorlynapp')}</Text>

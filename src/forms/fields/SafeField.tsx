@@ -2,6 +2,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
+import { webAria } from '@/ui/components';
 import { Colors, Spacing } from '@/ui/tokens';
 
 import { flipStep, NO_STEPS, safeAnswer, type LockoutSteps, type SafeValue } from '../rules';
@@ -69,7 +70,7 @@ export const SafeField = memo(function SafeField({ id, section = '', label = '',
       </View>
       {value === 0 ? (
         <View style={styles.steps}>
-          <Text style={styles.heading} accessibilityRole="header">
+          <Text style={styles.heading} accessibilityRole="header" {...webAria({ 'aria-level': 3 })}>
             {t('lockoutprocedurecheckitemsdone')}
           </Text>
           {STEP_KEYS.map((key, index) => (

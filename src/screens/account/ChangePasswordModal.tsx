@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { t } from '@/i18n';
 import { changePassword } from '@/services/auth';
 import { showAlert } from '@/core/alert';
-import { Divider, ModalDialog, RButton } from '@/ui/components';
+import { DialogTitle, Divider, ModalDialog, RButton } from '@/ui/components';
 import { Buttons, Colors, Spacing } from '@/ui/tokens';
 
 import { passesChecks } from './checks';
@@ -52,9 +52,9 @@ export function ChangePasswordModal({ visible, setVisible }: ChangePasswordModal
 
   return (
     <ModalDialog visible={visible} onRequestClose={close}>
-      <Text style={styles.title} accessibilityRole="header">
+      <DialogTitle style={styles.title}>
         {t('changepassword').toUpperCase()}
-      </Text>
+      </DialogTitle>
       <View style={styles.body}>
         <Divider />
         <PasswordInput

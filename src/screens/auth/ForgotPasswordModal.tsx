@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
 import { showAlert } from '@/core/alert';
-import { ModalDialog, RButton } from '@/ui/components';
+import { DialogTitle, ModalDialog, RButton } from '@/ui/components';
 import { Buttons, Colors, Spacing } from '@/ui/tokens';
 
 import { UsernameInput } from './UsernameInput';
@@ -46,9 +46,9 @@ export function ForgotPasswordModal({ username: offered = '', visible, onRequest
   return (
     <ModalDialog visible={visible} onRequestClose={() => onRequestClose()}>
       <View style={styles.titleRow}>
-        <Text style={styles.title} accessibilityRole="header">
+        <DialogTitle style={styles.title}>
           {title.toUpperCase()}
-        </Text>
+        </DialogTitle>
       </View>
       <View style={styles.body}>
         <Text style={styles.prompt}>{t('enteryourusername')}</Text>

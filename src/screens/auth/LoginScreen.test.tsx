@@ -62,10 +62,10 @@ describe('signing in', () => {
 
   test('the eye shows the password in clear and hides it again', () => {
     expect(passwordField()).toHaveProp('secureTextEntry', true);
-    fireEvent.press(screen.getByRole('switch', { name: 'Password' }));
+    fireEvent.press(screen.getByRole('switch', { name: 'Show password' }));
     expect(passwordField()).toHaveProp('secureTextEntry', false);
-    expect(screen.getByRole('switch', { name: 'Password' })).toBeChecked();
-    fireEvent.press(screen.getByRole('switch', { name: 'Password' }));
+    expect(screen.getByRole('switch', { name: 'Show password' })).toBeChecked();
+    fireEvent.press(screen.getByRole('switch', { name: 'Show password' }));
     expect(passwordField()).toHaveProp('secureTextEntry', true);
   });
 

@@ -79,12 +79,12 @@ export function LoginScreen() {
     setPasswordModalShow(false);
   }, []);
 
-  const toggleLabel = t('password');
+  const toggleLabel = t('showpassword');
   return (
     <KeyboardAvoidingView style={styles.screen} behavior={Platform.select({ ios: 'padding', default: undefined })}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={[styles.logoBand, { height: 0.3 * windowHeight }]}>
-          <Logo width={225} height={64} />
+          <Logo width={225} height={64} heading />
         </View>
 
         <View style={styles.card}>
@@ -95,7 +95,7 @@ export function LoginScreen() {
                 placeholder={t('password')}
                 autoCapitalize="none"
                 autoCorrect={false}
-                autoComplete="password"
+                autoComplete="current-password"
                 textContentType="password"
                 secureTextEntry={!viewPass}
                 value={password}
@@ -133,6 +133,7 @@ export function LoginScreen() {
                 style={styles.forgot}
                 accessibilityRole="link"
                 accessibilityLabel={t('forgotpassword')}
+                testID="login-forgot-password"
               >
                 <StyledText fontSize={10} color="darkGrey" uppercase style={styles.forgotText}>
                   {t('forgotpassword')}

@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t } from '@/i18n';
 import { Routes, type OnboardingParams } from '@/screens/navigators/routes';
-import { RButton, useWindowWidth } from '@/ui/components';
+import { RButton, useWindowWidth, webAria } from '@/ui/components';
 import { navigate } from '@/services/navigation';
 import { Buttons, Colors, Spacing } from '@/ui/tokens';
 
@@ -94,6 +94,10 @@ export function OnboardingScreen({ route }: OnboardingScreenProps) {
           scrollEventThrottle={16}
           style={[styles.carousel, { width, height: pageHeight }]}
           testID="onboarding-carousel"
+          // A region the keyboard can reach and scroll, as the dots can.
+          role="region"
+          aria-label={t('preoperationalsafetycheck')}
+          focusable
         >
           {pages.map((page, index) => (
             <GuidePage key={index} page={page} width={width} />
@@ -110,7 +114,8 @@ export function OnboardingScreen({ route }: OnboardingScreenProps) {
                 style={styles.dotTarget}
                 accessibilityRole="button"
                 accessibilityLabel={`${index + 1} / ${pages.length}`}
-                aria-selected={active}
+                accessibilityState={{ selected: active }}
+                {...webAria({ 'aria-current': active })}
                 testID={`onboarding-dot-${index}`}
               >
                 <View style={[styles.dot, active ? styles.dotActive : styles.dotIdle]} />

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { AdditionalFormsScreen } from '@/screens/additional/AdditionalFormsScreen';
 
 import { LazyFormScreen, usePreloadFormScreen } from './LazyFormScreen';
-import { backOrHome, modalStackOptions } from './options';
+import { backOrHome, mainLandmark, modalStackOptions } from './options';
 import { AdditionalFormKinds } from './kinds';
 import { Routes, type AdditionalFormsParamList } from './routes';
 
@@ -13,7 +13,7 @@ const Stack = createNativeStackNavigator<AdditionalFormsParamList>();
 export function AdditionalFormsNavigator() {
   usePreloadFormScreen();
   return (
-    <Stack.Navigator initialRouteName={Routes.AdditionalForms} screenOptions={modalStackOptions}>
+    <Stack.Navigator initialRouteName={Routes.AdditionalForms} screenOptions={modalStackOptions} screenLayout={mainLandmark}>
       <Stack.Screen name={Routes.AdditionalForms} component={AdditionalFormsScreen} options={backOrHome()} />
       {AdditionalFormKinds.map((kind) => (
         <Stack.Screen

@@ -6,7 +6,7 @@ import { RegisterScreen } from '@/screens/account/RegisterScreen';
 import { ResetPasswordScreen } from '@/screens/account/ResetPasswordScreen';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 
-import { NO_HEADER, cardStackOptions, withHeader } from './options';
+import { cardStackOptions, mainLandmark, NO_HEADER, withHeader } from './options';
 import { Routes, type AuthParamList } from './routes';
 
 const Stack = createNativeStackNavigator<AuthParamList>();
@@ -14,7 +14,7 @@ const Stack = createNativeStackNavigator<AuthParamList>();
 /** The sign-in stack, in ordinary card presentation. */
 export function AuthNavigator() {
   return (
-    <Stack.Navigator initialRouteName={Routes.Login} screenOptions={cardStackOptions}>
+    <Stack.Navigator initialRouteName={Routes.Login} screenOptions={cardStackOptions} screenLayout={mainLandmark}>
       <Stack.Screen name={Routes.Login} component={LoginScreen} options={NO_HEADER} />
       <Stack.Screen name={Routes.Register} component={RegisterScreen} />
       <Stack.Screen name={Routes.ResetPassword} component={ResetPasswordScreen} />

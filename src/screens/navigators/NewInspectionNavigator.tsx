@@ -5,7 +5,7 @@ import { OnboardingScreen } from '@/screens/inspections/OnboardingScreen';
 import { navigate } from '@/services/navigation';
 
 import { LazyFormScreen, usePreloadFormScreen } from './LazyFormScreen';
-import { backOrHome, modalStackOptions, textAction, withHeader } from './options';
+import { backOrHome, mainLandmark, modalStackOptions, textAction, withHeader } from './options';
 import { InspectionKinds } from './kinds';
 import { Routes, type NewInspectionParamList } from './routes';
 
@@ -17,7 +17,7 @@ const GUIDE_ACTION_WIDTH = 50;
 export function NewInspectionNavigator() {
   usePreloadFormScreen();
   return (
-    <Stack.Navigator initialRouteName={Routes.NewInspectionForms} screenOptions={modalStackOptions}>
+    <Stack.Navigator initialRouteName={Routes.NewInspectionForms} screenOptions={modalStackOptions} screenLayout={mainLandmark}>
       <Stack.Screen name={Routes.NewInspectionForms} component={NewInspectionScreen} options={backOrHome()} />
       {InspectionKinds.map((kind) => [
         <Stack.Screen

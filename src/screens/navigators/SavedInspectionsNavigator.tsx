@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SavedInspectionFormViewerScreen } from '@/screens/saved/SavedInspectionFormViewerScreen';
 import { SavedInspectionFormsScreen } from '@/screens/saved/SavedInspectionFormsScreen';
 
-import { backOrHome, modalStackOptions, withHeader } from './options';
+import { backOrHome, mainLandmark, modalStackOptions, withHeader } from './options';
 import { Routes, type SavedInspectionsParamList } from './routes';
 
 const Stack = createNativeStackNavigator<SavedInspectionsParamList>();
@@ -14,7 +14,7 @@ const Stack = createNativeStackNavigator<SavedInspectionsParamList>();
  */
 export function SavedInspectionsNavigator() {
   return (
-    <Stack.Navigator initialRouteName={Routes.SavedInspectionForms} screenOptions={modalStackOptions}>
+    <Stack.Navigator initialRouteName={Routes.SavedInspectionForms} screenOptions={modalStackOptions} screenLayout={mainLandmark}>
       <Stack.Screen name={Routes.SavedInspectionForms} component={SavedInspectionFormsScreen} options={backOrHome()} />
       <Stack.Screen
         name={Routes.SavedInspectionFormViewer}

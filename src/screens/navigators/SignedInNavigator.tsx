@@ -10,7 +10,7 @@ import { ProfileScreen } from '@/screens/account/ProfileScreen';
 
 import { AdditionalFormsNavigator } from './AdditionalFormsNavigator';
 import { NewInspectionNavigator } from './NewInspectionNavigator';
-import { goHome, NO_HEADER, signedInStackOptions, withHeader } from './options';
+import { goHome, mainLandmark, NO_HEADER, signedInStackOptions, withHeader } from './options';
 import { profileSave, sendProfile } from './profileSave';
 import { Routes, type SignedInParamList } from './routes';
 import { SavedInspectionsNavigator } from './SavedInspectionsNavigator';
@@ -28,10 +28,11 @@ export function SignedInNavigator() {
 
   return (
     <Stack.Navigator initialRouteName={firstRoute} screenOptions={signedInStackOptions}>
-      <Stack.Screen name={Routes.Home} component={HomeScreen} options={{ ...withHeader(), presentation: 'card' }} />
+      <Stack.Screen name={Routes.Home} component={HomeScreen} options={{ ...withHeader(), presentation: 'card' }} layout={mainLandmark} />
       <Stack.Screen
         name={Routes.Profile}
         component={ProfileScreen}
+        layout={mainLandmark}
         options={withHeader({ leftCallback: goHome, rightCallback: () => profileSave(store.getState(), sendProfile(store.dispatch)) })}
       />
       <Stack.Screen name={Routes.NewInspectionForms} component={NewInspectionNavigator} options={NO_HEADER} />

@@ -36,7 +36,8 @@ const styles = StyleSheet.create({
   noLine: { backgroundColor: Colors.transparent },
   word: {
     fontSize: 12,
-    color: Colors.darkGrey,
+    // Dark enough to read at this size (WCAG AA, 5.7:1 on white).
+    color: Colors.darkerGrey,
     letterSpacing: 1,
     backgroundColor: Colors.white,
     paddingHorizontal: Spacing.spacerSmall,

@@ -22,7 +22,7 @@ export function Form({ onSubmit, submitText, submitColor = Colors.tintColor, isL
     <View style={[styles.form, style]}>
       {children}
       <RButton onPress={onSubmit} busy={isLoading} buttonColor={submitColor} style={styles.submit} accessibilityLabel={text}>
-        {isLoading ? <ActivityIndicator size="small" color={Colors.white} style={styles.spinner} /> : null}
+        {isLoading ? <ActivityIndicator size="small" color={Colors.white} style={styles.spinner} accessibilityLabel={t('loading')} /> : null}
         <Text style={[Buttons.textLarge, styles.label]}>{text}</Text>
       </RButton>
     </View>

@@ -9,6 +9,7 @@ import { BackButton } from './BackButton';
 import { Logo } from './Logo';
 import { ProfileButton } from './ProfileButton';
 import { useWindowWidth } from './useWindowWidth';
+import { webAria } from './webAria';
 
 /** Options a route's top-bar builder passes. */
 export interface HeaderOptions {
@@ -79,7 +80,7 @@ export function Header({
           aria-busy
           aria-disabled
         >
-          <ActivityIndicator size="small" color={Colors.tintColor} testID="header-sharing-spinner" />
+          <ActivityIndicator size="small" color={Colors.tintColor} testID="header-sharing-spinner" accessibilityLabel={t('loading')} />
         </View>
       );
     } else if (rightCallback) {
@@ -95,11 +96,18 @@ export function Header({
       );
     }
     return (
-      <View style={[styles.safe, { paddingTop: insets.top }]}>
-        <View style={[styles.bar, styles.titledBar]} accessibilityRole="header">
+      <View style={[styles.safe, { paddingTop: insets.top }]} role="banner">
+        <View style={[styles.bar, styles.titledBar]}>
           <View style={[styles.cell, side]}>{onBack ? <BackCell onPress={onBack} /> : null}</View>
           <View style={[styles.cell, styles.centred, { width: 0.5 * width }]}>
-            <Text style={styles.title} numberOfLines={3} adjustsFontSizeToFit minimumFontScale={0.8}>
+            <Text
+              style={styles.title}
+              numberOfLines={3}
+              adjustsFontSizeToFit
+              minimumFontScale={0.8}
+              accessibilityRole="header"
+              {...webAria({ 'aria-level': 1 })}
+            >
               {t(titleKey).toUpperCase()}
             </Text>
           </View>
@@ -110,10 +118,10 @@ export function Header({
   }
 
   return (
-    <View style={[styles.safe, { paddingTop: insets.top }]}>
+    <View style={[styles.safe, { paddingTop: insets.top }]} role="banner">
       <View style={styles.bar}>
         <View style={[styles.cell, side]}>{previous ? <BackCell onPress={onGoBack} /> : null}</View>
-        <View style={[styles.cell, styles.centred, styles.middle]}>{logo ? <Logo width={150} height={43} /> : null}</View>
+        <View style={[styles.cell, styles.centred, styles.middle]}>{logo ? <Logo width={150} height={43} heading /> : null}</View>
         <View style={[styles.cell, styles.end, side]}>{signedIn ? <ProfileButton onPress={onProfilePress} /> : null}</View>
       </View>
     </View>

@@ -1,31 +1,84 @@
-import type { ReactNode } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { createContext, useContext, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { Modal, StyleSheet, Text, View, type TextProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { focusElement } from '@/platform/a11yFocus';
 
 import { Colors, Spacing } from '@/ui/tokens';
 
 import { useWindowWidth } from './useWindowWidth';
+import { webAria } from './webAria';
 
 export interface ModalDialogProps {
   visible: boolean;
   /** Called with false by the system back action; the dialog never closes itself. */
   onRequestClose: (visible: false) => void;
+  /** Name of a dialog without a `DialogTitle`, for screen readers. */
+  accessibilityLabel?: string;
   children?: ReactNode;
 }
 
-/** The frame of every dialog: a dimmed backdrop centring a white box. */
-export function ModalDialog({ visible, onRequestClose, children }: ModalDialogProps) {
+interface TitleSlot {
+  id: string;
+  /** The title says it is there, so the dialog can point at it. */
+  register: (ref: Text | null) => void;
+}
+
+const TitleContext = createContext<TitleSlot | null>(null);
+
+/**
+ * The frame of every dialog: a dimmed backdrop centring a white box. It is a modal dialog named by its
+ * `DialogTitle`; the screen reader moves into it when it opens (the web build also moves the keyboard focus in,
+ * and back to where it was when the dialog closes).
+ */
+export function ModalDialog({ visible, onRequestClose, accessibilityLabel, children }: ModalDialogProps) {
   const width = useWindowWidth();
+  const id = useId();
+  const titleRef = useRef<Text | null>(null);
+  const [hasTitle, setHasTitle] = useState(false);
+  const [slot] = useState<TitleSlot>(() => ({
+    id: `dialog-title-${id.replace(/:/g, '')}`,
+    register: (ref) => {
+      titleRef.current = ref;
+      setHasTitle(ref !== null);
+    },
+  }));
+
+  const onShow = () => focusElement(titleRef.current);
+
   return (
-    <Modal animationType="slide" transparent visible={visible} onRequestClose={() => onRequestClose(false)}>
+    <Modal
+      animationType="slide"
+      transparent
+      visible={visible}
+      onRequestClose={() => onRequestClose(false)}
+      onShow={onShow}
+      aria-labelledby={hasTitle ? slot.id : undefined}
+      aria-label={hasTitle ? undefined : accessibilityLabel}
+    >
       <View style={styles.backdrop}>
         <SafeAreaView style={styles.safe}>
           <View style={[styles.box, { width: 0.9 * width }]} accessibilityViewIsModal>
-            {children}
+            <TitleContext.Provider value={slot}>{children}</TitleContext.Provider>
           </View>
         </SafeAreaView>
       </View>
     </Modal>
+  );
+}
+
+/** The title of a dialog: its heading, and the name the dialog is announced by. */
+export function DialogTitle({ children, ...props }: TextProps) {
+  const slot = useContext(TitleContext);
+  const ref = useRef<Text | null>(null);
+  useEffect(() => {
+    slot?.register(ref.current);
+    return () => slot?.register(null);
+  }, [slot]);
+  return (
+    <Text ref={ref} nativeID={slot?.id} accessibilityRole="header" {...webAria({ 'aria-level': 2 })} {...props}>
+      {children}
+    </Text>
   );
 }
 

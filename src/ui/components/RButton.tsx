@@ -8,6 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { t } from '@/i18n';
 import { Buttons, Colors } from '@/ui/tokens';
 
 export interface RButtonProps {
@@ -101,7 +102,7 @@ export function RButton({
       ]}
     >
       {loading ? (
-        <ActivityIndicator size="small" color={spinnerColor} testID="rbutton-spinner" />
+        <ActivityIndicator size="small" color={spinnerColor} testID="rbutton-spinner" accessibilityLabel={t('loading')} />
       ) : typeof children === 'string' ? (
         <Text style={[Buttons.buttonText, styles.label, { color: labelColor }]}>{children}</Text>
       ) : (

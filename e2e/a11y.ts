@@ -1,0 +1,296 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page, TestInfo } from '@playwright/test';
+
+/**
+ * Accessibility audit of every screen a journey reaches, by axe-core (the engine of the browsers' own audits).
+ *
+ * The `audit` fixture (fixtures.ts) watches each page of a journey. A screen is a visible main landmark plus the
+ * dialogs open over it; when a new one appears, the next action or assertion of the journey first waits for the
+ * screen to settle and audits it (Playwright's locator handler, which runs before each of them). The last screen
+ * of a journey is audited when it ends, and `auditScreen(page, name)` audits a state on purpose (an error shown,
+ * a list loaded). A journey fails on any critical or serious finding not on the allow-list below.
+ *
+ * A new screen joins by having its journey import `test` from fixtures.ts; nothing else to do.
+ */
+
+/** Phone size the journeys and their audits run at (playwright.config.ts). */
+export const PHONE = { width: 390, height: 844 } as const;
+
+/** Impacts that fail a journey; moderate and minor ones go into the report only. */
+const FAILING = new Set(['critical', 'serious']);
+
+/**
+ * Text colours the style tokens fix below the WCAG AA ratio (4.5:1, 3:1 for large text), kept as designed.
+ * Each entry is exact: the element must match `selector` and axe must measure exactly `fg` on `bg`.
+ * Ratios as measured by axe at phone size.
+ */
+export const CONTRAST_ALLOW_LIST: readonly { selector: string; fg: string; bg: string; why: string }[] = [
+  // The accent on buttons, links and top-bar actions: white on tintColor and tintColor on white, 4.4:1.
+  { selector: 'button *', fg: '#ffffff', bg: '#ed182e', why: 'button text on tintColor' },
+  { selector: 'button *', fg: '#ed182e', bg: '#ffffff', why: 'tintColor text of outline buttons and top-bar actions' },
+  // The form's final confirmation, drawn in the error colour (tintColor) while it is missing: 4.4:1.
+  { selector: '[role="checkbox"] *', fg: '#ed182e', bg: '#ffffff', why: 'the unconfirmed confirmation in tintColor' },
+  // Transparent buttons write their label in `grey` (RButton's textColor): 2.85:1.
+  { selector: 'button *', fg: '#999999', bg: '#ffffff', why: 'label of a transparent button in grey' },
+  // The sign-in screen's small texts: the link in darkGrey (4.06:1), the reset confirmation in successBackground (1.58:1).
+  { selector: '[data-testid="login-forgot-password"] *', fg: '#7e7e7e', bg: '#ffffff', why: '"Forgot Password?" in darkGrey' },
+  { selector: '[data-testid="login-reset-confirmation"]', fg: '#acdb8f', bg: '#ffffff', why: 'reset confirmation in successBackground' },
+  // The alert banner: white on its type's background.
+  { selector: '[data-testid="alert-banner"] *', fg: '#ffffff', bg: '#ff938a', why: 'error banner, errorText on errorBackground' },
+  { selector: '[data-testid="alert-banner"] *', fg: '#ffffff', bg: '#acdb8f', why: 'success banner, successText on successBackground' },
+  { selector: '[data-testid="alert-banner"] *', fg: '#ffffff', bg: '#4183d7', why: 'info banner, noticeText on noticeBackground' },
+];
+
+export interface AuditFinding {
+  screen: string;
+  rule: string;
+  impact: string;
+  help: string;
+  target: string;
+  detail: string;
+}
+
+interface AllowedPair {
+  screen: string;
+  selector: string;
+  fg: string;
+  bg: string;
+  ratio: number;
+  text: string;
+}
+
+interface AuditState {
+  testInfo: TestInfo;
+  findings: AuditFinding[];
+  allowed: AllowedPair[];
+  audited: string[];
+  /** Moderate and minor findings, by rule, for the report. */
+  minor: Map<string, Set<string>>;
+}
+
+const states = new WeakMap<Page, AuditState>();
+
+/** Attribute the page sets on <html> while a screen it shows has not been audited yet. */
+const PENDING = 'data-a11y-pending';
+
+/**
+ * In the page: names the screen in view and marks <html> when it is one not audited yet. Element ids are per
+ * document (a reload starts again), so they carry the document's start time.
+ */
+function watchScript(pending: string) {
+  const w = window as unknown as { __a11y?: { key: () => string; done: Set<string> } };
+  if (w.__a11y) return;
+  const ids = new WeakMap<Element, number>();
+  let next = 0;
+  const prefix = Math.round(performance.timeOrigin).toString(36);
+  const idOf = (el: Element) => {
+    if (!ids.has(el)) ids.set(el, ++next);
+    return ids.get(el);
+  };
+  const shown = (el: Element) => el.checkVisibility({ visibilityProperty: true }) && !el.closest('[aria-hidden="true"]');
+  const all = (selector: string) => Array.from(document.querySelectorAll(selector)).filter(shown);
+  const key = () => {
+    const mains = all('main, [role="main"]').map(idOf).join(',');
+    const dialogs = all('[role="dialog"], [role="alertdialog"]').map(idOf).join(',');
+    return `${prefix}:${location.pathname}:main ${mains || '-'}:dialogs ${dialogs || '-'}`;
+  };
+  const done = new Set<string>();
+  w.__a11y = { key, done };
+  let queued = false;
+  const check = () => {
+    queued = false;
+    const root = document.documentElement;
+    if (done.has(key())) root.removeAttribute(pending);
+    else root.setAttribute(pending, '');
+  };
+  const observer = new MutationObserver(() => {
+    if (queued) return;
+    queued = true;
+    requestAnimationFrame(check);
+  });
+  const start = () => {
+    observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'aria-hidden', 'role'] });
+    check();
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
+  else start();
+}
+
+/**
+ * In the page: resolves once fonts are in and the DOM has been quiet for `quietMs` (transitions and loading
+ * done), or after `maxMs` at most. A spinner that never stops ends at `maxMs`.
+ */
+function settleScript([quietMs, maxMs]: [number, number]) {
+  return new Promise<void>((resolve) => {
+    const started = performance.now();
+    let last = performance.now();
+    const observer = new MutationObserver(() => (last = performance.now()));
+    observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true, characterData: true });
+    const tick = () => {
+      const now = performance.now();
+      if (now - last >= quietMs || now - started >= maxMs) {
+        observer.disconnect();
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+      } else setTimeout(tick, 50);
+    };
+    void document.fonts.ready.then(tick);
+  });
+}
+
+async function settle(page: Page) {
+  await page.evaluate(settleScript, [300, 2_500] as [number, number]);
+}
+
+/** What a person would call the screen: the level-one heading and the open dialog's name. */
+async function describeScreen(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const shown = (el: Element) => el.checkVisibility({ visibilityProperty: true }) && !el.closest('[aria-hidden="true"]');
+    const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
+    const nameOf = (el: Element) => {
+      const by = el.getAttribute('aria-labelledby');
+      return el.getAttribute('aria-label') || (by ? text(document.getElementById(by)) : '') || text(el.querySelector('h1, h2, [role="heading"]'));
+    };
+    const headings = Array.from(document.querySelectorAll('h1, [role="heading"][aria-level="1"]')).filter(shown);
+    const h1 = headings.map((h) => text(h) || h.getAttribute('aria-label') || h.querySelector('img')?.getAttribute('alt') || '').filter(Boolean);
+    const dialogs = Array.from(document.querySelectorAll('[role="dialog"], [role="alertdialog"]')).filter(shown).map(nameOf);
+    const screen = h1.length ? h1.join(' / ') : `${location.pathname} (no level-one heading)`;
+    return dialogs.length ? `${screen} + dialog "${dialogs.join('", "')}"` : screen;
+  });
+}
+
+const short = (text: string, max = 60) => {
+  const flat = text.replace(/\s+/g, ' ').trim();
+  return flat.length > max ? `${flat.slice(0, max - 1)}…` : flat;
+};
+
+/** What to do about the findings whose cause in this app is known. */
+const HINTS: Record<string, string> = {
+  'aria-dialog-name': 'give the dialog its title as <DialogTitle> inside <ModalDialog> (src/ui/components/ModalDialog.tsx)',
+  'color-contrast': 'use a darker token; a pair the style tokens fix goes on CONTRAST_ALLOW_LIST in e2e/a11y.ts',
+  'aria-progressbar-name': "give the ActivityIndicator accessibilityLabel={t('loading')}",
+  'scrollable-region-focusable': 'make the ScrollView focusable so the keyboard can scroll it',
+  'aria-allowed-attr': "aria-selected belongs to tabs and options; a button takes aria-pressed or aria-current (webAria in src/ui/components)",
+  'autocomplete-valid': 'use an autofill hint of the HTML list (username, current-password, new-password, email, tel, given-name, family-name)',
+  'label-content-name-mismatch': 'let the name read as the visible text does (or leave it to the content)',
+};
+
+/** The page navigated or closed under the audit (a restart, a link): that screen is gone, nothing to audit. */
+const isGone = (e: unknown) => /Execution context was destroyed|Target page, context or browser has been closed|frame was detached|navigat/i.test(String(e));
+
+/**
+ * Audits the screen in view now (after it settles) and records what it finds; the journey fails at its end on
+ * any critical or serious finding. `name` tells the screen apart in the messages when it has no heading yet.
+ */
+export async function auditScreen(page: Page, name?: string): Promise<void> {
+  const state = states.get(page);
+  if (!state) throw new Error('auditScreen: this page is not watched; use the `page` of a journey from e2e/fixtures.ts, or watchScreens(page, testInfo)');
+  try {
+    await auditNow(page, state, name);
+  } catch (e) {
+    if (!isGone(e) && !page.isClosed()) throw e;
+  }
+}
+
+async function auditNow(page: Page, state: AuditState, name?: string): Promise<void> {
+  await settle(page);
+  const key = await page.evaluate(() => (window as unknown as { __a11y?: { key: () => string } }).__a11y?.key() ?? '');
+  const size = page.viewportSize();
+  const described = await describeScreen(page);
+  const screen = `${name ? `${name}: ` : ''}${described}${size && (size.width !== PHONE.width || size.height !== PHONE.height) ? ` at ${size.width}×${size.height}` : ''}`;
+
+  const results = await new AxeBuilder({ page }).analyze();
+  state.audited.push(screen);
+
+  for (const violation of results.violations) {
+    const impact = violation.impact ?? 'minor';
+    if (!FAILING.has(impact)) {
+      const set = state.minor.get(`${impact} ${violation.id}`) ?? new Set<string>();
+      set.add(screen);
+      state.minor.set(`${impact} ${violation.id}`, set);
+      continue;
+    }
+    for (const node of violation.nodes) {
+      const target = node.target.map(String).join(' >>> ');
+      const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number; expectedContrastRatio?: string };
+      const text = await page
+        .locator(target)
+        .first()
+        .innerText({ timeout: 500 })
+        .catch(() => '');
+      if (violation.id === 'color-contrast' && data.fgColor && data.bgColor) {
+        const matches = await page
+          .locator(target)
+          .first()
+          .evaluate((el, selectors) => selectors.map((s) => el.matches(s)), CONTRAST_ALLOW_LIST.map((a) => a.selector))
+          .catch(() => CONTRAST_ALLOW_LIST.map(() => false));
+        const entry = CONTRAST_ALLOW_LIST.find((a, i) => matches[i] && a.fg === data.fgColor && a.bg === data.bgColor);
+        const measured = `${data.fgColor} on ${data.bgColor} = ${data.contrastRatio}:1, needs ${data.expectedContrastRatio}`;
+        if (entry) {
+          state.allowed.push({ screen, selector: entry.selector, fg: entry.fg, bg: entry.bg, ratio: data.contrastRatio ?? 0, text: short(text) });
+          continue;
+        }
+        state.findings.push({ screen, rule: violation.id, impact, help: violation.help, target, detail: `"${short(text)}" ${measured}` });
+        continue;
+      }
+      const summary = (node.failureSummary ?? '').split('\n').slice(1).map((l) => l.trim()).filter(Boolean).join('; ');
+      state.findings.push({ screen, rule: violation.id, impact, help: violation.help, target, detail: `${text ? `"${short(text)}" ` : ''}${summary}` });
+    }
+  }
+  if (key) await page.evaluate((k) => (window as unknown as { __a11y?: { done: Set<string> } }).__a11y?.done.add(k), key);
+  await page.evaluate((attr) => document.documentElement.removeAttribute(attr), PENDING);
+}
+
+/** Starts watching a page: each new screen is audited before the journey's next action or assertion on it. */
+export async function watchScreens(page: Page, testInfo: TestInfo): Promise<void> {
+  if (states.has(page)) return;
+  states.set(page, { testInfo, findings: [], allowed: [], audited: [], minor: new Map() });
+  await page.addInitScript(watchScript, PENDING);
+  await page.addLocatorHandler(page.locator(`html[${PENDING}]`), () => auditScreen(page), { noWaitAfter: true });
+}
+
+/** One line per finding, grouped by screen: what fails, where, and what axe measured. */
+export function formatFindings(findings: readonly AuditFinding[]): string {
+  const byScreen = new Map<string, AuditFinding[]>();
+  for (const f of findings) byScreen.set(f.screen, [...(byScreen.get(f.screen) ?? []), f]);
+  return [...byScreen]
+    .map(([screen, list]) =>
+      [
+        `on "${screen}":`,
+        ...list.map((f) => `  ${f.impact} ${f.rule} — ${f.help}\n    at ${f.target}: ${f.detail}${HINTS[f.rule] ? `\n    fix: ${HINTS[f.rule]}` : ''}`),
+      ].join('\n'),
+    )
+    .join('\n');
+}
+
+/**
+ * Ends the watch of a page: audits the screen the journey ended on (when the journey passed so far and the page
+ * is still open) and returns everything found.
+ */
+export async function finishAudit(page: Page): Promise<AuditState | undefined> {
+  const state = states.get(page);
+  if (!state) return undefined;
+  if (state.testInfo.status === 'passed' && !page.isClosed()) {
+    await auditScreen(page, 'last screen of the journey');
+  }
+  states.delete(page);
+  return state;
+}
+
+/** With E2E_A11Y_REPORT set, each journey appends what it audited to this file (npm run test:a11y). */
+export const REPORT_FILE = path.join(__dirname, 'artifacts', 'a11y-report.jsonl');
+
+export function appendReport(testInfo: TestInfo, state: AuditState) {
+  if (!process.env.E2E_A11Y_REPORT) return;
+  fs.mkdirSync(path.dirname(REPORT_FILE), { recursive: true });
+  const record = {
+    journey: testInfo.titlePath.slice(1).join(' › '),
+    audited: state.audited,
+    findings: state.findings,
+    allowed: state.allowed,
+    minor: Object.fromEntries([...state.minor].map(([rule, screens]) => [rule, [...screens]])),
+  };
+  fs.appendFileSync(REPORT_FILE, `${JSON.stringify(record)}\n`);
+}
