@@ -102,6 +102,11 @@ test.describe('pictures on inspections', () => {
   });
 
   test('three pictures; a fourth replaces the first, a cross removes one; they travel in order and reach the report', async ({ page, server }) => {
+    // The store logs every action with the whole state: no picture may be in either.
+    const logged: Promise<string>[] = [];
+    page.on('console', (message) => {
+      for (const arg of message.args()) logged.push(arg.jsonValue().then((value) => JSON.stringify(value) ?? '', () => ''));
+    });
     await openRepairRequest(page, server.db);
     await expect(visible(page.getByText('Pictures (Max. 3)'))).toBeVisible();
     const addPicture = shownButton(page, 'Add picture');
@@ -144,6 +149,9 @@ test.describe('pictures on inspections', () => {
     // Two pictures and the item photo, whatever the prefix claims (they are JPEGs).
     expect(imagesIn(pdf)).toBeGreaterThanOrEqual(3);
     expect((await pdfParse(pdf)).text).not.toMatch(/Picture not shown/);
+    const texts = await Promise.all(logged);
+    expect(texts.some((text) => text.includes('nextState'))).toBe(true);
+    expect(texts.filter((text) => text.includes('base64'))).toEqual([]);
   });
 
   test('a failing upload leaves the form as it was, nothing sent; Save then sends it', async ({ page, server }) => {
