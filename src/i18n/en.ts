@@ -181,6 +181,7 @@ export const en = {
   info: 'Info',
   quorlyn: 'Quorlyn',
   loading: 'Loading',
+  opensettings: 'Open settings',
 } as const;
 
 export type MessageKey = keyof typeof en;

@@ -171,4 +171,5 @@ export const fr: Partial<Record<MessageKey, string>> = {
   info: 'FR - Info',
   quorlyn: 'FR - Quorlyn',
   loading: 'FR - Loading',
+  opensettings: 'FR - Open settings',
 };
