@@ -1,5 +1,5 @@
 import { forwardRef, useCallback, useRef, useState } from 'react';
-import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Colors, Spacing } from '@/ui/tokens';
 
@@ -57,7 +57,7 @@ export const AnswerBox = forwardRef<TextInput, AnswerBoxProps>(function AnswerBo
         placeholderTextColor={Colors.darkGrey}
         {...input}
         accessibilityLabel={label}
-        style={[styles.input, error && styles.inputError, style]}
+        style={[styles.input, input.multiline && styles.grows, error && styles.inputError, style]}
       />
       {imageRequired ? <ImageField id={id} setValue={onPhoto} /> : null}
     </View>
@@ -79,4 +79,6 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.spacerSmall,
   },
   inputError: { borderBottomColor: Colors.tintColor },
+  // Phones grow a multi-line box with its text; the web's text area is told to (where the browser can).
+  grows: Platform.select({ web: { fieldSizing: 'content' } as object, default: {} }),
 });
