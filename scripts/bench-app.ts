@@ -27,6 +27,8 @@ const HOME_TILES = ['Complete new inspection form', 'Saved inspection forms', 'A
 /** Added by the bench to every submissions-list request while `slowSubmissions.on` is set. */
 const SUBMISSIONS_DELAY_MS = 300;
 const slowSubmissions = { on: false };
+/** The same delay on every upload and submission post while set: a phone network's round trip, roughly. */
+const slowSends = { on: false };
 const LOAD_RUNS = 3;
 
 type Row = [figure: string, value: string, target: string];
@@ -59,7 +61,7 @@ function bundleFigures(chunks: Chunk[]) {
   for (const p of top) row(`  initial: ${p.name}`, `${kb(p.bytes)}, ≤ ${kb(p.gzip)} gzipped`);
   for (const chunk of chunks.filter((c) => !c.initial)) {
     const owners = chunk.packages
-      .filter((p) => !p.name.startsWith('('))
+      .filter((p) => p.name !== '(unmapped)' && p.name !== '(bundler runtime)')
       .slice(0, 3)
       .map((p) => p.name);
     row(`bundle: lazy ${chunk.file.replace(/-[0-9a-f]{16,}\.js$/, '.js')}`, `${kb(chunk.bytes)}, ${kb(chunk.gzip)} gzipped`, owners.join(', '));
@@ -167,7 +169,7 @@ const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
  * The generated 200-question form, opened from home as an operator would (its guide already seen): taps and
  * their interaction-to-next-paint, React commits per tap, and the JS heap before, with and after the form.
  */
-async function formFigures(browser: Awaited<ReturnType<typeof launchChromium>>, baseURL: string, db: import('../server/src/db').DB) {
+async function formFigures(browser: Awaited<ReturnType<typeof launchChromium>>, baseURL: string, db: import('../server/src/db').DB, photos: string[]) {
   const items = growForm(db, 200);
   const title = (db.prepare('SELECT title FROM forms WHERE slug = ?').get(BIG_FORM_SLUG) as { title: string }).title;
   const state = await signedInState(browser, baseURL);
@@ -218,16 +220,32 @@ async function formFigures(browser: Awaited<ReturnType<typeof launchChromium>>, 
         .map(([kind, ms]) => `${kind} ${ms.toFixed(1)}`)
         .join(', ') + ' ms',
     );
+    const attached = await attachPhotos(page, photos);
     const withForm = await heapAfterGc(page);
     // Back through the form and the list to home.
-    for (let i = 0; i < 4 && !(await button(HOME_TILES[0]).isVisible()); i++) {
-      await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).first().click();
-      await page.waitForTimeout(400);
-    }
-    await button(HOME_TILES[0]).waitFor();
-    await page.waitForTimeout(500);
+    const backHome = async () => {
+      for (let i = 0; i < 4 && !(await button(HOME_TILES[0]).isVisible()); i++) {
+        await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).first().click();
+        await page.waitForTimeout(400);
+      }
+      await button(HOME_TILES[0]).waitFor();
+      await page.waitForTimeout(500);
+    };
+    await backHome();
     const after = await heapAfterGc(page);
-    row('memory: JS heap at home / with the form / back home', `${mb(baseline)} / ${mb(withForm)} / ${mb(after)}`, 'back near the baseline');
+    // A second visit: what the first one left behind for good (code, caches) shows again, a leak grows.
+    await button(HOME_TILES[0]).click();
+    await page.waitForTimeout(350);
+    await button(title).click();
+    await firstItem.waitFor();
+    await attachPhotos(page, photos);
+    await backHome();
+    const again = await heapAfterGc(page);
+    row(
+      `memory: JS heap at home / with the form and ${attached} photos / back home / after a second visit`,
+      `${mb(baseline)} / ${mb(withForm)} / ${mb(after)} / ${mb(again)}`,
+      'back near the baseline',
+    );
   } finally {
     await context.close();
   }
@@ -278,7 +296,10 @@ export async function benchApp() {
 
     const app = await buildServer({ db: ':memory:', staticDir: distDir, logger: false, onNotice: () => undefined, settings: { authRateLimit: 100000 } });
     app.addHook('onRequest', async (request) => {
-      if (slowSubmissions.on && request.method === 'GET' && /\/submits(\?|$)/.test(request.url)) await new Promise((r) => setTimeout(r, SUBMISSIONS_DELAY_MS));
+      const path = request.url.split('?')[0];
+      const slowRead = slowSubmissions.on && request.method === 'GET' && path.endsWith('/submits');
+      const slowSend = slowSends.on && request.method === 'POST' && (path.endsWith('/submits') || path.endsWith('/api/forms/upload'));
+      if (slowRead || slowSend) await new Promise((r) => setTimeout(r, SUBMISSIONS_DELAY_MS));
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as { port: number };
@@ -298,21 +319,22 @@ export async function benchApp() {
           how === 'HTTP/1.1' ? '' : '≤ 1.15',
         );
       }
-      await formFigures(browser, baseURL, app.quorlyn.db);
       const photoDir = mkdtempSync(join(process.env.TMPDIR || tmpdir(), 'quorlyn-photos-'));
       try {
         const photos = await makePhotos(browser, ITEM_PHOTOS + PICTURES, photoDir);
+        await formFigures(browser, baseURL, app.quorlyn.db, photos);
         const { title } = photoForm(app.quorlyn.db);
         for (const [how, url] of [
           ['HTTP/1.1', baseURL],
           ['HTTP/2 over TLS', front.url],
         ] as const) {
-          const sent = await submissionFigure(browser, url, title, photos);
+          slowSends.on = true;
+          const sent = await submissionFigure(browser, url, title, photos).finally(() => (slowSends.on = false));
           if (!sent) row(`submission: ${how}`, 'not measured: the form was not sent');
           else if (!sent.attached) row(`submission without photos: total ÷ post, ${how}`, `${sent.ratio.toFixed(2)} (no photo fields on this build)`);
           else
             row(
-              `submission, ${sent.attached} photos: total ÷ (slowest upload + post), ${how}`,
+              `submission, ${sent.attached} photos, ${SUBMISSIONS_DELAY_MS} ms each: total ÷ (slowest upload + post), ${how}`,
               `${sent.ratio.toFixed(2)} (${sent.uploads} uploads, ${sent.totalMs.toFixed(0)} ms)`,
               how === 'HTTP/1.1' ? '' : '≤ 1.2',
             );

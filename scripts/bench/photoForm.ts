@@ -73,19 +73,33 @@ export function submissionRatio(timed: Timed[]) {
   return { uploads: uploads.length, ratio: (post.end - first) / (slowest + (post.end - post.sent)), totalMs: post.end - first };
 }
 
-/** Attaches a photo through every visible photo control of the form; returns how many were attached. */
+/**
+ * Attaches the photos as an operator would: "Add photo" of each item that takes one, then "Add picture"
+ * until the picture question is full, each answered through the browser's file chooser. Returns how many
+ * were taken in (the form shows them), so a build without those controls attaches none.
+ */
 export async function attachPhotos(page: Page, photos: string[]): Promise<number> {
-  const controls = page.getByRole('button', { name: /photo|picture|camera|image/i }).filter({ visible: true });
   let attached = 0;
-  const count = await controls.count();
-  for (let i = 0; i < count && attached < photos.length; i++) {
-    const chooser = page.waitForEvent('filechooser', { timeout: 3_000 }).catch(() => null);
-    await controls.nth(i).click();
-    const found = await chooser;
-    if (!found) continue;
-    await found.setFiles(photos[attached]);
-    attached++;
-    await page.waitForTimeout(300);
+  const state = async () =>
+    `${await page.getByRole('button', { name: 'Add photo', exact: true }).count()}/${await page.getByRole('button', { name: /^Remove photo/ }).count()}`;
+  for (const [name, most] of [
+    ['Add photo', ITEM_PHOTOS],
+    ['Add picture', PICTURES],
+  ] as const) {
+    for (let i = 0; i < most && attached < photos.length; i++) {
+      const control = page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+      if (!(await control.count())) break;
+      const before = await state();
+      await control.scrollIntoViewIfNeeded();
+      const chooser = page.waitForEvent('filechooser', { timeout: 5_000 }).catch(() => null);
+      await control.click();
+      const found = await chooser;
+      if (!found) break;
+      await found.setFiles(photos[attached]);
+      // The photo is read and scaled down before the form shows it.
+      for (let wait = 0; wait < 100 && (await state()) === before; wait++) await page.waitForTimeout(100);
+      attached++;
+    }
   }
   return attached;
 }
