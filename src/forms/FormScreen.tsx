@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '@/core/hooks';
@@ -50,9 +50,12 @@ import { followUpAfter, prefillParams } from './followUp';
 import { lastReading } from './hourMeter';
 import { possibleAnswersOf } from './kinds';
 import { goHome, openFollowUp, type FormScreenParams } from './navigation';
+import { RestoredAnswersContext } from './draft';
+import { DraftNotice } from './DraftNotice';
 import { attachImagePaths, buildPayload } from './payload';
 import { uploadPhotos } from './submission';
 import type { FieldAnswer, FormQuestion, QuestionId, ValidationResult } from './types';
+import { useDraft } from './useDraft';
 import { answerKey, blockingDialog, validate } from './validation';
 
 /** Pause between an accepted submission and the return to Home. */
@@ -151,6 +154,17 @@ export function FormScreen({ route }: FormScreenProps) {
     latest.current = { questions, byKey, truck, slug, comingFromRepair, definition };
   });
   const { alive, later } = useScreenTimers();
+  const draft = useDraft({
+    slug,
+    questions,
+    fields,
+    checked,
+    onRestore: (confirmed) => {
+      checked.current = confirmed;
+      if (showErrors.current) setConfirmError(!confirmed);
+    },
+  });
+  const { changed: draftChanged, touched: draftTouched, sent: draftSent } = draft;
   const registerHourMeter = useCallback((handle: NumberFieldHandle | null) => {
     hourMeter.current = handle;
   }, []);
@@ -190,6 +204,7 @@ export function FormScreen({ route }: FormScreenProps) {
   const setValue = useCallback((id: QuestionId, answer: FieldAnswer) => {
     const key = answerKey(id);
     fields.current.set(key, answer);
+    draftChanged(key, answer);
     const question = latest.current.byKey.get(key);
     if (question?.type === 'truck' && answer.value !== null && answer.value !== '') setSelectedTruck(String(answer.value));
     if (question?.type === 'department') setSelectedDpt(answer.value === null || answer.value === '' ? null : String(answer.value));
@@ -203,12 +218,16 @@ export function FormScreen({ route }: FormScreenProps) {
         return next;
       });
     }
-  }, []);
+  }, [draftChanged]);
 
-  const setChecked = useCallback((value: boolean) => {
-    checked.current = value;
-    if (showErrors.current) setConfirmError(!value);
-  }, []);
+  const setChecked = useCallback(
+    (value: boolean) => {
+      checked.current = value;
+      draftTouched();
+      if (showErrors.current) setConfirmError(!value);
+    },
+    [draftTouched],
+  );
 
   const runValidate = useCallback(
     (): ValidationResult => validate(latest.current.questions, fields.current, checked.current, latest.current.truck),
@@ -267,6 +286,7 @@ export function FormScreen({ route }: FormScreenProps) {
           setAttempt(false);
           return false;
         }
+        draftSent();
         showAlert('success', '', `${t('sent')}!`);
         const next = followUpAfter(result, formSlug, latest.current.comingFromRepair);
         if (next === 'repair' || next === 'accident') {
@@ -288,7 +308,7 @@ export function FormScreen({ route }: FormScreenProps) {
         return false;
       }
     },
-    [alive, dispatch, later, refreshErrors, runValidate, setAttempt, show],
+    [alive, dispatch, draftSent, later, refreshErrors, runValidate, setAttempt, show],
   );
 
   const onSave = useCallback(() => {
@@ -304,6 +324,12 @@ export function FormScreen({ route }: FormScreenProps) {
     if (result.hourMeterMin) show('hourMeterMin');
     else if (result.hourMeterMax) show('hourMeterMax');
   }, [runValidate, show]);
+
+  // Restored readings meet the same checks as typed ones when the box is left.
+  const restoredGeneration = draft.generation;
+  useEffect(() => {
+    if (restoredGeneration > 0 && latest.current.questions.some((q) => q.type === 'hour_meter')) later(0, onHourMeterChange);
+  }, [later, onHourMeterChange, restoredGeneration]);
 
   // IGNORE pressed and its repeated submission not yet run: a second press (or the back key) adds none.
   const ignoring = useRef(false);
@@ -389,11 +415,17 @@ export function FormScreen({ route }: FormScreenProps) {
               {t('thiscompanyhasnosuchform')}
             </Text>
           ) : null}
-          {sections.map((section, index) => (
-            <SectionView key={`${index}-${section.slug}`} section={section} inputs={inputs} />
-          ))}
-          {params.warning ? <CautionBox /> : null}
-          <FormCheckbox setChecked={setChecked} error={canDisplayError && confirmError} />
+          {draft.offeredAt !== null ? <DraftNotice savedAt={draft.offeredAt} onRestore={draft.restore} onDiscard={draft.discard} /> : null}
+          <RestoredAnswersContext.Provider value={draft.restored}>
+            {/* Restore creates the fields again, from the saved answers. */}
+            <Fragment key={draft.generation}>
+              {sections.map((section, index) => (
+                <SectionView key={`${index}-${section.slug}`} section={section} inputs={inputs} />
+              ))}
+              {params.warning ? <CautionBox /> : null}
+              <FormCheckbox setChecked={setChecked} error={canDisplayError && confirmError} initial={draft.restoredChecked} />
+            </Fragment>
+          </RestoredAnswersContext.Provider>
         </Form>
       </ScrollView>
       <RepairRequestModal visible={dialogs.problem} onLeft={returnHome} onRight={() => returnFollowUp('repair')} />

@@ -135,7 +135,7 @@ export type LockoutSteps = readonly [boolean, boolean, boolean, boolean];
 export const NO_STEPS: LockoutSteps = [false, false, false, false];
 
 export function safeAnswer({ id, section, value, steps }: Base & { value: SafeValue; steps: LockoutSteps }): FieldAnswer {
-  return { id, section, valid: true, value, unsafe: value === 0 && !steps.every(Boolean) };
+  return { id, section, valid: true, value, unsafe: value === 0 && !steps.every(Boolean), steps };
 }
 
 export function flipStep(steps: LockoutSteps, index: number): LockoutSteps {

@@ -17,6 +17,8 @@ export interface FieldAnswer {
   problem?: boolean;
   /** Safe items: unsafe with the lock-out steps not all done. */
   unsafe?: boolean;
+  /** Safe items: the lock-out steps done (kept in drafts). */
+  steps?: readonly boolean[];
   /** Accident items: the box is checked. */
   accident?: boolean;
   /** Item photo as a data URL (yes/no, text and number items). */

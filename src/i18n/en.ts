@@ -182,6 +182,9 @@ export const en = {
   quorlyn: 'Quorlyn',
   loading: 'Loading',
   opensettings: 'Open settings',
+  unsentanswersfrom: 'Unsent answers from %{time}',
+  restore: 'Restore',
+  discard: 'Discard',
 } as const;
 
 export type MessageKey = keyof typeof en;

@@ -172,4 +172,7 @@ export const fr: Partial<Record<MessageKey, string>> = {
   quorlyn: 'FR - Quorlyn',
   loading: 'FR - Loading',
   opensettings: 'FR - Open settings',
+  unsentanswersfrom: 'FR - Unsent answers from %{time}',
+  restore: 'FR - Restore',
+  discard: 'FR - Discard',
 };

@@ -18,6 +18,7 @@ import {
   updateProfilePicture,
   validateUser,
 } from '@/services/auth';
+import { drafts } from '@/services/drafts';
 import { subscribeUser } from '@/services/mailingList';
 import { initNotifications, resetNotifications } from '@/services/notifications';
 import { showAlert } from '@/core/alert';
@@ -29,6 +30,9 @@ jest.mock('@/platform/restart', () => ({ restartApp: jest.fn(async () => undefin
 jest.mock('@/core/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/services/navigation', () => ({ navigate: jest.fn(), navigateNested: jest.fn(), goBack: jest.fn() }));
 jest.mock('@/services/mailingList', () => ({ subscribeUser: jest.fn(async () => true) }));
+jest.mock('@/platform/draftPhotos', () => ({
+  draftPhotos: { write: async () => undefined, read: async () => null, names: async () => [], remove: async () => undefined },
+}));
 
 const mockLog: string[] = [];
 jest.mock('@/services/notifications', () => ({
@@ -553,6 +557,19 @@ describe('logout', () => {
     expect(fetchMock).toHaveBeenCalledTimes(requests);
     expect(await storedToken()).toBe('""');
     expect(restartApp).toHaveBeenCalledTimes(1);
+  });
+
+  test("removes every draft of the user who signs out, and only theirs", async () => {
+    freshStore(signedInState());
+    const draft = { savedAt: Date.now(), checked: false, answers: { '1': { kind: 'free_text', value: 'x' } } };
+    await drafts.save({ userId: '42', companyId: '7' }, 'daily', draft);
+    await drafts.save({ userId: '42', companyId: '8' }, 'repair-request', draft);
+    await drafts.save({ userId: '43', companyId: '7' }, 'daily', draft);
+    answerWith({ message: 'Logged out.' });
+    await store.dispatch(logout());
+    await expect(drafts.load({ userId: '42', companyId: '7' }, 'daily')).resolves.toBeNull();
+    await expect(drafts.load({ userId: '42', companyId: '8' }, 'repair-request')).resolves.toBeNull();
+    await expect(drafts.load({ userId: '43', companyId: '7' }, 'daily')).resolves.not.toBeNull();
   });
 
   test('a failing unsubscription is ignored', async () => {

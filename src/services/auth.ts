@@ -19,6 +19,7 @@ import { restartApp } from '@/platform/restart';
 import { storage, StorageKeys } from '@/platform/storage';
 import { readJson, readToken, request, type RequestOptions } from '@/services/api';
 import { loadBanner } from '@/services/banner';
+import { draftOwner, drafts } from '@/services/drafts';
 import { initForms } from '@/services/forms';
 import { subscribeUser } from '@/services/mailingList';
 import { navigateNested } from '@/services/navigation';
@@ -300,6 +301,9 @@ export const logout = (): AppThunk<Promise<void>> => async (dispatch, getState) 
   } catch {
     // Without a connection the server-side session simply expires.
   }
+  // Unsent answers stay on a shared phone only while their user is signed in.
+  const owner = draftOwner(getState().user.data);
+  if (owner) await drafts.removeUser(owner.userId);
   await clearSession(store);
   dispatch(clearForms());
   dispatch(clearSavedForms());

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { t } from '@/i18n';
 import { Colors, Spacing } from '@/ui/tokens';
 
+import { restoredFlag, useRestored } from '../draft';
 import { accidentAnswer } from '../rules';
 import { CheckBox } from './CheckBox';
 import type { FieldProps } from './common';
@@ -15,11 +16,12 @@ export interface AccidentFieldProps extends FieldProps {
 
 /** The accident flag: a box at the end of the label's row, the description below. */
 export const AccidentField = memo(function AccidentField({ id, section = '', label = '', setValue, description }: AccidentFieldProps) {
-  const [value, setChecked] = useState(false);
-  const valueRef = useRef(false);
+  const saved = restoredFlag(useRestored(id)) ?? false;
+  const [value, setChecked] = useState(saved);
+  const valueRef = useRef(saved);
 
   useEffect(() => {
-    setValue(id, accidentAnswer({ id, section, value: false }));
+    setValue(id, accidentAnswer({ id, section, value: valueRef.current }));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

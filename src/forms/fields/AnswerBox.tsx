@@ -24,10 +24,16 @@ export interface AnswerBoxProps extends Omit<TextInputProps, 'accessibilityLabel
  * The text and item photo of a box field: every change of either reports the answer `format` builds from
  * both (`format` must keep its identity between renders).
  */
-export function useBoxAnswer(id: QuestionId, initial: string | null, format: (text: string | null, photo: string | null) => FieldAnswer, setValue: SetValue) {
+export function useBoxAnswer(
+  id: QuestionId,
+  initial: string | null,
+  format: (text: string | null, photo: string | null) => FieldAnswer,
+  setValue: SetValue,
+  initialPhoto: string | null = null,
+) {
   const [text, setText] = useState(initial);
   const textRef = useRef(initial);
-  const photo = useRef<string | null>(null);
+  const photo = useRef<string | null>(initialPhoto);
   const report = useCallback(() => setValue(id, format(textRef.current, photo.current)), [id, format, setValue]);
   const change = useCallback(
     (next: string) => {

@@ -6,6 +6,7 @@ import { playFalse, playTrue } from '@/services/sounds';
 import { Icon } from '@/ui/components';
 import { Colors, Spacing } from '@/ui/tokens';
 
+import { restoredChoice, useRestored } from '../draft';
 import { booleanAnswer, switchAnswer } from '../rules';
 import { firstPicture } from '../pictures';
 import type { FieldAnswer, QuestionId } from '../types';
@@ -32,9 +33,11 @@ export const BooleanField = memo(function BooleanField({
   isOptional = false,
   imageRequired = false,
 }: BooleanFieldProps) {
-  const [value, setAnswer] = useState<boolean | null>(null);
-  const [on, setOn] = useState(false);
-  const photo = useRef<string | null>(null);
+  const saved = useRestored(id);
+  const [start] = useState(() => restoredChoice(saved, isOptional) ?? { value: null, on: false });
+  const [value, setAnswer] = useState<boolean | null>(start.value);
+  const [on, setOn] = useState(start.on);
+  const photo = useRef<string | null>(saved?.image ?? null);
   const current = useRef({ value, on });
 
   const report = useCallback(
@@ -44,7 +47,9 @@ export const BooleanField = memo(function BooleanField({
   );
 
   useEffect(() => {
-    report(null, false);
+    // A restored item switched on but not answered reports as its switch would.
+    if (start.on && start.value === null) setValue(id, switchAnswer(id, true));
+    else report(start.value, start.on);
     // Reports once, at creation.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -5,6 +5,7 @@ import type { PossibleAnswerModel } from '@/core/models';
 import { Colors } from '@/ui/tokens';
 
 import { textOf } from '../kinds';
+import { restoredValues, useRestored } from '../draft';
 import { checklistAnswer, isOptionChecked, toggleValue } from '../rules';
 import { CheckBox } from './CheckBox';
 import type { FieldProps } from './common';
@@ -19,11 +20,12 @@ type OptionValue = PossibleAnswerModel['value'];
 
 /** One check box per option; the answer lists the checked options' values in the order they were checked. */
 export const CheckboxField = memo(function CheckboxField({ id, section = '', label = '', required = false, error = false, setValue, options }: CheckboxFieldProps) {
-  const [values, setValues] = useState<readonly OptionValue[]>([]);
-  const valuesRef = useRef<readonly OptionValue[]>([]);
+  const saved = restoredValues(useRestored(id));
+  const [values, setValues] = useState<readonly OptionValue[]>(saved ?? []);
+  const valuesRef = useRef<readonly OptionValue[]>(values);
 
   useEffect(() => {
-    setValue(id, checklistAnswer({ id, section, values: [], required }));
+    setValue(id, checklistAnswer({ id, section, values: valuesRef.current, required }));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -3,6 +3,7 @@ import { View } from 'react-native';
 
 import { pickers } from '@/platform/pickers';
 
+import { restoredMoment, useRestored } from '../draft';
 import { dateAnswer, formatDateDisplay, timeAnswer, timeValue } from '../rules';
 import type { FieldProps } from './common';
 import { FieldLabel } from './FieldLabel';
@@ -19,7 +20,8 @@ const MODES = {
 } as const;
 
 function useDateTimeField(mode: 'date' | 'time', { id, section = '', label = '', error = false, setValue, defaultValue = null }: DateTimeFieldProps) {
-  const [date, setDate] = useState(() => defaultValue ?? new Date());
+  const saved = useRestored(id);
+  const [date, setDate] = useState(() => restoredMoment(saved, mode) ?? defaultValue ?? new Date());
   const initial = useRef(date);
   const { answer, text } = MODES[mode];
 

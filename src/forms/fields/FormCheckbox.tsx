@@ -9,12 +9,14 @@ import { CheckBox } from './CheckBox';
 export interface FormCheckboxProps {
   setChecked: (checked: boolean) => void;
   error?: boolean;
+  /** Starts checked (restored answers). */
+  initial?: boolean;
 }
 
 /** The final confirmation, without which no form is sent. */
-export const FormCheckbox = memo(function FormCheckbox({ setChecked, error = false }: FormCheckboxProps) {
-  const [checked, setOwn] = useState(false);
-  const checkedRef = useRef(false);
+export const FormCheckbox = memo(function FormCheckbox({ setChecked, error = false, initial = false }: FormCheckboxProps) {
+  const [checked, setOwn] = useState(initial);
+  const checkedRef = useRef(initial);
   const text = t('bycheckingiconfirmthatihavecompletedthisinspectioncorrectly');
 
   const flip = () => {

@@ -1,6 +1,7 @@
 import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
+import { restoredNumber, useRestored } from '../draft';
 import { numberAnswer, numberDisplay } from '../rules';
 import { AnswerBox, useBoxAnswer } from './AnswerBox';
 import type { FieldProps } from './common';
@@ -24,13 +25,21 @@ export const NumberField = memo(
     { id, section = '', label = '', required = false, error = false, setValue, defaultValue = null, placeholder = '0000', imageRequired = false, onBlur },
     ref,
   ) {
-    const [edited, setEdited] = useState(false);
+    const saved = useRestored(id);
+    const restoredText = restoredNumber(saved);
+    const [edited, setEdited] = useState(restoredText !== undefined);
     const input = useRef<TextInput>(null);
     const format = useCallback(
       (text: string | null, photo: string | null) => numberAnswer({ id, section, text, required, imageRequired, photo }),
       [id, section, required, imageRequired],
     );
-    const { text, textRef, report, change, onPhoto } = useBoxAnswer(id, defaultValue === null ? '' : String(defaultValue), format, setValue);
+    const { text, textRef, report, change, onPhoto } = useBoxAnswer(
+      id,
+      restoredText ?? (defaultValue === null ? '' : String(defaultValue)),
+      format,
+      setValue,
+      saved?.image ?? null,
+    );
 
     useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
 

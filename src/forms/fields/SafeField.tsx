@@ -5,6 +5,7 @@ import { t } from '@/i18n';
 import { webAria } from '@/ui/components';
 import { Colors, Spacing } from '@/ui/tokens';
 
+import { restoredSafety, useRestored } from '../draft';
 import { flipStep, NO_STEPS, safeAnswer, type LockoutSteps, type SafeValue } from '../rules';
 import { CheckBox } from './CheckBox';
 import { TARGET, type FieldProps } from './common';
@@ -13,13 +14,15 @@ const STEP_KEYS = ['keyremoved', 'tagplacedonsteeringwheel', 'fuellsourcedisconn
 
 /** Safe to operate (1) or unsafe (0); unsafe asks for the four lock-out steps, which are kept across switching. */
 export const SafeField = memo(function SafeField({ id, section = '', label = '', setValue }: FieldProps) {
-  const [value, setSafe] = useState<SafeValue>(1);
-  const [steps, setSteps] = useState<LockoutSteps>(NO_STEPS);
+  const saved = useRestored(id);
+  const [start] = useState(() => restoredSafety(saved) ?? { value: 1 as SafeValue, steps: NO_STEPS });
+  const [value, setSafe] = useState<SafeValue>(start.value);
+  const [steps, setSteps] = useState<LockoutSteps>(start.steps);
   const current = useRef({ value, steps });
-  const slide = useRef(new Animated.Value(0)).current;
+  const slide = useRef(new Animated.Value(start.value === 1 ? 0 : 1)).current;
 
   useEffect(() => {
-    setValue(id, safeAnswer({ id, section, value: 1, steps: NO_STEPS }));
+    setValue(id, safeAnswer({ id, section, value: start.value, steps: start.steps }));
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

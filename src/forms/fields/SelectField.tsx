@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { t } from '@/i18n';
 import { pickers } from '@/platform/pickers';
 
+import { restoredSelection, useRestored } from '../draft';
 import { isSelectLocked, manualAfterChoice, selectAnswer, shownSelection } from '../rules';
 import type { FieldProps } from './common';
 import { FieldLabel } from './FieldLabel';
@@ -17,8 +18,11 @@ export interface SelectFieldProps extends FieldProps {
 
 /** A drop-down list of the options' texts, after a "Select..." entry that stands for no answer. */
 export const SelectField = memo(function SelectField({ id, section = '', label = '', required = false, error = false, setValue, options, defaultValue = null }: SelectFieldProps) {
-  const [value, setSelected] = useState<string | null>(defaultValue || null);
-  const [manualValue, setManualValue] = useState<string | null>(null);
+  const saved = restoredSelection(useRestored(id));
+  // A restored choice is taken as if chosen: not on a locked list.
+  const [start] = useState(() => (saved === undefined || isSelectLocked(defaultValue, options) ? { value: defaultValue || null, manual: null } : { value: saved, manual: manualAfterChoice(saved, defaultValue) }));
+  const [value, setSelected] = useState<string | null>(start.value);
+  const [manualValue, setManualValue] = useState<string | null>(start.manual);
   const previousDefault = useRef(defaultValue);
 
   useEffect(() => {

@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect } from 'react';
 
+import { restoredText, useRestored } from '../draft';
 import { textAnswer } from '../rules';
 import { AnswerBox, useBoxAnswer } from './AnswerBox';
 import type { FieldProps } from './common';
@@ -24,7 +25,8 @@ export const TextField = memo(function TextField({
     (text: string | null, photo: string | null) => textAnswer({ id, section, text, required, imageRequired, photo }),
     [id, section, required, imageRequired],
   );
-  const { text, report, change, onPhoto } = useBoxAnswer(id, null, format, setValue);
+  const saved = useRestored(id);
+  const { text, report, change, onPhoto } = useBoxAnswer(id, restoredText(saved) ?? null, format, setValue, saved?.image ?? null);
 
   useEffect(() => {
     report();

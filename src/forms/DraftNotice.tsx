@@ -1,0 +1,44 @@
+import dayjs from 'dayjs';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { t } from '@/i18n';
+import { RButton } from '@/ui/components';
+import { Colors, Spacing } from '@/ui/tokens';
+
+export interface DraftNoticeProps {
+  /** When the unsent answers were saved (milliseconds since the epoch). */
+  savedAt: number;
+  onRestore: () => void;
+  onDiscard: () => void;
+}
+
+/** Offers the answers left unsent the last time this form was open. */
+export function DraftNotice({ savedAt, onRestore, onDiscard }: DraftNoticeProps) {
+  const text = t('unsentanswersfrom').replace('%{time}', dayjs(savedAt).format('HH:mm'));
+  return (
+    <View style={styles.notice} accessibilityRole="alert">
+      <Text style={styles.text}>{text}</Text>
+      <View style={styles.buttons}>
+        <RButton async={false} onPress={onDiscard} transparent textColor={Colors.darkBlue} style={styles.button}>
+          {t('discard')}
+        </RButton>
+        <RButton async={false} onPress={onRestore} buttonColor={Colors.darkBlue} style={styles.button}>
+          {t('restore')}
+        </RButton>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  notice: {
+    borderWidth: 2,
+    borderColor: Colors.darkBlue,
+    borderRadius: 6,
+    padding: Spacing.spacer15,
+    marginBottom: Spacing.spacer,
+  },
+  text: { fontSize: 16, fontWeight: 'bold', color: Colors.black, marginBottom: Spacing.spacerSmall },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
+  button: { minWidth: 120, marginLeft: Spacing.spacerSmall },
+});
