@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { FormModel, QuestionModel, SectionModel, UserModel } from '@/core/models';
 import { fakeForm, fakeUser } from '@/core/testing/fixtures';
-import { post } from '@/services/forms';
+import { post, upload } from '@/services/forms';
+import { pickPicture } from '@/ui/pickPicture';
 import { act, fireEvent, renderWithProviders, screen, within } from '@/test-utils';
 
 import { FormScreen } from './FormScreen';
@@ -18,6 +19,8 @@ jest.mock('@/services/forms', () => {
     isUnsent: (result: { unsent?: boolean }) => result.unsent === true,
   };
 });
+jest.mock('@/ui/pickPicture', () => ({ pickPicture: jest.fn() }));
+jest.mock('@/platform/systemAlert', () => ({ systemAlert: { alert: jest.fn() } }));
 jest.mock('@/services/sounds', () => ({ playTrue: jest.fn(), playFalse: jest.fn(), playSubmit: jest.fn() }));
 jest.mock('@/core/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/services/navigation', () => ({ navigate: jest.fn(), navigateNested: jest.fn(), goBack: jest.fn() }));
@@ -34,6 +37,8 @@ jest.mock('@/platform/draftPhotos', () => {
 });
 
 const postMock = jest.mocked(post);
+const uploadMock = jest.mocked(upload);
+const pickMock = jest.mocked(pickPicture);
 
 const q = (id: number, type: string, text: string, options: string[] = ['only'], extra: Partial<QuestionModel> = {}): QuestionModel => ({
   id,
@@ -75,12 +80,17 @@ const everyKind = (overrides: Partial<FormModel> = {}): FormModel =>
         q(11, 'yes_no', 'Brakes work', ['true', 'false']),
         q(12, 'yes_no', 'Horn works', ['true', 'false']),
         q(13, 'yes_no', 'Extinguisher present', ['true', 'false'], { required: false }),
-        q(14, 'free_text', 'Remarks'),
+        q(14, 'free_text', 'Remarks', ['text'], { image: true }),
+        q(18, 'yes_no', 'Mast chains', ['true', 'false'], { image: true }),
         q(15, 'integer', 'Tyre pressure'),
         q(16, 'multiselect', 'Attachments', ['Forks', 'Clamp', 'Rotator']),
         q(17, 'single_select', 'Condition', ['Good', 'Worn']),
       ]),
-      section(3, 'verdict', [q(21, 'safe', 'Safe?'), q(22, 'accident', 'Accident?', ['a'], { required: false })]),
+      section(3, 'verdict', [
+        q(21, 'safe', 'Safe?'),
+        q(22, 'accident', 'Accident?', ['a'], { required: false }),
+        q(23, 'picture', 'Pictures', ['P1', 'P2', 'P3'], { required: false }),
+      ]),
     ],
     ...overrides,
   });
@@ -103,14 +113,24 @@ const group = (name: string) => {
 };
 const press = (role: 'radio' | 'checkbox' | 'switch' | 'button', name: string | RegExp, inGroup?: string) =>
   fireEvent.press((inGroup ? within(group(inGroup)) : screen).getByRole(role, { name }));
-const choose = (label: string, value: string) => fireEvent(screen.getByLabelText(label), 'onValueChange', value);
+/** Lists on iOS (the test platform): the box opens a wheel in a sheet with OK. */
+const choose = (label: string, value: string) => {
+  fireEvent.press(screen.getByRole('combobox', { name: label }));
+  const wheel = screen.getAllByLabelText(label).find((node) => Array.isArray(node.props.items));
+  fireEvent(wheel!, 'onValueChange', value);
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+};
+const take = async (button: string, base64: string) => {
+  pickMock.mockResolvedValueOnce({ base64, mimeType: 'image/jpeg', width: 4, height: 3 } as never);
+  fireEvent.press(screen.getAllByRole('button', { name: button })[0]);
+  await settle();
+};
 const save = () => press('button', 'Save');
 
-/** Everything a user fills in: every kind, an unsafe verdict with two steps, the confirmation. */
-function answerAll() {
+/** Everything a user fills in: every kind, photos and pictures, an unsafe verdict, the confirmation. */
+async function answerAll() {
   choose('Truck number', 'T-2');
   choose('Department', 'Yard');
-  choose('Location', 'South');
   choose('Charged', 'No');
   fireEvent.changeText(screen.getByLabelText('Hour meter reading'), '250');
   press('radio', 'Yes', 'Brakes work');
@@ -125,6 +145,11 @@ function answerAll() {
   press('radio', 'Unsafe to operate: Truck lock-out required');
   for (const step of ['Key removed', 'Tag placed on steering wheel', 'Fuel source disconnected', 'Truck locked-out']) press('checkbox', step);
   press('checkbox', 'Accident?');
+  press('radio', 'Yes', 'Mast chains');
+  await take('Add photo', 'TEXTPHOTO');
+  await take('Add photo', 'ITEMPHOTO');
+  await take('Add picture', 'PIC1');
+  await take('Add picture', 'PIC2');
   press('checkbox', /By checking, I confirm/);
 }
 
@@ -152,6 +177,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
   postMock.mockResolvedValue({ type: 'success' });
+  uploadMock.mockImplementation(async (picture: string) => ({ ok: true, status: 201, json: async () => ({ image_path: `uploads/${picture.slice(-4)}` }) }) as Response);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -164,7 +190,7 @@ describe('unsent answers', () => {
   test('restored through the fields, every kind sends what an uninterrupted run sends; the sent draft goes', async () => {
     const first = renderForm();
     await settle();
-    answerAll();
+    await answerAll();
     save();
     await settle();
     const uninterrupted = lastPayload();
@@ -173,9 +199,7 @@ describe('unsent answers', () => {
 
     const second = renderForm();
     await settle();
-    answerAll();
-    // Written after the quiet time, not on each answer.
-    expect(await storedDrafts()).toEqual([]);
+    await answerAll();
     await quietTime();
     expect(await storedDrafts()).toHaveLength(1);
     second.unmount();
@@ -190,10 +214,14 @@ describe('unsent answers', () => {
     expect(notice()).toBeNull();
     expect(within(group('Horn works')).getByRole('radio', { name: 'No' }).props.accessibilityState.checked).toBe(true);
     expect(screen.getByRole('checkbox', { name: 'Truck locked-out' }).props.accessibilityState.checked).toBe(true);
+    expect(screen.getAllByRole('image', { name: /Photo \d/ }).length).toBeGreaterThanOrEqual(4);
     save();
     await settle();
     expect(postMock).toHaveBeenCalledTimes(2);
     expect(lastPayload()).toEqual(uninterrupted);
+    expect(JSON.stringify(uninterrupted)).toContain('PIC2');
+    const photos = ['data:image/gif;base64,TEXTPHOTO', 'data:image/gif;base64,ITEMPHOTO'];
+    expect(uploadMock.mock.calls.map(([picture]) => picture)).toEqual([...photos, ...photos]);
     expect(await storedDrafts()).toEqual([]);
   });
 
@@ -201,7 +229,7 @@ describe('unsent answers', () => {
     postMock.mockResolvedValueOnce({ type: 'failure', message: 'Truck is locked out' });
     const first = renderForm();
     await settle();
-    answerAll();
+    await answerAll();
     save();
     await settle();
     expect(screen.getByText('Truck is locked out')).toBeTruthy();
@@ -240,6 +268,24 @@ describe('unsent answers', () => {
     expect(notice()).toBeNull();
     expect(console.log).toHaveBeenCalledWith('The unsent answers of daily were dropped: the form no longer has their questions');
     expect(await storedDrafts()).toEqual([]);
+  });
+
+  test('written after a quiet time, not on each answer; photos never in the key-value store', async () => {
+    renderForm();
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Remarks'), 'Horn');
+    await take('Add photo', 'TEXTPHOTO');
+    fireEvent.changeText(screen.getByLabelText('Remarks'), 'Horn is weak');
+    await act(async () => {
+      jest.advanceTimersByTime(DRAFT_DELAY_MS - 1);
+    });
+    await settle();
+    expect(await storedDrafts()).toEqual([]);
+    await quietTime();
+    const [key] = await storedDrafts();
+    const stored = (await AsyncStorage.getItem(key)) ?? '';
+    expect(stored).toContain('Horn is weak');
+    expect(stored).not.toContain('TEXTPHOTO');
   });
 
   test('an opened form nobody touched writes no draft; a restored reading meets the hour-meter check', async () => {

@@ -37,7 +37,13 @@ export function draftOf(questions: readonly FormQuestion[], fields: ReadonlyMap<
   for (const question of questions) {
     const key = answerKey(question.id);
     const answer = fields.get(key);
-    if (answer) answers[key] = { ...answer, kind: question.type };
+    if (!answer) continue;
+    // Photos go as `images`, which the store keeps apart from the answers.
+    const { image, ...rest } = answer;
+    if (question.type === 'picture') {
+      const pictures = Array.isArray(answer.value) ? answer.value.filter((p): p is string => typeof p === 'string') : [];
+      answers[key] = { ...rest, value: null, kind: question.type, images: pictures };
+    } else answers[key] = { ...rest, kind: question.type, images: typeof image === 'string' && image !== '' ? [image] : [] };
   }
   return { savedAt, checked, answers };
 }
@@ -48,9 +54,22 @@ export function hasChanges(baseline: ReadonlyMap<string, FieldAnswer>, fields: R
   for (const [key, answer] of fields) {
     const first = baseline.get(key);
     if (!first) return true;
-    if (first.image !== answer.image || JSON.stringify({ ...first, image: null }) !== JSON.stringify({ ...answer, image: null })) return true;
+    if (!sameAnswer(first, answer)) return true;
   }
   return false;
+}
+
+/** Field by field; lists (pictures among them) item by item, so no photo is copied or serialised. */
+function sameAnswer(a: FieldAnswer, b: FieldAnswer): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)] as (keyof FieldAnswer)[]);
+  for (const key of keys) {
+    const x = a[key];
+    const y = b[key];
+    if (Array.isArray(x) && Array.isArray(y)) {
+      if (x.length !== y.length || x.some((item, i) => item !== y[i])) return false;
+    } else if (x !== y) return false;
+  }
+  return true;
 }
 
 /**
@@ -62,13 +81,16 @@ export function restorable(draft: DraftContent, questions: readonly FormQuestion
   for (const question of questions) {
     const key = answerKey(question.id);
     const saved = draft.answers[key];
-    if (!saved || saved.kind !== question.type || !isAnswerValue(saved.value)) continue;
+    if (!saved || saved.kind !== question.type) continue;
+    const images = Array.isArray(saved.images) ? saved.images.filter((image) => typeof image === 'string' && image !== '') : [];
+    const value = question.type === 'picture' ? images : saved.value;
+    if (!isAnswerValue(value)) continue;
     restored.set(key, {
       id: question.id,
       section: question.section,
       valid: saved.valid === true,
-      value: saved.value,
-      image: typeof saved.image === 'string' && saved.image !== '' ? saved.image : null,
+      value,
+      image: question.type === 'picture' ? null : (images[0] ?? null),
       unsafe: typeof saved.unsafe === 'boolean' ? saved.unsafe : undefined,
       steps: Array.isArray(saved.steps) && saved.steps.length === 4 ? saved.steps.map((step) => step === true) : undefined,
     });
@@ -123,6 +145,10 @@ export function restoredSafety(saved: FieldAnswer | undefined): { value: 1 | 0; 
   const steps = saved.steps ?? (saved.value === 0 && saved.unsafe === false ? [true, true, true, true] : [false, false, false, false]);
   return { value: saved.value, steps: [steps[0] === true, steps[1] === true, steps[2] === true, steps[3] === true] };
 }
+
+/** Picture questions: the pictures, in order. */
+export const restoredPictures = (saved: FieldAnswer | undefined): string[] | undefined =>
+  Array.isArray(saved?.value) ? saved.value.filter((picture): picture is string => typeof picture === 'string') : undefined;
 
 /** Accident items: the box. */
 export const restoredFlag = (saved: FieldAnswer | undefined): boolean | undefined => (typeof saved?.value === 'boolean' ? saved.value : undefined);

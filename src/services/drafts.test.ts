@@ -29,10 +29,14 @@ function fakes() {
   return { kv, photos, photoStore, store, later: (ms: number) => (now += ms), now: () => now };
 }
 
-const content = (savedAt: number, text = 'Leaks oil', image: string | null = PHOTO): DraftContent => ({
+const content = (savedAt: number, text = 'Leaks oil', image = PHOTO): DraftContent => ({
   savedAt,
   checked: true,
-  answers: { '5': { kind: 'free_text', value: text, valid: true, image }, '6': { kind: 'integer', value: 3, valid: true } },
+  answers: {
+    '5': { kind: 'free_text', value: text, valid: true, images: [image] },
+    '6': { kind: 'integer', value: 3, valid: true },
+    '7': { kind: 'picture', valid: true, images: ['data:image/gif;base64,R0lG1', 'data:image/gif;base64,R0lG2'] },
+  },
 });
 
 beforeEach(() => {
@@ -45,8 +49,8 @@ describe('draft store', () => {
   test('round trip: answers in the key-value store, the photo apart, given back whole', async () => {
     const { kv, photos, store, now } = fakes();
     await store.save(ANN, 'daily', content(now()));
-    expect(photos.size).toBe(1);
-    expect([...kv.values()].join('')).not.toContain(PHOTO);
+    expect(photos.size).toBe(3);
+    expect([...kv.values()].join('')).not.toContain('base64');
     await expect(store.load(ANN, 'daily')).resolves.toEqual(content(now()));
   });
 
@@ -55,11 +59,11 @@ describe('draft store', () => {
     const write = jest.spyOn(photoStore, 'write');
     await store.save(ANN, 'daily', content(now()));
     await store.save(ANN, 'daily', content(now(), 'Leaks more oil'));
-    expect(write).toHaveBeenCalledTimes(1);
+    expect(write).toHaveBeenCalledTimes(3);
     await store.save(ANN, 'daily', content(now(), 'x', 'data:image/jpeg;base64,/9j/OTHER'));
-    expect(photos.size).toBe(2);
-    await expect(store.load(ANN, 'daily')).resolves.toMatchObject({ answers: { '5': { image: 'data:image/jpeg;base64,/9j/OTHER' } } });
-    expect(photos.size).toBe(1);
+    expect(photos.size).toBe(4);
+    await expect(store.load(ANN, 'daily')).resolves.toMatchObject({ answers: { '5': { images: ['data:image/jpeg;base64,/9j/OTHER'] } } });
+    expect(photos.size).toBe(3);
   });
 
   test('drafts are kept per user, company and form', async () => {
@@ -92,7 +96,7 @@ describe('draft store', () => {
     await expect(store.load(ANN, 'daily')).resolves.toBeNull();
     await expect(store.load({ userId: '1', companyId: '9' }, 'daily')).resolves.toBeNull();
     await expect(store.load(bob, 'daily')).resolves.not.toBeNull();
-    expect(photos.size).toBe(1);
+    expect(photos.size).toBe(3);
   });
 
   test('a draft older than seven days is removed unasked, of any user, when any draft is read', async () => {

@@ -17,8 +17,8 @@ export interface DraftOwner {
   companyId: string;
 }
 
-/** One answer as the form keeps it; `image` (a data URL) is stored apart from the rest. */
-export type DraftEntry = { readonly [field: string]: unknown; readonly image?: string | null };
+/** One answer as the form keeps it; its `images` (data URLs) are stored apart from the rest. */
+export type DraftEntry = { readonly [field: string]: unknown; readonly images?: readonly string[] };
 
 export interface DraftContent {
   /** Milliseconds since the epoch. */
@@ -42,8 +42,8 @@ interface StoredDraft {
   savedAt: number;
   checked: boolean;
   answers: Record<string, Record<string, unknown>>;
-  /** Answer key → photo name in the photo store. */
-  photos: Record<string, string>;
+  /** Answer key → names of its photos in the photo store, in order. */
+  photos: Record<string, string[]>;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -84,7 +84,7 @@ function parseDraft(text: string, owner: DraftOwner, slug: string): StoredDraft 
     if (draft.userId !== owner.userId || draft.companyId !== owner.companyId || draft.slug !== slug) return null;
     if (typeof draft.savedAt !== 'number' || !Number.isFinite(draft.savedAt) || typeof draft.checked !== 'boolean') return null;
     if (!isRecord(draft.answers) || !Object.values(draft.answers).every(isRecord)) return null;
-    if (!isRecord(draft.photos) || !Object.values(draft.photos).every((name) => typeof name === 'string')) return null;
+    if (!isRecord(draft.photos) || !Object.values(draft.photos).every((names) => Array.isArray(names) && names.every((name) => typeof name === 'string'))) return null;
     return draft as unknown as StoredDraft;
   } catch {
     return null;
@@ -151,19 +151,23 @@ export function createDraftStore({ kv = storage, photos = draftPhotos, now = Dat
       try {
         const cache = written.get(key) ?? new Map<string, { dataUrl: string; name: string }>();
         const answers: Record<string, Record<string, unknown>> = {};
-        const names: Record<string, string> = {};
+        const names: Record<string, string[]> = {};
         for (const [answerKey, entry] of Object.entries(content.answers)) {
-          const { image, ...rest } = entry;
+          const { images, ...rest } = entry;
           answers[answerKey] = rest;
-          if (typeof image !== 'string' || image === '') continue;
-          let photo = cache.get(answerKey);
-          if (photo?.dataUrl !== image) {
-            counter += 1;
-            photo = { dataUrl: image, name: `${prefix}${now().toString(36)}${counter.toString(36)}` };
-            await photos.write(photo.name, image);
-            cache.set(answerKey, photo);
+          if (!Array.isArray(images) || images.length === 0) continue;
+          names[answerKey] = [];
+          for (const [index, image] of images.entries()) {
+            const slot = `${answerKey}#${index}`;
+            let photo = cache.get(slot);
+            if (!photo || photo.dataUrl !== image) {
+              counter += 1;
+              photo = { dataUrl: image, name: `${prefix}${now().toString(36)}${counter.toString(36)}` };
+              await photos.write(photo.name, image);
+              cache.set(slot, photo);
+            }
+            names[answerKey].push(photo.name);
           }
-          names[answerKey] = photo.name;
         }
         written.set(key, cache);
         const draft: StoredDraft = { version: VERSION, userId: owner.userId, companyId: owner.companyId, slug, savedAt: content.savedAt, checked: content.checked, answers, photos: names };
@@ -196,19 +200,23 @@ export function createDraftStore({ kv = storage, photos = draftPhotos, now = Dat
         const cache = new Map<string, { dataUrl: string; name: string }>();
         const answers: Record<string, DraftEntry> = {};
         for (const [answerKey, rest] of Object.entries(draft.answers)) answers[answerKey] = rest;
-        for (const [answerKey, name] of Object.entries(draft.photos)) {
-          const dataUrl = await photos.read(name);
-          if (dataUrl === null) {
-            console.log(`A photo of the unsent answers of ${slug} is missing: the draft was dropped`);
-            await removeKey(key);
-            return null;
+        for (const [answerKey, names] of Object.entries(draft.photos)) {
+          const images: string[] = [];
+          for (const [index, name] of names.entries()) {
+            const dataUrl = await photos.read(name);
+            if (dataUrl === null) {
+              console.log(`A photo of the unsent answers of ${slug} is missing: the draft was dropped`);
+              await removeKey(key);
+              return null;
+            }
+            images.push(dataUrl);
+            cache.set(`${answerKey}#${index}`, { dataUrl, name });
           }
-          answers[answerKey] = { ...(answers[answerKey] ?? {}), image: dataUrl };
-          cache.set(answerKey, { dataUrl, name });
+          answers[answerKey] = { ...(answers[answerKey] ?? {}), images };
         }
         written.set(key, cache);
         // Photos of earlier writes that no draft names any more.
-        const kept = new Set(Object.values(draft.photos));
+        const kept = new Set(Object.values(draft.photos).flat());
         await photos.remove((await photos.names(photoPrefix(key))).filter((name) => !kept.has(name)));
         return { savedAt: draft.savedAt, checked: draft.checked, answers };
       } catch (error) {

@@ -18,6 +18,8 @@ export interface AnswerBoxProps extends Omit<TextInputProps, 'accessibilityLabel
   imageRequired: boolean;
   /** The item photo field's answer; the first picture is the item's photo. */
   onPhoto: SetValue;
+  /** The item photo it starts with (restored answers). */
+  restoredPhoto?: string | null;
 }
 
 /**
@@ -54,7 +56,7 @@ export function useBoxAnswer(
 }
 
 /** A question with a text box under it, and the item photo when the item asks for one. */
-export const AnswerBox = forwardRef<TextInput, AnswerBoxProps>(function AnswerBox({ id, label, error, imageRequired, onPhoto, style, ...input }, ref) {
+export const AnswerBox = forwardRef<TextInput, AnswerBoxProps>(function AnswerBox({ id, label, error, imageRequired, onPhoto, restoredPhoto, style, ...input }, ref) {
   return (
     <View style={fieldStyles.field}>
       <FieldLabel label={label} error={error} />
@@ -65,7 +67,7 @@ export const AnswerBox = forwardRef<TextInput, AnswerBoxProps>(function AnswerBo
         accessibilityLabel={label}
         style={[styles.input, input.multiline && styles.grows, error && styles.inputError, style]}
       />
-      {imageRequired ? <ImageField id={id} setValue={onPhoto} /> : null}
+      {imageRequired ? <ImageField id={id} setValue={onPhoto} defaultValue={restoredPhoto ? [restoredPhoto] : undefined} /> : null}
     </View>
   );
 });

@@ -37,6 +37,7 @@ export const BooleanField = memo(function BooleanField({
   const [start] = useState(() => restoredChoice(saved, isOptional) ?? { value: null, on: false });
   const [value, setAnswer] = useState<boolean | null>(start.value);
   const [on, setOn] = useState(start.on);
+  const [savedPhoto] = useState(() => (saved?.image ? [saved.image] : undefined));
   const photo = useRef<string | null>(saved?.image ?? null);
   const current = useRef({ value, on });
 
@@ -92,7 +93,7 @@ export const BooleanField = memo(function BooleanField({
           <Choice label={t('yes')} glyph="checkmark" checked={value === true} color={Colors.successBackground} disabled={disabled} onPress={() => choose(true)} />
         </View>
       </View>
-      {imageRequired ? <ImageField id={id} setValue={onPhoto} /> : null}
+      {imageRequired ? <ImageField id={id} setValue={onPhoto} defaultValue={savedPhoto} /> : null}
     </View>
   );
 });

@@ -62,6 +62,7 @@ export const NumberField = memo(
         error={error}
         imageRequired={imageRequired}
         onPhoto={onPhoto}
+        restoredPhoto={saved?.image}
         value={numberDisplay(text ?? '', edited, defaultValue)}
         onChangeText={edit}
         onBlur={onBlur}

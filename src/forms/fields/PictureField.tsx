@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { t } from '@/i18n';
 import { Spacing } from '@/ui/tokens';
 
+import { restoredPictures, useRestored } from '../draft';
 import { MAX_PICTURES, pictureAnswer, removePicture, storePicture } from '../pictures';
 import type { FieldProps } from './common';
 import { FieldLabel } from './FieldLabel';
@@ -29,7 +30,8 @@ export const PictureField = memo(function PictureField({
   preview = true,
 }: PictureFieldProps) {
   const report = useCallback((pictures: readonly string[]) => setValue(id, pictureAnswer(id, section, pictures, required)), [id, section, required, setValue]);
-  const { state, current, apply } = usePictureList(defaultValue, report);
+  const saved = restoredPictures(useRestored(id));
+  const { state, current, apply } = usePictureList(defaultValue ?? saved, report);
   const pick = usePickerGuard();
 
   const chooseImage = useCallback(() => {

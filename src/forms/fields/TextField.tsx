@@ -41,6 +41,7 @@ export const TextField = memo(function TextField({
       error={error}
       imageRequired={imageRequired}
       onPhoto={onPhoto}
+      restoredPhoto={saved?.image}
       value={text ?? ''}
       onChangeText={change}
       multiline
