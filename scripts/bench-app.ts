@@ -172,6 +172,48 @@ const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
 async function formFigures(browser: Awaited<ReturnType<typeof launchChromium>>, baseURL: string, db: import('../server/src/db').DB, photos: string[]) {
   const items = growForm(db, 200);
   const title = (db.prepare('SELECT title FROM forms WHERE slug = ?').get(BIG_FORM_SLUG) as { title: string }).title;
+  await formDetails(browser, baseURL, title, items);
+  // The same taps with and without drafts, each on a fresh page.
+  const withDrafts = await formTaps(browser, baseURL, title, items, true);
+  if (withDrafts === null) return;
+  const without = await formTaps(browser, baseURL, title, items, false);
+  const ms = (v: number | null) => (v === null ? '–' : v <= 16 ? '≤ 16' : v.toFixed(0));
+  row(`form: INP p95 with / without drafts (${CPU_SLOWDOWN}× CPU)`, `${ms(withDrafts)} / ${ms(without)} ms`, 'within a few ms');
+}
+
+/** The taps of the figures below once more, on a fresh page; drafts switched off when asked. The p95, or null without a form. */
+async function formTaps(browser: Awaited<ReturnType<typeof launchChromium>>, baseURL: string, title: string, items: ReturnType<typeof growForm>, drafts: boolean) {
+  const state = await signedInState(browser, baseURL);
+  const context = await phoneContext(browser, baseURL, state);
+  try {
+    await installRecorders(context);
+    await context.addInitScript((off) => {
+      localStorage.setItem('QUORLYN_ONBOARDING', JSON.stringify({ ICCounterbalanceNewInspection: true }));
+      if (off) Object.assign(globalThis, { __QUORLYN_DRAFTS_OFF__: true });
+    }, !drafts);
+    const page = await context.newPage();
+    await page.goto('/');
+    const button = (name: string) => page.getByRole('button', { name: new RegExp(`^\\s*${name}\\s*$`, 'i') }).filter({ visible: true }).first();
+    await button(HOME_TILES[0]).click();
+    await page.waitForTimeout(350);
+    await button(title).click();
+    const opened = await page
+      .getByRole('radiogroup', { name: items.yesNo[0], exact: true })
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: 15_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!opened) return null;
+    const figures = await tapThrough(page, { yesNo: items.yesNo.slice(0, FORM_YES_NO_TAPS), selects: items.selects.slice(0, FORM_SELECT_TAPS), checkboxes: FORM_CHECKBOX_TAPS });
+    return figures.p95;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The main form figures: taps, their parts, commits, a trace and the heap. */
+async function formDetails(browser: Awaited<ReturnType<typeof launchChromium>>, baseURL: string, title: string, items: ReturnType<typeof growForm>) {
   const state = await signedInState(browser, baseURL);
   const context = await phoneContext(browser, baseURL, state);
   try {

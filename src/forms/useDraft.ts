@@ -13,6 +13,9 @@ export const DRAFT_DELAY_MS = 600;
 
 const selectUser = (state: RootState) => state.user.data;
 
+/** Set by the form benchmark, which measures taps with drafts and without. */
+const draftsOff = (): boolean => (globalThis as { __QUORLYN_DRAFTS_OFF__?: unknown }).__QUORLYN_DRAFTS_OFF__ === true;
+
 export interface DraftInputs {
   slug: string;
   /** The questions shown; empty while the form is not there. */
@@ -83,13 +86,14 @@ export function useDraft({ slug, questions, fields, checked, onRestore, store = 
   }, [checked, fields, store]);
 
   const schedule = useCallback(() => {
-    if (done.current) return;
+    if (done.current || draftsOff()) return;
     if (timer.current !== null) clearTimeout(timer.current);
     timer.current = setTimeout(write, DRAFT_DELAY_MS);
   }, [write]);
 
   const changed = useCallback(
     (key: string, answer: FieldAnswer) => {
+      if (draftsOff()) return;
       if (!baseline.current.has(key)) baseline.current.set(key, answer);
       schedule();
     },
@@ -100,7 +104,7 @@ export function useDraft({ slug, questions, fields, checked, onRestore, store = 
   const hasQuestions = questions.length > 0;
   useEffect(() => {
     const who = owner.current;
-    if (looked.current || !hasQuestions || !who) return;
+    if (looked.current || !hasQuestions || !who || draftsOff()) return;
     looked.current = true;
     let live = true;
     void store.load(who, slug).then((draft) => {
