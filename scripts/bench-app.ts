@@ -172,7 +172,7 @@ const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
 async function formFigures(browser: Awaited<ReturnType<typeof launchChromium>>, baseURL: string, db: import('../server/src/db').DB, photos: string[]) {
   const items = growForm(db, 200);
   const title = (db.prepare('SELECT title FROM forms WHERE slug = ?').get(BIG_FORM_SLUG) as { title: string }).title;
-  await formDetails(browser, baseURL, title, items);
+  await formDetails(browser, baseURL, title, items, photos);
   // The same taps with and without drafts, each on a fresh page.
   const withDrafts = await formTaps(browser, baseURL, title, items, true);
   if (withDrafts === null) return;
@@ -213,7 +213,7 @@ async function formTaps(browser: Awaited<ReturnType<typeof launchChromium>>, bas
 }
 
 /** The main form figures: taps, their parts, commits, a trace and the heap. */
-async function formDetails(browser: Awaited<ReturnType<typeof launchChromium>>, baseURL: string, title: string, items: ReturnType<typeof growForm>) {
+async function formDetails(browser: Awaited<ReturnType<typeof launchChromium>>, baseURL: string, title: string, items: ReturnType<typeof growForm>, photos: string[]) {
   const state = await signedInState(browser, baseURL);
   const context = await phoneContext(browser, baseURL, state);
   try {

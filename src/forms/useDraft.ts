@@ -130,8 +130,9 @@ export function useDraft({ slug, questions, fields, checked, onRestore, store = 
     return () => {
       subscription.remove();
       if (timer.current !== null) write();
+      if (owner.current) void store.release(owner.current, latest.current.slug);
     };
-  }, [write]);
+  }, [store, write]);
 
   const restore = useCallback(() => {
     const draft = offeredRef.current;

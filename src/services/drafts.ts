@@ -105,7 +105,8 @@ export function createDraftStore({ kv = storage, photos = draftPhotos, now = Dat
     queue = next.catch(() => undefined);
     return next;
   };
-  // Photos written in this run, by draft and answer, so an unchanged photo is not written again.
+  // Photos written while a form is open, by draft and answer, so an unchanged photo is not written again;
+  // released when the form closes, so no photo stays in memory after it.
   const written = new Map<string, Map<string, { dataUrl: string; name: string }>>();
   // Users signed out in this run: a form closing after the sign-out must not write their draft back.
   const closed = new Set<string>();
@@ -197,12 +198,11 @@ export function createDraftStore({ kv = storage, photos = draftPhotos, now = Dat
           await removeKey(key);
           return null;
         }
-        const cache = new Map<string, { dataUrl: string; name: string }>();
         const answers: Record<string, DraftEntry> = {};
         for (const [answerKey, rest] of Object.entries(draft.answers)) answers[answerKey] = rest;
         for (const [answerKey, names] of Object.entries(draft.photos)) {
           const images: string[] = [];
-          for (const [index, name] of names.entries()) {
+          for (const name of names) {
             const dataUrl = await photos.read(name);
             if (dataUrl === null) {
               console.log(`A photo of the unsent answers of ${slug} is missing: the draft was dropped`);
@@ -210,11 +210,9 @@ export function createDraftStore({ kv = storage, photos = draftPhotos, now = Dat
               return null;
             }
             images.push(dataUrl);
-            cache.set(`${answerKey}#${index}`, { dataUrl, name });
           }
           answers[answerKey] = { ...(answers[answerKey] ?? {}), images };
         }
-        written.set(key, cache);
         // Photos of earlier writes that no draft names any more.
         const kept = new Set(Object.values(draft.photos).flat());
         await photos.remove((await photos.names(photoPrefix(key))).filter((name) => !kept.has(name)));
@@ -237,6 +235,13 @@ export function createDraftStore({ kv = storage, photos = draftPhotos, now = Dat
     });
   }
 
+  /** The form closed: what was remembered of its photos is let go (once pending writes are done). */
+  function release(owner: DraftOwner, slug: string): Promise<void> {
+    return serial(async () => {
+      written.delete(draftKey(owner, slug));
+    });
+  }
+
   /** At sign-out: every draft of the user goes, and none is written for them again in this run. */
   function removeUser(userId: string): Promise<void> {
     closed.add(userId);
@@ -251,7 +256,7 @@ export function createDraftStore({ kv = storage, photos = draftPhotos, now = Dat
     });
   }
 
-  return { save, load, remove, removeUser };
+  return { save, load, remove, removeUser, release };
 }
 
 export type DraftStore = ReturnType<typeof createDraftStore>;
