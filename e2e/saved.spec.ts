@@ -99,8 +99,10 @@ async function submitInspectionOnTheFormScreen(page: Page, server: RunningServer
   await attachAllPhotos(page);
   await visible(page.getByRole('checkbox', { name: /By checking, I confirm/ })).click();
   await visible(button(page, 'Save')).click();
-  await expectBanner(page, 'Sent!');
+  const sent = await expectBanner(page, 'Sent!');
   await expectHome(page);
+  // The banner fades over whatever screen comes next; the list is opened once it has gone.
+  await expect(sent).toBeHidden({ timeout: 8_000 });
   // The app's own return home opened a navigation debounce window; a tap inside it would be dropped.
   await page.waitForTimeout(NAVIGATION_DEBOUNCE_MS + 50);
 
@@ -113,9 +115,10 @@ const shareControl = (page: Page) => page.getByRole('button', { name: 'Share', e
 
 test.describe('saved inspections', () => {
   test('an inspection submitted in the app heads the list at once; its report opens with every page drawn', async ({ page, server, request }) => {
+    // Before signing in: the list the app loads then must already hold the aged times.
+    ageEarlierSubmissions(server);
     await signIn(page, 'operator');
     await expectHome(page);
-    ageEarlierSubmissions(server);
     const { title, submission } = await submitInspectionOnTheFormScreen(page, server);
 
     await tap(button(page, 'Saved inspection forms'));
