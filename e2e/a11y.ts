@@ -8,10 +8,10 @@ import type { Page, TestInfo } from '@playwright/test';
  * Accessibility audit of every screen a journey reaches, by axe-core (the engine of the browsers' own audits).
  *
  * The `audit` fixture (fixtures.ts) watches each page of a journey. A screen is a visible main landmark plus the
- * dialogs open over it; when a new one appears, the next action or assertion of the journey first waits for the
- * screen to settle and audits it (Playwright's locator handler, which runs before each of them). The last screen
- * of a journey is audited when it ends, and `auditScreen(page, name)` audits a state on purpose (an error shown,
- * a list loaded). A journey fails on any critical or serious finding not on the allow-list below.
+ * dialogs open over it; once a new one has settled (its DOM still for 300 ms), the journey's next action or
+ * assertion first audits it (Playwright's locator handler, which runs before each of them). The last screen of a
+ * journey is audited when it ends (after it settles), and `auditScreen(page, name)` audits a state on purpose (an
+ * error shown, a list loaded). A journey fails on any critical or serious finding not on the allow-list below.
  *
  * A new screen joins by having its journey import `test` from fixtures.ts; nothing else to do.
  */
@@ -39,9 +39,9 @@ export const CONTRAST_ALLOW_LIST: readonly { selector: string; fg: string; bg: s
   { selector: '[data-testid="login-forgot-password"] *', fg: '#7e7e7e', bg: '#ffffff', why: '"Forgot Password?" in darkGrey' },
   { selector: '[data-testid="login-reset-confirmation"]', fg: '#acdb8f', bg: '#ffffff', why: 'reset confirmation in successBackground' },
   // The alert banner: white on its type's background.
-  { selector: '[data-testid="alert-banner"] *', fg: '#ffffff', bg: '#ff938a', why: 'error banner, errorText on errorBackground' },
-  { selector: '[data-testid="alert-banner"] *', fg: '#ffffff', bg: '#acdb8f', why: 'success banner, successText on successBackground' },
-  { selector: '[data-testid="alert-banner"] *', fg: '#ffffff', bg: '#4183d7', why: 'info banner, noticeText on noticeBackground' },
+  { selector: '[data-testid="alert-banner"], [data-testid="alert-banner"] *', fg: '#ffffff', bg: '#ff938a', why: 'error banner, errorText on errorBackground' },
+  { selector: '[data-testid="alert-banner"], [data-testid="alert-banner"] *', fg: '#ffffff', bg: '#acdb8f', why: 'success banner, successText on successBackground' },
+  { selector: '[data-testid="alert-banner"], [data-testid="alert-banner"] *', fg: '#ffffff', bg: '#4183d7', why: 'info banner, noticeText on noticeBackground' },
 ];
 
 export interface AuditFinding {
@@ -81,7 +81,7 @@ const PENDING = 'data-a11y-pending';
  * document (a reload starts again), so they carry the document's start time.
  */
 function watchScript(pending: string) {
-  const w = window as unknown as { __a11y?: { key: () => string; done: Set<string> } };
+  const w = window as unknown as { __a11y?: { key: () => string; done: Set<string>; quietFor: () => number } };
   if (w.__a11y) return;
   const ids = new WeakMap<Element, number>();
   let next = 0;
@@ -98,7 +98,10 @@ function watchScript(pending: string) {
     return `${prefix}:${location.pathname}:main ${mains || '-'}:dialogs ${dialogs || '-'}`;
   };
   const done = new Set<string>();
-  w.__a11y = { key, done };
+  let lastChange = performance.now();
+  // CSS transitions and animations (a dialog sliding in) change nothing in the DOM; spinners run for ever and do not count.
+  const moving = () => document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+  w.__a11y = { key, done, quietFor: () => (moving() ? 0 : performance.now() - lastChange) };
   let queued = false;
   const check = () => {
     queued = false;
@@ -107,6 +110,7 @@ function watchScript(pending: string) {
     else root.setAttribute(pending, '');
   };
   const observer = new MutationObserver(() => {
+    lastChange = performance.now();
     if (queued) return;
     queued = true;
     requestAnimationFrame(check);
@@ -131,6 +135,8 @@ function settleScript([quietMs, maxMs]: [number, number]) {
     observer.observe(document.documentElement, { subtree: true, childList: true, attributes: true, characterData: true });
     const tick = () => {
       const now = performance.now();
+      const moving = document.getAnimations().some((an) => an.playState === 'running' && an.effect?.getTiming().iterations !== Infinity);
+      if (moving) last = now;
       if (now - last >= quietMs || now - started >= maxMs) {
         observer.disconnect();
         requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
@@ -140,8 +146,11 @@ function settleScript([quietMs, maxMs]: [number, number]) {
   });
 }
 
+/** How long the DOM must have been still for a screen to count as settled. */
+const QUIET_MS = 300;
+
 async function settle(page: Page) {
-  await page.evaluate(settleScript, [300, 2_500] as [number, number]);
+  await page.evaluate(settleScript, [QUIET_MS, 2_500] as [number, number]);
 }
 
 /** What a person would call the screen: the level-one heading and the open dialog's name. */
@@ -201,7 +210,9 @@ async function auditNow(page: Page, state: AuditState, name?: string): Promise<v
   const described = await describeScreen(page);
   const screen = `${name ? `${name}: ` : ''}${described}${size && (size.width !== PHONE.width || size.height !== PHONE.height) ? ` at ${size.width}×${size.height}` : ''}`;
 
-  const results = await new AxeBuilder({ page }).analyze();
+  // Legacy mode runs axe inside the page alone: the default opens a second page to join the results, which sends
+  // the app's page to the background (the app then refreshes, as it does on a return to the foreground).
+  const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
   state.audited.push(screen);
 
   for (const violation of results.violations) {
@@ -248,7 +259,19 @@ export async function watchScreens(page: Page, testInfo: TestInfo): Promise<void
   if (states.has(page)) return;
   states.set(page, { testInfo, findings: [], allowed: [], audited: [], minor: new Map() });
   await page.addInitScript(watchScript, PENDING);
-  await page.addLocatorHandler(page.locator(`html[${PENDING}]`), () => auditScreen(page), { noWaitAfter: true });
+  // The handler never waits for a screen to settle, so that it takes no time from what the journey checks
+  // (a banner's five seconds): a screen still moving is audited at a later action or check, once it is still.
+  await page.addLocatorHandler(
+    page.locator(`html[${PENDING}]`),
+    async () => {
+      const quiet = await Promise.race([
+        page.evaluate(() => (window as unknown as { __a11y?: { quietFor: () => number } }).__a11y?.quietFor() ?? 0).catch(() => 0),
+        new Promise<number>((resolve) => setTimeout(() => resolve(0), 500)),
+      ]);
+      if (quiet >= QUIET_MS) await auditScreen(page);
+    },
+    { noWaitAfter: true },
+  );
 }
 
 /** One line per finding, grouped by screen: what fails, where, and what axe measured. */

@@ -78,7 +78,7 @@ describe('home menu entries', () => {
     renderHome([form(1, 'toolbox-talk')], { windowWidth });
     const style = StyleSheet.flatten(screen.getByRole('button', { name: 'Saved inspection forms' }).props.style);
     expect(style.width).toBeCloseTo(width);
-    expect(style.height).toBeCloseTo(height);
+    expect(style.minHeight).toBeCloseTo(height);
     expect(screen.queryByText(NEW)).toBeNull();
     expect(screen.getByText(SAVED)).toBeOnTheScreen();
   });

@@ -206,9 +206,10 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(102, 102, 102, 0.7)',
   },
   pressed: { opacity: 0.7 },
-  row: { alignItems: 'center', minHeight: 48, borderBottomWidth: 1, borderBottomColor: Colors.lighterGrey },
+  // The value goes under its label when a large text size leaves no room beside it.
+  row: { alignItems: 'center', flexWrap: 'wrap', minHeight: 48, borderBottomWidth: 1, borderBottomColor: Colors.lighterGrey },
   label: { fontSize: 16, color: Colors.lighterBlack, flexShrink: 0, paddingRight: Spacing.spacerSmall },
-  value: { flex: 1, minHeight: 48, fontSize: 16, fontWeight: 'bold', textAlign: 'right', color: Colors.black, paddingVertical: 0 },
+  value: { flexGrow: 1, flexShrink: 1, flexBasis: '55%', minWidth: 0, minHeight: 48, fontSize: 16, fontWeight: 'bold', textAlign: 'right', color: Colors.black, paddingVertical: 0 },
   link: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: Spacing.spacerSmall, marginTop: Spacing.spacer5 },
   linkText: { fontSize: 16, textDecorationLine: 'underline', color: Colors.darkBlue, textAlign: 'center' },
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { t, type MessageKey } from '@/i18n';
@@ -102,7 +102,8 @@ export function Header({
           <View style={[styles.cell, styles.centred, { width: 0.5 * width }]}>
             <Text
               style={styles.title}
-              numberOfLines={3}
+              // The phones shrink a long title into three lines; the web lets it wrap and the bar grow.
+              numberOfLines={Platform.select({ web: undefined, default: 3 })}
               adjustsFontSizeToFit
               minimumFontScale={0.8}
               accessibilityRole="header"
@@ -149,8 +150,9 @@ function BackCell({ onPress }: { onPress: () => void }) {
 
 const styles = StyleSheet.create({
   safe: { backgroundColor: Colors.white },
+  // At least 75 high: with a large text size the title wraps and the bar grows with it.
   bar: {
-    height: 75,
+    minHeight: 75,
     backgroundColor: Colors.white,
     flexDirection: 'row',
     alignItems: 'center',
@@ -158,13 +160,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.spacerSmall,
   },
   titledBar: { borderBottomWidth: 1, borderBottomColor: Colors.lightGrey },
-  cell: { height: '100%', justifyContent: 'center' },
+  cell: { alignSelf: 'stretch', justifyContent: 'center' },
   centred: { alignItems: 'center' },
   end: { alignItems: 'flex-end' },
   middle: { flex: 1 },
   fillCell: { height: '100%', alignSelf: 'stretch', justifyContent: 'center' },
   back: { paddingLeft: Spacing.spacerSmall, alignItems: 'flex-start' },
-  title: { fontWeight: 'bold', fontSize: 15, color: Colors.darkBlue, textAlign: 'center', letterSpacing: 0.5 },
+  // The cell's full width, so that a word too long for it at a large text size breaks inside the cell.
+  title: { alignSelf: 'stretch', fontWeight: 'bold', fontSize: 15, color: Colors.darkBlue, textAlign: 'center', letterSpacing: 0.5 },
   action: { fontWeight: 'bold', fontSize: 14, color: Colors.tintColor, letterSpacing: 0.5, textAlign: 'center' },
   pressed: { opacity: 0.6 },
 });

@@ -1,5 +1,5 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import type { StyleProp, TextStyle } from 'react-native';
+import { Platform, type StyleProp, type TextStyle } from 'react-native';
 
 import { ICON_GLYPH_MAP } from '@/ui/iconGlyphMap';
 import { DEFAULT_ICON_SIZE, glyphFor, type GlyphName } from '@/ui/icons';
@@ -15,6 +15,12 @@ export interface IconProps {
   style?: StyleProp<TextStyle>;
 }
 
+/**
+ * The web build gives number font sizes in rem, which follow the browser's text size (metro.config.js); a size
+ * in px stays as it is. The phones have allowFontScaling.
+ */
+const fixed = (size: number) => Platform.select<number | string>({ web: `${size}px`, default: size }) as unknown as number;
+
 /** A glyph of the icon font; the user's font-size setting does not scale it. */
 export function Icon({ name, size = DEFAULT_ICON_SIZE, color = Colors.black, style }: IconProps) {
   return (
@@ -22,7 +28,7 @@ export function Icon({ name, size = DEFAULT_ICON_SIZE, color = Colors.black, sty
       name={glyphFor(name)}
       size={size}
       color={color}
-      style={style}
+      style={[{ fontSize: fixed(size) }, style]}
       allowFontScaling={false}
       accessibilityElementsHidden
       importantForAccessibility="no"

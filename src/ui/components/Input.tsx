@@ -35,7 +35,8 @@ const styles = StyleSheet.create({
   container: { alignSelf: 'stretch', marginBottom: Spacing.spacer },
   input: {
     width: '100%',
-    height: 45,
+    // At least 45 high, taller at a large text size.
+    minHeight: 45,
     fontSize: 17,
     color: Colors.black,
     borderRadius: 5,

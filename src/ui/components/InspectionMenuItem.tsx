@@ -60,8 +60,9 @@ export function InspectionMenuItem({ title, img, onPress, testID, imgWidth = 41,
 }
 
 const styles = StyleSheet.create({
+  // At least 80 high; a long title at a large text size makes the row taller.
   row: {
-    height: 80,
+    minHeight: 80,
     marginVertical: 3,
     backgroundColor: Colors.white,
     flexDirection: 'row',

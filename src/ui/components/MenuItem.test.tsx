@@ -28,7 +28,7 @@ describe('MenuItem', () => {
     const tile = screen.getByRole('button', { name: 'Saved inspection forms' });
     const style = StyleSheet.flatten(tile.props.style);
     expect(style.width).toBeCloseTo(width, 5);
-    expect(style.height).toBeCloseTo(height, 5);
+    expect(style.minHeight).toBeCloseTo(height, 5);
   });
 
   test('shows its title in capitals and runs its action on a tap', () => {

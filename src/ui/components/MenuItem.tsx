@@ -29,7 +29,8 @@ export function MenuItem({ title, img, onPress, testID, numberItems = 1, imgWidt
   return (
     <Pressable
       onPress={onPress}
-      style={({ pressed }) => [styles.tile, size, pressed && styles.pressed]}
+      // The tile's height is its least: a large text size makes it taller rather than spill over the next one.
+      style={({ pressed }) => [styles.tile, { width: size.width, minHeight: size.height }, pressed && styles.pressed]}
       accessibilityRole="button"
       accessibilityLabel={title}
       testID={testID}

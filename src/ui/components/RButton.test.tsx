@@ -1,4 +1,4 @@
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { act, fireEvent, render, screen } from '@/test-utils';
 
@@ -98,6 +98,7 @@ describe('RButton', () => {
         Send
       </RButton>,
     );
-    expect(screen.getByRole('button', { name: 'Send' })).toHaveStyle({ height: 65, backgroundColor: '#123456', marginTop: 4 });
+    expect(screen.getByRole('button', { name: 'Send' })).toHaveStyle({ minHeight: 65, backgroundColor: '#123456', marginTop: 4 });
+    expect(StyleSheet.flatten(screen.getByRole('button', { name: 'Send' }).props.style).height).toBeUndefined();
   });
 });

@@ -95,8 +95,8 @@ export function RButton({
         styles.base,
         outline,
         style,
-        // Height and background belong to the button alone.
-        { height: Buttons.buttonHeightDefault, backgroundColor: transparent ? Colors.transparent : buttonColor },
+        // Height and background belong to the button alone: 65 high, taller only when a large text size wraps its label.
+        { height: undefined, minHeight: Buttons.buttonHeightDefault, backgroundColor: transparent ? Colors.transparent : buttonColor },
         disabled && styles.disabled,
         pressed && !disabled && styles.pressed,
       ]}

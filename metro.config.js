@@ -1,0 +1,20 @@
+// Expo's Metro setup, with one change for the web build: react-native-web's style values go through
+// metro/webTextScale.js, which gives font sizes and line heights in rem (text that scales with the browser).
+const path = require('node:path');
+
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+const textScale = path.join(__dirname, 'metro', 'webTextScale.js');
+// Either build of react-native-web (dist, dist/cjs) may be the one bundled.
+const styleCompiler = /react-native-web[\\/]dist[\\/](cjs[\\/])?exports[\\/]StyleSheet[\\/]/;
+const resolveRequest = config.resolver.resolveRequest;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName.endsWith('/normalizeValueWithProperty') && styleCompiler.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: textScale };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
