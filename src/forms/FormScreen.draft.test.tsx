@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import type { FormModel, QuestionModel, SectionModel, UserModel } from '@/core/models';
 import { fakeForm, fakeUser } from '@/core/testing/fixtures';
@@ -286,6 +287,20 @@ describe('unsent answers', () => {
     const stored = (await AsyncStorage.getItem(key)) ?? '';
     expect(stored).toContain('Horn is weak');
     expect(stored).not.toContain('TEXTPHOTO');
+  });
+
+  test('leaving the app (the camera opening) writes the pending draft at once', async () => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener);
+      return { remove: jest.fn() } as never;
+    });
+    renderForm();
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Remarks'), 'Horn is weak');
+    act(() => listeners.forEach((listener) => listener('background')));
+    await settle();
+    expect(await storedDrafts()).toHaveLength(1);
   });
 
   test('an opened form nobody touched writes no draft; a restored reading meets the hour-meter check', async () => {

@@ -72,6 +72,8 @@ export function useDraft({ slug, questions, fields, checked, onRestore, store = 
   const done = useRef(false);
   const wrote = useRef(false);
   const looked = useRef(false);
+  const mounted = useRef(true);
+  const ownerId = draftOwner(user)?.userId ?? null;
 
   const write = useCallback(() => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -106,9 +108,8 @@ export function useDraft({ slug, questions, fields, checked, onRestore, store = 
     const who = owner.current;
     if (looked.current || !hasQuestions || !who || draftsOff()) return;
     looked.current = true;
-    let live = true;
     void store.load(who, slug).then((draft) => {
-      if (!draft || !live || done.current) return;
+      if (!draft || !mounted.current || done.current) return;
       if (!sharesQuestions(draft, latest.current.questions) || !restorable(draft, latest.current.questions)) {
         console.log(`The unsent answers of ${slug} were dropped: the form no longer has their questions`);
         void store.remove(who, slug);
@@ -117,17 +118,16 @@ export function useDraft({ slug, questions, fields, checked, onRestore, store = 
       offeredRef.current = draft;
       setOffered(draft);
     });
-    return () => {
-      live = false;
-    };
-  }, [hasQuestions, slug, store, user]);
+  }, [hasQuestions, ownerId, slug, store]);
 
   // Leaving the screen or the app writes what is pending at once.
   useEffect(() => {
+    mounted.current = true;
     const subscription = AppState.addEventListener('change', (state) => {
       if (state !== 'active' && timer.current !== null) write();
     });
     return () => {
+      mounted.current = false;
       subscription.remove();
       if (timer.current !== null) write();
       if (owner.current) void store.release(owner.current, latest.current.slug);

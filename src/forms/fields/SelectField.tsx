@@ -19,8 +19,12 @@ export interface SelectFieldProps extends FieldProps {
 /** A drop-down list of the options' texts, after a "Select..." entry that stands for no answer. */
 export const SelectField = memo(function SelectField({ id, section = '', label = '', required = false, error = false, setValue, options, defaultValue = null }: SelectFieldProps) {
   const saved = restoredSelection(useRestored(id));
-  // A restored choice is taken as if chosen: not on a locked list.
-  const [start] = useState(() => (saved === undefined || isSelectLocked(defaultValue, options) ? { value: defaultValue || null, manual: null } : { value: saved, manual: manualAfterChoice(saved, defaultValue) }));
+  // A restored choice is taken as if chosen: not on a locked list, and only one the list still offers.
+  const [start] = useState(() =>
+    saved === undefined || isSelectLocked(defaultValue, options) || (saved !== null && !options.includes(saved))
+      ? { value: defaultValue || null, manual: null }
+      : { value: saved, manual: manualAfterChoice(saved, defaultValue) },
+  );
   const [value, setSelected] = useState<string | null>(start.value);
   const [manualValue, setManualValue] = useState<string | null>(start.manual);
   const previousDefault = useRef(defaultValue);
