@@ -136,6 +136,38 @@ test.describe('saved inspections', () => {
     await expectDrawn(pages(page));
   });
 
+  test('a long list is virtualised: the newest on top, the oldest reached by scrolling, few rows drawn at a time', async ({ page, server }) => {
+    const { title, submission } = await signedInWithSubmission(page, server, 'ic-counterbalance');
+    // 300 older submissions of the same operator, one a minute, the oldest first.
+    const copy = server.db.prepare(
+      "INSERT INTO submissions (form_id, company_id, user_id, token, export_key, payload, pdf, created_at, updated_at) SELECT form_id, company_id, user_id, ?, ?, payload, pdf, ?, ? FROM submissions WHERE token = ?",
+    );
+    const oldest = Date.parse('2025-06-01T06:00:00.000Z');
+    server.db.transaction(() => {
+      for (let i = 0; i < 300; i++) {
+        const at = new Date(oldest + i * 60_000).toISOString();
+        copy.run(`bulk-${i}`, `bulk-export-${String(i).padStart(32, '0')}`, at, at, submission.token);
+      }
+    })();
+    await leaveAndReturn(page);
+
+    await tap(button(page, 'Saved inspection forms'));
+    const list = page.getByTestId('saved-forms-list').filter({ visible: true });
+    const rows = list.getByRole('button');
+    await expect(rows.first()).toHaveAccessibleName(`${title} ${listed(submission.created_at)}`);
+    expect(await rows.count(), 'rows drawn at once').toBeLessThan(100);
+
+    const last = page.getByRole('button', { name: `${title} 2025-06-01 06:00` });
+    await expect(async () => {
+      await list.evaluate((element) => {
+        const scroller = element.scrollHeight > element.clientHeight ? element : (element.firstElementChild as HTMLElement);
+        scroller.scrollTop = scroller.scrollHeight;
+      });
+      await expect(last).toBeVisible({ timeout: 500 });
+    }).toPass({ timeout: 30_000 });
+    expect(await rows.count(), 'rows drawn at the end').toBeLessThan(150);
+  });
+
   for (const [label, answer] of [
     ['an address answering 404 with a page', { status: 404, contentType: 'text/html', body: '<!doctype html><title>Not found</title>' }],
     ['an HTML page under the report address', { status: 200, contentType: 'text/html', body: '<!doctype html><p>Sign in</p>' }],

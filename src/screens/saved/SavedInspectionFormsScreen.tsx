@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useMemo } from 'react';
 import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
 import { useAppSelector } from '@/core/hooks';
@@ -9,9 +9,6 @@ import { CenteredView, SavedFormMenuItem } from '@/ui/components';
 import { Colors } from '@/ui/tokens';
 
 import { newestFirst } from './order';
-
-/** A row is 80 high with 3 above and below; fixed, so the list can place rows without measuring them. */
-const ROW_HEIGHT = 86;
 
 interface Entry {
   form: SavedFormModel;
@@ -42,20 +39,16 @@ const renderItem: ListRenderItem<Entry> = ({ item }) => (
 export function SavedInspectionFormsScreen() {
   const data = useAppSelector((state) => state.savedForms.data);
   const entries = useMemo(() => entriesOf(newestFirst(data)), [data]);
-  const getItemLayout = useCallback(
-    (_: ArrayLike<Entry> | null | undefined, index: number) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index }),
-    [],
-  );
 
   return (
     <CenteredView style={styles.screen}>
       {entries.length > 0 ? (
+        // Rows are measured rather than given a fixed layout: a long title or a large text size makes one taller.
         <FlatList
           style={styles.list}
           data={entries}
           keyExtractor={(entry) => entry.key}
           renderItem={renderItem}
-          getItemLayout={getItemLayout}
           initialNumToRender={12}
           maxToRenderPerBatch={12}
           windowSize={9}
