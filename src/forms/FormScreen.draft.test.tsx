@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { clearUser } from '@/core/actions/user';
 import type { FormModel, QuestionModel, SectionModel, UserModel } from '@/core/models';
 import { fakeForm, fakeUser } from '@/core/testing/fixtures';
 import { post, upload } from '@/services/forms';
@@ -301,6 +302,20 @@ describe('unsent answers', () => {
     act(() => listeners.forEach((listener) => listener('background')));
     await settle();
     expect(await storedDrafts()).toHaveLength(1);
+  });
+
+  test('a session lost while the form is shown keeps the answers for their user', async () => {
+    const first = renderForm();
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Remarks'), 'Horn is weak');
+    await act(async () => {
+      await first.store.dispatch(clearUser());
+    });
+    first.unmount();
+    await settle();
+    renderForm();
+    await settle();
+    expect(notice()).not.toBeNull();
   });
 
   test('an opened form nobody touched writes no draft; a restored reading meets the hour-meter check', async () => {
