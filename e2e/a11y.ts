@@ -31,6 +31,8 @@ export const CONTRAST_ALLOW_LIST: readonly { selector: string; fg: string; bg: s
   // The accent on buttons, links and top-bar actions: white on tintColor and tintColor on white, 4.4:1.
   { selector: 'button *', fg: '#ffffff', bg: '#ed182e', why: 'button text on tintColor' },
   { selector: 'button *', fg: '#ed182e', bg: '#ffffff', why: 'tintColor text of outline buttons and top-bar actions' },
+  // Check boxes and the "Yes" answer when chosen: a white check mark on successBackground, 2.02:1.
+  { selector: '[role="checkbox"] *, [role="radio"] *', fg: '#ffffff', bg: '#acdb8f', why: 'white check mark on successBackground' },
   // The form's final confirmation, drawn in the error colour (tintColor) while it is missing: 4.4:1.
   { selector: '[role="checkbox"] *', fg: '#ed182e', bg: '#ffffff', why: 'the unconfirmed confirmation in tintColor' },
   // Transparent buttons write their label in `grey` (RButton's textColor): 2.85:1.
@@ -72,6 +74,9 @@ interface AuditState {
 }
 
 const states = new WeakMap<Page, AuditState>();
+
+/** Attribute that marks, during an audit, the elements the allow-list names (the entries' indexes). */
+const ALLOW_MARK = 'data-a11y-allow';
 
 /** Attribute the page sets on <html> while a screen it shows has not been audited yet. */
 const PENDING = 'data-a11y-pending';
@@ -212,7 +217,14 @@ async function auditNow(page: Page, state: AuditState, name?: string): Promise<v
 
   // Legacy mode runs axe inside the page alone: the default opens a second page to join the results, which sends
   // the app's page to the background (the app then refreshes, as it does on a return to the foreground).
+  // Elements the allow-list names are marked first, so that the results say so even for an element gone by the
+  // time they are read (a banner that closed); axe copies each element's opening tag into its results.
+  await page.evaluate(
+    ([attr, selectors]) => selectors.forEach((selector, i) => document.querySelectorAll(selector).forEach((el) => el.setAttribute(attr, `${el.getAttribute(attr) ?? ''} ${i} `))),
+    [ALLOW_MARK, CONTRAST_ALLOW_LIST.map((a) => a.selector)] as [string, string[]],
+  );
   const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
+  await page.evaluate((attr) => document.querySelectorAll(`[${attr}]`).forEach((el) => el.removeAttribute(attr)), ALLOW_MARK).catch(() => undefined);
   state.audited.push(screen);
 
   for (const violation of results.violations) {
@@ -226,18 +238,26 @@ async function auditNow(page: Page, state: AuditState, name?: string): Promise<v
     for (const node of violation.nodes) {
       const target = node.target.map(String).join(' >>> ');
       const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number; expectedContrastRatio?: string };
-      const text = await page
-        .locator(target)
-        .first()
-        .innerText({ timeout: 500 })
-        .catch(() => '');
+      // Read at once, never waited for: the element may be gone by now (a dialog closed under the audit).
+      const found = await page
+        .evaluate(
+          ([selector, allowed]) => {
+            const el = selector.includes(' >>> ') ? null : (document.querySelector(selector) as HTMLElement | null);
+            if (!el) return null;
+            // An element without text (an icon glyph) is named by its opening tag.
+            const text = (el.innerText ?? '').trim() || el.outerHTML.slice(0, el.outerHTML.indexOf('>') + 1);
+            return { text, matches: allowed.map((s) => el.matches(s)) };
+          },
+          [target, CONTRAST_ALLOW_LIST.map((a) => a.selector)] as [string, string[]],
+        )
+        .catch(() => null);
+      const text = found?.text ?? '';
+      const matches = found?.matches ?? CONTRAST_ALLOW_LIST.map(() => false);
       if (violation.id === 'color-contrast' && data.fgColor && data.bgColor) {
-        const matches = await page
-          .locator(target)
-          .first()
-          .evaluate((el, selectors) => selectors.map((s) => el.matches(s)), CONTRAST_ALLOW_LIST.map((a) => a.selector))
-          .catch(() => CONTRAST_ALLOW_LIST.map(() => false));
-        const entry = CONTRAST_ALLOW_LIST.find((a, i) => matches[i] && a.fg === data.fgColor && a.bg === data.bgColor);
+        const marked = new RegExp(`${ALLOW_MARK}="([^"]*)"`).exec(node.html)?.[1] ?? '';
+        const entry = CONTRAST_ALLOW_LIST.find(
+          (a, i) => (matches[i] || marked.includes(` ${i} `)) && a.fg === data.fgColor && a.bg === data.bgColor,
+        );
         const measured = `${data.fgColor} on ${data.bgColor} = ${data.contrastRatio}:1, needs ${data.expectedContrastRatio}`;
         if (entry) {
           state.allowed.push({ screen, selector: entry.selector, fg: entry.fg, bg: entry.bg, ratio: data.contrastRatio ?? 0, text: short(text) });
