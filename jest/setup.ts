@@ -61,6 +61,11 @@ jest.mock('@/screens/navigators/LazyFormScreen', () => ({
   usePreloadFormScreen: () => undefined,
 }));
 
+jest.mock('@/screens/navigators/LazyAccountScreens', () => ({
+  ...jest.requireActual('@/screens/navigators/lazyScreens'),
+  usePreloadAccountScreens: () => undefined,
+}));
+
 // react-native-pdf is a native view; the stand-in shows its source and reports what tests make it report.
 jest.mock('react-native-pdf', () => {
   const { createElement } = require('react');

@@ -1,11 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { LoginHelpScreen } from '@/screens/account/LoginHelpScreen';
-import { LoginTipsScreen } from '@/screens/account/LoginTipsScreen';
-import { RegisterScreen } from '@/screens/account/RegisterScreen';
-import { ResetPasswordScreen } from '@/screens/account/ResetPasswordScreen';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 
+import { LoginHelpScreen, LoginTipsScreen, RegisterScreen, ResetPasswordScreen, usePreloadAccountScreens } from './LazyAccountScreens';
 import { cardStackOptions, mainLandmark, NO_HEADER, withHeader } from './options';
 import { Routes, type AuthParamList } from './routes';
 
@@ -13,6 +10,7 @@ const Stack = createNativeStackNavigator<AuthParamList>();
 
 /** The sign-in stack, in ordinary card presentation. */
 export function AuthNavigator() {
+  usePreloadAccountScreens();
   return (
     <Stack.Navigator initialRouteName={Routes.Login} screenOptions={cardStackOptions} screenLayout={mainLandmark}>
       <Stack.Screen name={Routes.Login} component={LoginScreen} options={NO_HEADER} />

@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import type { FormScreenProps } from '@/forms/FormScreen';
 import { Colors } from '@/ui/tokens';
 
-// The form screen and its fields are their own chunk on the web: sign-in and home never wait for them.
-// This is the one module that loads it, so the chunk stays one.
-const load = () => import('@/forms/FormScreen');
+// The form screen and its fields come with the chunk of screens loaded after start on the web: sign-in and
+// home never wait for them.
+const load = () => import('./lazyScreens');
 const FormScreenChunk = lazy(() => load().then((m) => ({ default: m.FormScreen })));
 
 /** Starts loading the form screen while the user is still choosing a form. */

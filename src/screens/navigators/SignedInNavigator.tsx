@@ -6,9 +6,9 @@ import { useAppSelector } from '@/core/hooks';
 import { User } from '@/core/selectors';
 import type { RootState } from '@/core/store';
 import { HomeScreen } from '@/screens/HomeScreen';
-import { ProfileScreen } from '@/screens/account/ProfileScreen';
 
 import { AdditionalFormsNavigator } from './AdditionalFormsNavigator';
+import { ProfileScreen, usePreloadAccountScreens } from './LazyAccountScreens';
 import { NewInspectionNavigator } from './NewInspectionNavigator';
 import { goHome, mainLandmark, NO_HEADER, signedInStackOptions, withHeader } from './options';
 import { profileSave, sendProfile } from './profileSave';
@@ -25,6 +25,7 @@ export function SignedInNavigator() {
   const isPasswordReset = useAppSelector(User.isPasswordReset);
   const [firstRoute] = useState(isPasswordReset ? Routes.Profile : Routes.Home);
   const store = useStore<RootState>();
+  usePreloadAccountScreens();
 
   return (
     <Stack.Navigator initialRouteName={firstRoute} screenOptions={signedInStackOptions}>
