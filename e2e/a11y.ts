@@ -224,7 +224,6 @@ async function auditNow(page: Page, state: AuditState, name?: string): Promise<v
     [ALLOW_MARK, CONTRAST_ALLOW_LIST.map((a) => a.selector)] as [string, string[]],
   );
   const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
-  await page.evaluate((attr) => document.querySelectorAll(`[${attr}]`).forEach((el) => el.removeAttribute(attr)), ALLOW_MARK).catch(() => undefined);
   state.audited.push(screen);
 
   for (const violation of results.violations) {
@@ -270,6 +269,8 @@ async function auditNow(page: Page, state: AuditState, name?: string): Promise<v
       state.findings.push({ screen, rule: violation.id, impact, help: violation.help, target, detail: `${text ? `"${short(text)}" ` : ''}${summary}` });
     }
   }
+  // The marks stay until the findings are read: axe may name an element by them.
+  await page.evaluate((attr) => document.querySelectorAll(`[${attr}]`).forEach((el) => el.removeAttribute(attr)), ALLOW_MARK);
   if (key) await page.evaluate((k) => (window as unknown as { __a11y?: { done: Set<string> } }).__a11y?.done.add(k), key);
   await page.evaluate((attr) => document.documentElement.removeAttribute(attr), PENDING);
 }
