@@ -28,10 +28,16 @@ export const ProfileScreen = lazyScreen('ProfileScreen', (m) => m.ProfileScreen)
 export const RegisterScreen = lazyScreen('RegisterScreen', (m) => m.RegisterScreen);
 export const ResetPasswordScreen = lazyScreen('ResetPasswordScreen', (m) => m.ResetPasswordScreen);
 
-/** Loads the account screens once the navigator that shows them is up. */
+/** After this long the screens load ahead, once the first screen has been drawn and start-up has settled. */
+const PRELOAD_DELAY_MS = 1500;
+
+/** Loads the account screens a little after the navigator that shows them is up. */
 export function usePreloadAccountScreens(): void {
   useEffect(() => {
-    load().catch((error: unknown) => console.log('Could not load the account screens ahead', error));
+    const timer = setTimeout(() => {
+      load().catch((error: unknown) => console.log('Could not load the account screens ahead', error));
+    }, PRELOAD_DELAY_MS);
+    return () => clearTimeout(timer);
   }, []);
 }
 
