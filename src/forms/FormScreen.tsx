@@ -1,5 +1,5 @@
 import { Fragment, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, ScrollView, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '@/core/hooks';
 import type { FormModel } from '@/core/models';
@@ -528,10 +528,24 @@ function ChecklistField({ question, ...props }: Omit<React.ComponentProps<typeof
   return <CheckboxField {...props} options={options} />;
 }
 
+/** Height of a typical answer row, for the size an off-screen section is given before it is first drawn. */
+const ROW_ESTIMATE = 58;
+
+/**
+ * On the web, sections off screen are not painted (nor styled) until they near the viewport: a tap on a long
+ * form then redraws only what is in view. Their last drawn height is kept, so scrolling does not jump.
+ */
+const offscreen = (rows: number) =>
+  Platform.select<ViewStyle | undefined>({
+    web: { contentVisibility: 'auto', containIntrinsicSize: `auto ${Math.max(1, rows) * ROW_ESTIMATE}px` } as ViewStyle,
+    default: undefined,
+  });
+
 function SectionView({ section, inputs }: { section: FormSection; inputs: FieldInputs }) {
+  const containment = useMemo(() => offscreen(section.questions.length), [section.questions.length]);
   let item = 0;
   return (
-    <View style={styles.section}>
+    <View style={[styles.section, containment]}>
       {section.title ? (
         <Text style={styles.sectionTitle} accessibilityRole="header" {...webAria({ 'aria-level': 2 })}>
           {section.title.toUpperCase()}
