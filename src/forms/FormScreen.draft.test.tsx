@@ -11,16 +11,7 @@ import { act, fireEvent, renderWithProviders, screen, within } from '@/test-util
 import { FormScreen } from './FormScreen';
 import { DRAFT_DELAY_MS } from './useDraft';
 
-jest.mock('@/services/forms', () => {
-  const post = jest.fn();
-  return {
-    post,
-    upload: jest.fn(),
-    loadOneForm: jest.fn(() => async () => undefined),
-    submitForm: (slug: string, sections: unknown[]) => (dispatch: unknown, getState: unknown) => post(slug, sections, { dispatch, getState }),
-    isUnsent: (result: { unsent?: boolean }) => result.unsent === true,
-  };
-});
+jest.mock('@/services/forms', () => jest.requireActual<typeof import('./testing')>('./testing').formsServiceMock());
 jest.mock('@/ui/pickPicture', () => ({ pickPicture: jest.fn() }));
 jest.mock('@/platform/systemAlert', () => ({ systemAlert: { alert: jest.fn() } }));
 jest.mock('@/services/sounds', () => ({ playTrue: jest.fn(), playFalse: jest.fn(), playSubmit: jest.fn() }));

@@ -13,17 +13,7 @@ import { Colors } from '@/ui/tokens';
 
 import { FormScreen, FOCUS_HOUR_METER_MS, IGNORE_RESUBMIT_MS, RETURN_HOME_MS } from './FormScreen';
 
-// What the screen calls of the forms service; the post is the one seam the tests steer.
-jest.mock('@/services/forms', () => {
-  const post = jest.fn();
-  return {
-    post,
-    upload: jest.fn(),
-    loadOneForm: jest.fn(() => async () => undefined),
-    submitForm: (slug: string, sections: unknown[]) => (dispatch: unknown, getState: unknown) => post(slug, sections, { dispatch, getState }),
-    isUnsent: (result: { unsent?: boolean }) => result.unsent === true,
-  };
-});
+jest.mock('@/services/forms', () => jest.requireActual<typeof import('./testing')>('./testing').formsServiceMock());
 jest.mock('@/ui/pickPicture', () => ({ pickPicture: jest.fn() }));
 jest.mock('@/platform/systemAlert', () => ({ systemAlert: { alert: jest.fn() } }));
 jest.mock('@/services/sounds', () => ({ playTrue: jest.fn(), playFalse: jest.fn(), playSubmit: jest.fn() }));
