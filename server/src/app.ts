@@ -3,8 +3,8 @@ import path from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { compressAnswers } from './compression';
 import type { Context, Notice } from './context';
 import { assertWritable, openDatabase, type DB } from './db';
 import { ApiError, sendError } from './http';
@@ -20,6 +20,7 @@ import { mailchimpRoutes } from './routes/mailchimp';
 import { pushRoutes } from './routes/push';
 import { seedDatabase } from './seed';
 import { defaultSettings, type Settings } from './settings';
+import { serveWebApp } from './webApp';
 
 export interface BuildServerOptions {
   /** Database file path, ":memory:" (the default here), or an open better-sqlite3 database. */
@@ -113,6 +114,7 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
   });
 
   securityHeaders(app, settings);
+  compressAnswers(app);
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !!origin && settings.corsOrigins.includes(origin.replace(/\/+$/, ''))),
@@ -155,19 +157,7 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
 
   const staticDir = options.staticDir;
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
-    // pdf.js starts its worker as a module only when it is served as JavaScript.
-    app.addHook('onSend', async (request, reply, payload) => {
-      if (request.url.split('?')[0].endsWith('.mjs') && reply.statusCode === 200) reply.header('content-type', 'text/javascript; charset=utf-8');
-      return payload;
-    });
-    await app.register(fastifyStatic, {
-      root: path.resolve(staticDir),
-      wildcard: true,
-      index: ['index.html'],
-      setHeaders: (res, filePath) => {
-        if (filePath.endsWith('index.html')) res.setHeader('cache-control', 'no-cache');
-      },
-    });
+    await serveWebApp(app, staticDir);
   }
 
   app.setNotFoundHandler((request, reply) => {
