@@ -1,7 +1,6 @@
 #!/usr/bin/env node
 // Prints what the accessibility audit saw over a run of the journeys (npm run test:a11y writes the records):
-// the screens audited, the allow-listed colour pairs with the ratios axe measured, and the findings below
-// "serious", which are reported but do not fail a journey.
+// the screens audited and the findings below "serious", which are reported but do not fail a journey.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,7 +12,6 @@ if (!fs.existsSync(file)) {
 }
 const records = fs.readFileSync(file, 'utf8').split('\n').filter(Boolean).map((line) => JSON.parse(line));
 const screens = new Map();
-const allowed = new Map();
 const minor = new Map();
 let failing = 0;
 for (const r of records) {
@@ -21,19 +19,11 @@ for (const r of records) {
     const s = audited.replace(/^last screen of the journey: /, '');
     screens.set(s, (screens.get(s) ?? 0) + 1);
   }
-  for (const a of r.allowed) {
-    const key = `${a.fg} on ${a.bg} at ${a.selector}`;
-    const seen = allowed.get(key) ?? { ratio: a.ratio, texts: new Set() };
-    seen.texts.add(a.text);
-    allowed.set(key, seen);
-  }
   for (const [rule, list] of Object.entries(r.minor)) minor.set(rule, new Set([...(minor.get(rule) ?? []), ...list]));
   failing += r.findings.length;
 }
 console.log(`a11y: ${records.length} journeys, ${[...screens.values()].reduce((a, b) => a + b, 0)} audits of ${screens.size} screens`);
 for (const s of [...screens.keys()].sort()) console.log(`  ${s}`);
-console.log('allow-listed colour pairs (as measured):');
-for (const [key, { ratio, texts }] of allowed) console.log(`  ${ratio}:1  ${key}  e.g. ${[...texts].slice(0, 3).map((t) => `"${t}"`).join(', ')}`);
 console.log(minor.size ? 'moderate and minor findings (reported only):' : 'no moderate or minor findings');
 for (const [rule, list] of minor) console.log(`  ${rule}: ${[...list].slice(0, 5).join(' | ')}`);
 console.log(`critical or serious findings: ${failing}`);

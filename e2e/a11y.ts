@@ -11,7 +11,8 @@ import type { Page, TestInfo } from '@playwright/test';
  * dialogs open over it; once a new one has settled (its DOM still for 300 ms), the journey's next action or
  * assertion first audits it (Playwright's locator handler, which runs before each of them). The last screen of a
  * journey is audited when it ends (after it settles), and `auditScreen(page, name)` audits a state on purpose (an
- * error shown, a list loaded). A journey fails on any critical or serious finding not on the allow-list below.
+ * error shown, a list loaded). A journey fails on any critical or serious finding, colour contrast included:
+ * there is no allow-list, the style tokens pass (src/ui/tokens/contrast.test.ts).
  *
  * A new screen joins by having its journey import `test` from fixtures.ts; nothing else to do.
  */
@@ -22,30 +23,6 @@ export const PHONE = { width: 390, height: 844 } as const;
 /** Impacts that fail a journey; moderate and minor ones go into the report only. */
 const FAILING = new Set(['critical', 'serious']);
 
-/**
- * Text colours the style tokens fix below the WCAG AA ratio (4.5:1, 3:1 for large text), kept as designed.
- * Each entry is exact: the element must match `selector` and axe must measure exactly `fg` on `bg`.
- * Ratios as measured by axe at phone size.
- */
-export const CONTRAST_ALLOW_LIST: readonly { selector: string; fg: string; bg: string; why: string }[] = [
-  // The accent on buttons, links and top-bar actions: white on tintColor and tintColor on white, 4.4:1.
-  { selector: 'button *', fg: '#ffffff', bg: '#ed182e', why: 'button text on tintColor' },
-  { selector: 'button *', fg: '#ed182e', bg: '#ffffff', why: 'tintColor text of outline buttons and top-bar actions' },
-  // Check boxes and the "Yes" answer when chosen: a white check mark on successBackground, 2.02:1.
-  { selector: '[role="checkbox"] *, [role="radio"] *', fg: '#ffffff', bg: '#acdb8f', why: 'white check mark on successBackground' },
-  // The form's final confirmation, drawn in the error colour (tintColor) while it is missing: 4.4:1.
-  { selector: '[role="checkbox"] *', fg: '#ed182e', bg: '#ffffff', why: 'the unconfirmed confirmation in tintColor' },
-  // Transparent buttons write their label in `grey` (RButton's textColor): 2.85:1.
-  { selector: 'button *', fg: '#999999', bg: '#ffffff', why: 'label of a transparent button in grey' },
-  // The sign-in screen's small texts: the link in darkGrey (4.06:1), the reset confirmation in successBackground (1.58:1).
-  { selector: '[data-testid="login-forgot-password"] *', fg: '#7e7e7e', bg: '#ffffff', why: '"Forgot Password?" in darkGrey' },
-  { selector: '[data-testid="login-reset-confirmation"]', fg: '#acdb8f', bg: '#ffffff', why: 'reset confirmation in successBackground' },
-  // The alert banner: white on its type's background.
-  { selector: '[data-testid="alert-banner"], [data-testid="alert-banner"] *', fg: '#ffffff', bg: '#ff938a', why: 'error banner, errorText on errorBackground' },
-  { selector: '[data-testid="alert-banner"], [data-testid="alert-banner"] *', fg: '#ffffff', bg: '#acdb8f', why: 'success banner, successText on successBackground' },
-  { selector: '[data-testid="alert-banner"], [data-testid="alert-banner"] *', fg: '#ffffff', bg: '#4183d7', why: 'info banner, noticeText on noticeBackground' },
-];
-
 export interface AuditFinding {
   screen: string;
   rule: string;
@@ -55,28 +32,15 @@ export interface AuditFinding {
   detail: string;
 }
 
-interface AllowedPair {
-  screen: string;
-  selector: string;
-  fg: string;
-  bg: string;
-  ratio: number;
-  text: string;
-}
-
 interface AuditState {
   testInfo: TestInfo;
   findings: AuditFinding[];
-  allowed: AllowedPair[];
   audited: string[];
   /** Moderate and minor findings, by rule, for the report. */
   minor: Map<string, Set<string>>;
 }
 
 const states = new WeakMap<Page, AuditState>();
-
-/** Attribute that marks, during an audit, the elements the allow-list names (the entries' indexes). */
-const ALLOW_MARK = 'data-a11y-allow';
 
 /** Attribute the page sets on <html> while a screen it shows has not been audited yet. */
 const PENDING = 'data-a11y-pending';
@@ -183,7 +147,7 @@ const short = (text: string, max = 60) => {
 /** What to do about the findings whose cause in this app is known. */
 const HINTS: Record<string, string> = {
   'aria-dialog-name': 'give the dialog its title as <DialogTitle> inside <ModalDialog> (src/ui/components/ModalDialog.tsx)',
-  'color-contrast': 'use a darker token; a pair the style tokens fix goes on CONTRAST_ALLOW_LIST in e2e/a11y.ts',
+  'color-contrast': 'draw the text in a token that passes on its background (src/ui/tokens/contrast.test.ts lists the pairs)',
   'aria-progressbar-name': "give the ActivityIndicator accessibilityLabel={t('loading')}",
   'scrollable-region-focusable': 'make the ScrollView focusable so the keyboard can scroll it',
   'aria-allowed-attr': "aria-selected belongs to tabs and options; a button takes aria-pressed or aria-current (webAria in src/ui/components)",
@@ -217,12 +181,6 @@ async function auditNow(page: Page, state: AuditState, name?: string): Promise<v
 
   // Legacy mode runs axe inside the page alone: the default opens a second page to join the results, which sends
   // the app's page to the background (the app then refreshes, as it does on a return to the foreground).
-  // Elements the allow-list names are marked first, so that the results say so even for an element gone by the
-  // time they are read (a banner that closed); axe copies each element's opening tag into its results.
-  await page.evaluate(
-    ([attr, selectors]) => selectors.forEach((selector, i) => document.querySelectorAll(selector).forEach((el) => el.setAttribute(attr, `${el.getAttribute(attr) ?? ''} ${i} `))),
-    [ALLOW_MARK, CONTRAST_ALLOW_LIST.map((a) => a.selector)] as [string, string[]],
-  );
   const results = await new AxeBuilder({ page }).setLegacyMode(true).analyze();
   state.audited.push(screen);
 
@@ -238,30 +196,16 @@ async function auditNow(page: Page, state: AuditState, name?: string): Promise<v
       const target = node.target.map(String).join(' >>> ');
       const data = (node.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number; expectedContrastRatio?: string };
       // Read at once, never waited for: the element may be gone by now (a dialog closed under the audit).
-      const found = await page
-        .evaluate(
-          ([selector, allowed]) => {
-            const el = selector.includes(' >>> ') ? null : (document.querySelector(selector) as HTMLElement | null);
-            if (!el) return null;
-            // An element without text (an icon glyph) is named by its opening tag.
-            const text = (el.innerText ?? '').trim() || el.outerHTML.slice(0, el.outerHTML.indexOf('>') + 1);
-            return { text, matches: allowed.map((s) => el.matches(s)) };
-          },
-          [target, CONTRAST_ALLOW_LIST.map((a) => a.selector)] as [string, string[]],
-        )
-        .catch(() => null);
-      const text = found?.text ?? '';
-      const matches = found?.matches ?? CONTRAST_ALLOW_LIST.map(() => false);
+      const text = await page
+        .evaluate((selector) => {
+          const el = selector.includes(' >>> ') ? null : (document.querySelector(selector) as HTMLElement | null);
+          if (!el) return '';
+          // An element without text (an icon glyph) is named by its opening tag.
+          return (el.innerText ?? '').trim() || el.outerHTML.slice(0, el.outerHTML.indexOf('>') + 1);
+        }, target)
+        .catch(() => '');
       if (violation.id === 'color-contrast' && data.fgColor && data.bgColor) {
-        const marked = new RegExp(`${ALLOW_MARK}="([^"]*)"`).exec(node.html)?.[1] ?? '';
-        const entry = CONTRAST_ALLOW_LIST.find(
-          (a, i) => (matches[i] || marked.includes(` ${i} `)) && a.fg === data.fgColor && a.bg === data.bgColor,
-        );
         const measured = `${data.fgColor} on ${data.bgColor} = ${data.contrastRatio}:1, needs ${data.expectedContrastRatio}`;
-        if (entry) {
-          state.allowed.push({ screen, selector: entry.selector, fg: entry.fg, bg: entry.bg, ratio: data.contrastRatio ?? 0, text: short(text) });
-          continue;
-        }
         state.findings.push({ screen, rule: violation.id, impact, help: violation.help, target, detail: `"${short(text)}" ${measured}` });
         continue;
       }
@@ -269,8 +213,6 @@ async function auditNow(page: Page, state: AuditState, name?: string): Promise<v
       state.findings.push({ screen, rule: violation.id, impact, help: violation.help, target, detail: `${text ? `"${short(text)}" ` : ''}${summary}` });
     }
   }
-  // The marks stay until the findings are read: axe may name an element by them.
-  await page.evaluate((attr) => document.querySelectorAll(`[${attr}]`).forEach((el) => el.removeAttribute(attr)), ALLOW_MARK);
   if (key) await page.evaluate((k) => (window as unknown as { __a11y?: { done: Set<string> } }).__a11y?.done.add(k), key);
   await page.evaluate((attr) => document.documentElement.removeAttribute(attr), PENDING);
 }
@@ -278,7 +220,7 @@ async function auditNow(page: Page, state: AuditState, name?: string): Promise<v
 /** Starts watching a page: each new screen is audited before the journey's next action or assertion on it. */
 export async function watchScreens(page: Page, testInfo: TestInfo): Promise<void> {
   if (states.has(page)) return;
-  states.set(page, { testInfo, findings: [], allowed: [], audited: [], minor: new Map() });
+  states.set(page, { testInfo, findings: [], audited: [], minor: new Map() });
   await page.addInitScript(watchScript, PENDING);
   // The handler never waits for a screen to settle, so that it takes no time from what the journey checks
   // (a banner's five seconds): a screen still moving is audited at a later action or check, once it is still.
@@ -333,7 +275,6 @@ export function appendReport(testInfo: TestInfo, state: AuditState) {
     journey: testInfo.titlePath.slice(1).join(' › '),
     audited: state.audited,
     findings: state.findings,
-    allowed: state.allowed,
     minor: Object.fromEntries([...state.minor].map(([rule, screens]) => [rule, [...screens]])),
   };
   fs.appendFileSync(REPORT_FILE, `${JSON.stringify(record)}\n`);

@@ -93,7 +93,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         await testInfo.attach('accessibility findings', { body: JSON.stringify(state.findings, null, 2), contentType: 'application/json' });
       }
       // The message lists each finding by screen; the attachment holds axe's full records.
-      expect(formatFindings(state.findings), 'accessibility: critical or serious findings (the allow-list is in e2e/a11y.ts)').toBe('');
+      expect(formatFindings(state.findings), 'accessibility: critical or serious findings (e2e/a11y.ts)').toBe('');
     },
     { auto: true },
   ],

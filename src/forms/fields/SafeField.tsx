@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
   highlight: { position: 'absolute', top: 0, bottom: 0, width: '50%' },
   half: { flex: 1, minHeight: TARGET, alignItems: 'center', justifyContent: 'center', padding: Spacing.spacer5 },
   halfText: { fontSize: 14, textAlign: 'center', color: Colors.black },
-  chosen: { fontWeight: 'bold' },
+  chosen: { fontWeight: 'bold', color: Colors.white },
   steps: { marginTop: Spacing.spacerSmall },
   heading: { fontSize: 16, fontWeight: 'bold', marginBottom: Spacing.spacer5 },
   step: { fontSize: 16, color: Colors.black },

@@ -26,7 +26,7 @@ export function LoginHelpScreen() {
           <OutlineButton label={t('logintips')} onPress={() => navigate(Routes.LoginTips)} />
           <OutlineButton label={t('resetpassword')} onPress={() => setPasswordModalShow(true)} />
           {passwordReset ? (
-            <StyledText fontSize={10} color="successBackground" uppercase style={styles.notice} accessibilityLiveRegion="polite">
+            <StyledText fontSize={14} color="successBackground" uppercase style={styles.notice} accessibilityLiveRegion="polite">
               {t('thankyouifyouhaveanaccountwithuswewillsendyouanemailtoresetyourpassword')}
             </StyledText>
           ) : null}
@@ -54,5 +54,5 @@ function OutlineButton({ label, onPress }: { label: string; onPress: () => void 
 const styles = StyleSheet.create({
   button: { borderRadius: 10, marginBottom: Spacing.spacer20 },
   label: { letterSpacing: 1 },
-  notice: { textAlign: 'center', lineHeight: 15, letterSpacing: 0.5, fontWeight: 'bold' },
+  notice: { textAlign: 'center', lineHeight: 20, letterSpacing: 0.5, fontWeight: 'bold' },
 });

@@ -118,7 +118,7 @@ export function LoginScreen() {
             </View>
             {passwordReset ? (
               <StyledText
-                fontSize={10}
+                fontSize={14}
                 color="successBackground"
                 uppercase
                 style={styles.notice}
@@ -201,7 +201,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   // Same height as the link it replaces, so the form doesn't jump.
-  notice: { textAlign: 'right', lineHeight: 15, letterSpacing: 0.5, fontWeight: 'bold', minHeight: 44, paddingVertical: 7 },
+  notice: { textAlign: 'right', lineHeight: 20, letterSpacing: 0.5, fontWeight: 'bold', minHeight: 44, paddingVertical: 7 },
   // A 48-high touch area (gloves) that takes the 44 of the notice it swaps with.
   forgot: { alignSelf: 'flex-end', minHeight: 48, marginVertical: -2, justifyContent: 'center', paddingLeft: Spacing.spacer20 },
   forgotText: { textAlign: 'right', letterSpacing: 0.5 },
