@@ -1,7 +1,13 @@
 /** The transient alert banner, drawn by the shell; everything else only relays to it. */
 export type AlertType = 'error' | 'success' | 'info' | 'warn';
 
-export type AlertPresenter = (type: AlertType, title: string, message: string) => void;
+/** A button in the banner; a banner that holds one stays until it is tapped. */
+export interface AlertAction {
+  label: string;
+  onPress: () => void;
+}
+
+export type AlertPresenter = (type: AlertType, title: string, message: string, action?: AlertAction) => void;
 
 let presenter: AlertPresenter | null = null;
 
@@ -11,13 +17,14 @@ export function setAlertPresenter(next: AlertPresenter | null): void {
 }
 
 /** Shows the banner; never throws, so callers in failure paths stay safe. Before a presenter exists it only logs. */
-export function showAlert(type: AlertType, title: string, message: string): void {
+export function showAlert(type: AlertType, title: string, message: string, action?: AlertAction): void {
   if (!presenter) {
     console.log(`alert (no presenter yet) [${type}] ${title} ${message}`);
     return;
   }
   try {
-    presenter(type, title, message);
+    if (action) presenter(type, title, message, action);
+    else presenter(type, title, message);
   } catch (error) {
     console.warn('alert presenter failed', error);
   }

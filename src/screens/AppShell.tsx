@@ -9,9 +9,9 @@ import type { AppStore } from '@/core/store';
 import { links as platformLinks, type LinksService } from '@/platform/links';
 import { RootNavigator } from '@/screens/navigators/RootNavigator';
 import { RatingModal } from '@/screens/RatingModal';
-import { AlertBanner } from '@/screens/shell/AlertBanner';
 import { shellServicesFor, type ShellServices } from '@/screens/shell/services';
 import { useShellListeners } from '@/screens/shell/useShellListeners';
+import { AlertBanner } from '@/ui/components';
 import { Fonts } from '@/ui/fonts';
 import { Colors, Layout } from '@/ui/tokens';
 

@@ -1,11 +1,15 @@
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { act, render, screen } from '@testing-library/react-native';
+import { Modal, Text } from 'react-native';
+
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { showAlert, type AlertType } from '@/core/alert';
+import { renderWithProviders } from '@/test-utils';
 import { Colors } from '@/ui/tokens';
 
-import { ALERT_DURATION_MS, AlertBanner } from './AlertBanner';
+import { AlertBanner } from './AlertBanner';
+import { ModalDialog } from './ModalDialog';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -19,33 +23,48 @@ const mountBanner = () =>
 
 const LONG = 'The hour meter reading that you have inputted is lower than the last hour meter reading. '.repeat(4);
 
-test('a message shows in capitals, on at most three lines, and closes after five seconds', () => {
+test.each<[AlertType, number]>([
+  ['error', 8000],
+  ['success', 5000],
+])('a %s message shows in capitals, on at most three lines, and closes after %i ms', (type, duration) => {
   mountBanner();
-  act(() => showAlert('error', '', LONG));
+  act(() => showAlert(type, '', LONG));
   const text = screen.getByText(LONG.toUpperCase());
   expect(text).toHaveProp('numberOfLines', 3);
-  expect(text).toHaveStyle({ color: Colors.white, fontWeight: 'bold', fontSize: 12, textAlign: 'center' });
+  expect(text).toHaveStyle({ color: Colors.white, fontWeight: 'bold', fontSize: 14, textAlign: 'center' });
 
-  act(() => jest.advanceTimersByTime(ALERT_DURATION_MS - 1));
+  act(() => jest.advanceTimersByTime(duration - 1));
   expect(screen.getByTestId('alert-banner')).toBeOnTheScreen();
   act(() => jest.advanceTimersByTime(1));
   expect(screen.queryByTestId('alert-banner')).toBeNull();
 });
 
-test.each<[AlertType, string]>([
-  ['success', Colors.successBackground],
-  ['info', Colors.noticeBackground],
-  ['warn', Colors.warningBackground],
-  ['error', Colors.errorBackground],
-])('a %s alert has its colour', (type, colour) => {
+test.each<[AlertType, string, string]>([
+  ['success', Colors.successBackground, Colors.successText],
+  ['info', Colors.noticeBackground, Colors.noticeText],
+  ['warn', Colors.warningBackground, Colors.warningText],
+  ['error', Colors.errorBackground, Colors.errorText],
+])('a %s alert has its colours', (type, background, color) => {
   mountBanner();
   act(() => showAlert(type, '', 'Sent'));
-  expect(screen.getByTestId('alert-banner')).toHaveStyle({ backgroundColor: colour });
+  expect(screen.getByTestId('alert-banner')).toHaveStyle({ backgroundColor: background });
+  expect(screen.getByText('SENT')).toHaveStyle({ color });
+});
+
+test('a banner that holds an action stays until tapped; its button runs the action and closes it', () => {
+  const onPress = jest.fn();
+  mountBanner();
+  act(() => showAlert('error', '', 'Not sent', { label: 'Retry', onPress }));
+  act(() => jest.advanceTimersByTime(60_000));
+  expect(screen.getByTestId('alert-banner')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  expect(onPress).toHaveBeenCalledTimes(1);
+  expect(screen.queryByTestId('alert-banner')).toBeNull();
 });
 
 test('a newer alert replaces the shown one and gets its own five seconds', () => {
   mountBanner();
-  act(() => showAlert('error', '', 'first'));
+  act(() => showAlert('info', '', 'first'));
   act(() => jest.advanceTimersByTime(4000));
   act(() => showAlert('success', 'Notice', 'second'));
   expect(screen.queryByText('FIRST')).toBeNull();
@@ -62,4 +81,22 @@ test('once the shell is gone alerts only go to the log', () => {
   expect(() => showAlert('error', '', 'late')).not.toThrow();
   expect(log).toHaveBeenCalledWith(expect.stringContaining('late'));
   log.mockRestore();
+});
+
+test('an open dialog draws the banner in its own layer, in front of the shell; closed, the shell draws it again', () => {
+  const Screen = ({ open }: { open: boolean }) => (
+    <>
+      <AlertBanner />
+      <ModalDialog visible={open} onRequestClose={() => undefined} accessibilityLabel="Change password">
+        <Text>Old password</Text>
+      </ModalDialog>
+    </>
+  );
+  const view = renderWithProviders(<Screen open />);
+  act(() => showAlert('error', '', 'The current password is incorrect.'));
+  expect(screen.getAllByTestId('alert-banner')).toHaveLength(1);
+  expect(within(screen.UNSAFE_getByType(Modal)).getByTestId('alert-banner')).toBeOnTheScreen();
+  view.rerender(<Screen open={false} />);
+  expect(screen.queryByText('Old password')).toBeNull();
+  expect(screen.getByText('THE CURRENT PASSWORD IS INCORRECT.')).toBeOnTheScreen();
 });

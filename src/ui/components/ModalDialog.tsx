@@ -6,6 +6,7 @@ import { focusElement } from '@/platform/a11yFocus';
 
 import { Colors, Spacing } from '@/ui/tokens';
 
+import { BannerLayer } from './AlertBanner';
 import { useWindowWidth } from './useWindowWidth';
 import { webAria } from './webAria';
 
@@ -63,6 +64,7 @@ export function ModalDialog({ visible, onRequestClose, accessibilityLabel, child
           </View>
         </SafeAreaView>
       </View>
+      <BannerLayer />
     </Modal>
   );
 }

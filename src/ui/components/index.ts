@@ -1,4 +1,5 @@
 /** The common components, by name. */
+export { ALERT_BACKGROUNDS, ALERT_TEXT_COLORS, AlertBanner, alertDuration } from './AlertBanner';
 export { BackButton } from './BackButton';
 export { CenteredView, type CenteredViewProps } from './CenteredView';
 export { Divider } from './Divider';
