@@ -62,6 +62,14 @@ test.describe('home and lists', () => {
     await expect(gotIt).toBeDisabled();
     await page.mouse.wheel(390, 0);
     await expect(gotIt).toBeEnabled();
+    // "Next" beside the dots is the way on without a swipe; the last page has none.
+    const next = button(page, 'Next').filter({ visible: true });
+    await expect(next).toHaveCount(0);
+    await page.mouse.wheel(-390, 0);
+    await expect(gotIt).toBeDisabled();
+    await tap(next);
+    await expect(gotIt).toBeEnabled();
+    await expect(next).toHaveCount(0);
 
     await tap(gotIt);
     await expectTitle(page, aerial.title);

@@ -185,6 +185,11 @@ export const en = {
   unsentanswersfrom: 'Unsent answers from %{time}',
   restore: 'Restore',
   discard: 'Discard',
+  next: 'Next',
+  oneanswerismissing: '1 answer is missing',
+  answersaremissing: '%{count} answers are missing',
+  missing: 'Missing',
+  thisquestioncannotbeansweredinthisversionoftheapp: 'This question cannot be answered in this version of the app.',
 } as const;
 
 export type MessageKey = keyof typeof en;

@@ -175,4 +175,9 @@ export const fr: Partial<Record<MessageKey, string>> = {
   unsentanswersfrom: 'FR - Unsent answers from %{time}',
   restore: 'FR - Restore',
   discard: 'FR - Discard',
+  next: 'FR - Next',
+  oneanswerismissing: 'FR - 1 answer is missing',
+  answersaremissing: 'FR - %{count} answers are missing',
+  missing: 'FR - Missing',
+  thisquestioncannotbeansweredinthisversionoftheapp: 'FR - This question cannot be answered in this version of the app.',
 };

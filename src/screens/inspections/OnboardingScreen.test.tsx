@@ -72,11 +72,23 @@ describe('the confirmation button', () => {
     expect(gotIt()).toBeEnabled();
   });
 
+  test('"Next" beside the dots leads page by page to the last, where it goes and "Got it!" is enabled; swiping still works', () => {
+    renderGuide('aeriallift');
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    expect(screen.getByTestId('onboarding-dot-1')).toBeSelected();
+    expect(gotIt()).toBeEnabled();
+    expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
+    swipeTo(0);
+    expect(screen.getByRole('button', { name: 'Next' })).toBeOnTheScreen();
+    expect(gotIt()).toBeDisabled();
+  });
+
   test.each(['iccounterbalance', 'electriccounterbalance', 'narrowaisle', 'electricpallettruck', 'skidsteerloader'])(
-    'the one-page guide %s is enabled at once',
+    'the one-page guide %s is enabled at once, with no "Next"',
     (key) => {
       renderGuide(key);
       expect(gotIt()).toBeEnabled();
+      expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
     },
   );
 

@@ -104,24 +104,38 @@ export function OnboardingScreen({ route }: OnboardingScreenProps) {
           ))}
         </ScrollView>
 
-        <View style={styles.dots}>
-          {pages.map((_, index) => {
-            const active = index === sliderActiveSlide;
-            return (
-              <Pressable
-                key={index}
-                onPress={() => showPage(index)}
-                style={styles.dotTarget}
-                accessibilityRole="button"
-                accessibilityLabel={`${index + 1} / ${pages.length}`}
-                accessibilityState={{ selected: active }}
-                {...webAria({ 'aria-current': active })}
-                testID={`onboarding-dot-${index}`}
-              >
-                <View style={[styles.dot, active ? styles.dotActive : styles.dotIdle]} />
-              </Pressable>
-            );
-          })}
+        <View style={styles.dotsRow}>
+          <View style={styles.dots}>
+            {pages.map((_, index) => {
+              const active = index === sliderActiveSlide;
+              return (
+                <Pressable
+                  key={index}
+                  onPress={() => showPage(index)}
+                  style={styles.dotTarget}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${index + 1} / ${pages.length}`}
+                  accessibilityState={{ selected: active }}
+                  {...webAria({ 'aria-current': active })}
+                  testID={`onboarding-dot-${index}`}
+                >
+                  <View style={[styles.dot, active ? styles.dotActive : styles.dotIdle]} />
+                </Pressable>
+              );
+            })}
+          </View>
+          {/* Swiping is not the only way on: gloves and screen readers take the button. */}
+          {sliderActiveSlide < pages.length - 1 ? (
+            <Pressable
+              onPress={() => showPage(sliderActiveSlide + 1)}
+              accessibilityRole="button"
+              accessibilityLabel={t('next')}
+              testID="onboarding-next"
+              style={({ pressed }) => [styles.next, pressed && styles.nextPressed]}
+            >
+              <Text style={styles.nextText}>{t('next')}</Text>
+            </Pressable>
+          ) : null}
         </View>
         <View style={styles.spaceBelow} />
       </View>
@@ -191,7 +205,21 @@ const styles = StyleSheet.create({
   textPage: { paddingHorizontal: Spacing.spacer20, paddingVertical: Spacing.spacer20 },
   paragraph: { fontSize: 18, lineHeight: 26, color: Colors.lighterBlack, marginBottom: Spacing.spacer },
   closing: { fontSize: 18, fontWeight: 'bold', color: Colors.darkBlue, textAlign: 'center', marginTop: Spacing.spacerSmall },
-  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginVertical: Spacing.spacerSmall },
+  dotsRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap', marginVertical: Spacing.spacerSmall },
+  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  next: {
+    minHeight: 48,
+    minWidth: 96,
+    marginLeft: Spacing.spacer,
+    paddingHorizontal: Spacing.spacer,
+    borderWidth: 2,
+    borderColor: Colors.tintColor,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  nextPressed: { backgroundColor: Colors.lighterGrey },
+  nextText: { ...Buttons.buttonText, color: Colors.tintColor, fontWeight: 'bold' },
   dotTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: DOT_SIZE / 2 },
   dotActive: { backgroundColor: Colors.tintColor },
