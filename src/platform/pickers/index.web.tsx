@@ -9,6 +9,12 @@ export type { DateTimeInputProps, SelectInputProps } from './types';
 
 const INPUT_FORMAT = { date: 'YYYY-MM-DD', time: 'HH:mm' } as const;
 
+/**
+ * The family react-native-web gives text drawn in the system font. A raw <input> takes the document's (a serif
+ * in most browsers), so it is named here to match the labels around it.
+ */
+const APP_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+
 /** The browser's own date or time input; a value it gives is a confirmed choice, an empty one is ignored. */
 function DateTimeInput({ mode, value, label, onConfirm }: DateTimeInputProps) {
   return createElement('input', {
@@ -30,5 +36,5 @@ function DateTimeInput({ mode, value, label, onConfirm }: DateTimeInputProps) {
 export const pickers = { DateTimeInput, SelectInput } satisfies Pickers;
 
 const styles = StyleSheet.create({
-  input: { minHeight: 48, fontSize: 17, fontFamily: 'inherit', color: '#000', border: 'none', background: 'transparent', padding: 0 } as object,
+  input: { minHeight: 48, fontSize: 17, fontFamily: APP_FONT, color: '#000', border: 'none', background: 'transparent', padding: 0 } as object,
 });
