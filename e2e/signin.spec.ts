@@ -39,8 +39,10 @@ test.describe('sign-in', () => {
     const banner = await expectBanner(page, 'Make sure to fill out all fields.');
     await expect(banner).toHaveText('MAKE SURE TO FILL OUT ALL FIELDS.', { useInnerText: true });
     expect(logins).toEqual([]);
-    // The banner closes by itself after five seconds.
-    await expect(banner).toBeHidden({ timeout: 8_000 });
+    // An error stays eight seconds (long enough to read outdoors), then closes by itself.
+    await page.waitForTimeout(6_000);
+    await expect(banner).toBeVisible();
+    await expect(banner).toBeHidden({ timeout: 4_000 });
 
     await field(page, 'Username').fill('');
     await field(page, 'Password').fill(DEMO_PASSWORD);
