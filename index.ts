@@ -13,4 +13,4 @@ launchScreen.hold();
 // registerRootComponent covers Expo Go and the web build under "main".
 AppRegistry.registerComponent(APP_NAME, () => App);
 registerRootComponent(App);
-void startApp(store);
+void store.dispatch(startApp());

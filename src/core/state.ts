@@ -8,9 +8,3 @@ export type RootState = ReturnType<typeof rootReducer>;
 export type AppDispatch = ThunkDispatch<RootState, undefined, UnknownAction>;
 
 export type AppThunk<ReturnType = void> = ThunkAction<ReturnType, RootState, undefined, UnknownAction>;
-
-/** What a service that reads or changes the store is handed by the asynchronous action calling it. */
-export interface StoreAccess {
-  dispatch: AppDispatch;
-  getState: () => RootState;
-}

@@ -4,7 +4,7 @@ import { logger } from './logger';
 import { initialRootState, rootReducer } from './reducers';
 import type { RootState } from './state';
 
-export type { AppDispatch, AppThunk, RootState, StoreAccess } from './state';
+export type { AppDispatch, AppThunk, RootState } from './state';
 
 /**
  * A store with the two middlewares in order: asynchronous actions (called with dispatch and getState),

@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { clearUser } from '@/core/actions/user';
+import { clearUser } from '@/services/session';
 import type { FormModel, QuestionModel, SectionModel, UserModel } from '@/core/models';
 import { fakeForm, fakeUser } from '@/core/testing/fixtures';
+import { posting, postRefused, postSent, uploaded } from './testing';
 import { post, upload } from '@/services/forms';
 import { pickPicture } from '@/ui/pickPicture';
 import { act, fireEvent, renderWithProviders, screen, within } from '@/test-utils';
@@ -169,8 +170,8 @@ beforeEach(async () => {
   jest.useFakeTimers({ now: new Date(2026, 11, 23, 6, 30) });
   jest.clearAllMocks();
   await AsyncStorage.clear();
-  postMock.mockResolvedValue({ type: 'success' });
-  uploadMock.mockImplementation(async (picture: string) => ({ ok: true, status: 201, json: async () => ({ image_path: `uploads/${picture.slice(-4)}` }) }) as Response);
+  postMock.mockReturnValue(posting(postSent));
+  uploadMock.mockImplementation((picture: string) => uploaded({ image_path: `uploads/${picture.slice(-4)}` }));
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -219,7 +220,7 @@ describe('unsent answers', () => {
   });
 
   test('a rejected submission and leaving keep the draft; Discard removes it', async () => {
-    postMock.mockResolvedValueOnce({ type: 'failure', message: 'Truck is locked out' });
+    postMock.mockReturnValueOnce(posting(postRefused('Truck is locked out')));
     const first = renderForm();
     await settle();
     await answerAll();

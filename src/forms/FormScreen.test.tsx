@@ -2,6 +2,7 @@ import { StyleSheet, TextInput } from 'react-native';
 
 import type { FormModel, QuestionModel, SectionModel } from '@/core/models';
 import { fakeForm, fakeUser } from '@/core/testing/fixtures';
+import { posting, postRefused, postSent, postUnsent, uploaded, uploadUnsent } from './testing';
 import { loadOneForm, post, upload } from '@/services/forms';
 import { systemAlert } from '@/platform/systemAlert';
 import { pickPicture } from '@/ui/pickPicture';
@@ -162,7 +163,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   mockLabelDraws.clear();
-  postMock.mockResolvedValue({ type: 'success' });
+  postMock.mockReturnValue(posting(postSent));
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -362,7 +363,7 @@ describe('Save', () => {
   });
 
   test('a post that gets no answer: the error alert, answers kept, Save works again', async () => {
-    postMock.mockResolvedValueOnce({ type: 'failure', message: 'Network request failed', unsent: true } as never);
+    postMock.mockReturnValueOnce(posting(postUnsent('Network request failed')));
     renderForm();
     await flush();
     answerAll();
@@ -381,7 +382,7 @@ describe('Save', () => {
     ['the server text', 'Truck is out of service', 'Truck is out of service'],
     ['the catalog text when the server gave none', '', 'There was an issue submitting the form'],
   ])('a rejection shows the submission issue with %s; OK leads Home', async (_, message, shown) => {
-    postMock.mockResolvedValueOnce({ type: 'failure', message });
+    postMock.mockReturnValueOnce(posting(postRefused(message)));
     renderForm();
     await flush();
     answerAll();
@@ -425,7 +426,7 @@ describe('Save', () => {
     confirm();
     save();
     await flush();
-    expect(postMock).toHaveBeenCalledWith('ic-counterbalance', [], expect.anything());
+    expect(postMock).toHaveBeenCalledWith('ic-counterbalance', []);
   });
 
   test('malformed definitions never crash the screen', async () => {
@@ -612,7 +613,6 @@ describe('pictures and item photos', () => {
   const pick = jest.mocked(pickPicture);
   const uploadMock = jest.mocked(upload);
   const picked = (base64: string) => ({ base64, mimeType: 'image/jpeg', width: 4, height: 3 });
-  const uploaded = (body: unknown, status = 201) => Promise.resolve({ ok: status < 300, status, json: async () => body } as Response);
 
   /** Two required items that ask for a photo, one optional one that does too, and a picture question. */
   const withPhotos = () =>
@@ -699,16 +699,16 @@ describe('pictures and item photos', () => {
   });
 
   test.each([
-    ['one upload fails', () => Promise.reject(new Error('Network request failed'))],
+    ['one upload fails', () => uploadUnsent('Network request failed')],
     ['one upload is refused', () => uploaded({ message: 'The image is not a JPEG or PNG picture.' }, 422)],
-    ['one answer is not JSON', () => Promise.resolve({ ok: true, status: 200, json: async () => JSON.parse('<html>') } as Response)],
+    ['one answer is not JSON', () => uploadUnsent('Unexpected token < in JSON')],
   ])('%s: uploads start together, nothing is posted, answers and photos stay, Save works again', async (_, failing) => {
     render();
     await flush();
     await answerWithPhotos();
     const waiting: (() => void)[] = [];
     uploadMock
-      .mockImplementationOnce(() => new Promise<Response>((resolve) => waiting.push(() => resolve({ ok: true, status: 201, json: async () => ({ image_path: 'uploads/a.jpg' }) } as Response))))
+      .mockImplementationOnce(() => new Promise<never>((resolve) => waiting.push(() => resolve({ ok: true, value: 'uploads/a.jpg' } as never))))
       .mockImplementationOnce(failing);
     save();
     await flush();

@@ -5,8 +5,7 @@ import { useAppDispatch, useAppSelector } from '@/core/hooks';
 import type { FormModel } from '@/core/models';
 import type { RootState } from '@/core/store';
 import { t } from '@/i18n';
-import { readStoredToken } from '@/services/api';
-import { isUnsent, loadOneForm, submitForm } from '@/services/forms';
+import { loadOneForm } from '@/services/forms';
 import { playSubmit } from '@/services/sounds';
 import { showAlert } from '@/core/alert';
 import { Form, webAria } from '@/ui/components';
@@ -52,8 +51,7 @@ import { possibleAnswersOf } from './kinds';
 import { goHome, openFollowUp, type FormScreenParams } from './navigation';
 import { RestoredAnswersContext } from './draft';
 import { DraftNotice } from './DraftNotice';
-import { attachImagePaths, buildPayload } from './payload';
-import { uploadPhotos } from './submission';
+import { sendInspection } from './submission';
 import type { FieldAnswer, FormQuestion, QuestionId, ValidationResult } from './types';
 import { useDraft } from './useDraft';
 import { answerKey, blockingDialog, validate } from './validation';
@@ -248,7 +246,7 @@ export function FormScreen({ route }: FormScreenProps) {
 
   const submit = useCallback(
     async (afterChecks?: (dialog: ReturnType<typeof blockingDialog>) => void): Promise<boolean> => {
-      const { questions: current, slug: formSlug, definition: form } = latest.current;
+      const { slug: formSlug, definition: form } = latest.current;
       setAttempt(true);
       showErrors.current = true;
       setCanDisplayError(true);
@@ -273,19 +271,21 @@ export function FormScreen({ route }: FormScreenProps) {
         setAttempt(false);
         return false;
       }
+      const sent = await dispatch(sendInspection(form, fields.current));
+      if (sent.outcome === 'unsent' || (sent.outcome === 'refused' && sent.stage === 'photo')) {
+        console.log('The form could not be submitted', sent.error);
+        showAlert('error', '', t('therewasanissuesubmittingtheform'));
+        setAttempt(false);
+        return false;
+      }
+      void playSubmit();
+      if (sent.outcome === 'refused') {
+        if (alive()) setIssueModalBody(sent.message);
+        show('issue');
+        setAttempt(false);
+        return false;
+      }
       try {
-        const token = await readStoredToken();
-        const { sections: payload, photos } = buildPayload(current, fields.current);
-        attachImagePaths(payload, await uploadPhotos(photos, token));
-        const answer = await dispatch(submitForm(formSlug, payload));
-        if (isUnsent(answer)) throw new Error(answer.message || 'The submission got no answer');
-        void playSubmit();
-        if (answer.type === 'failure') {
-          if (alive()) setIssueModalBody(answer.message ? answer.message : null);
-          show('issue');
-          setAttempt(false);
-          return false;
-        }
         draftSent();
         showAlert('success', '', `${t('sent')}!`);
         const next = followUpAfter(result, formSlug, latest.current.comingFromRepair);

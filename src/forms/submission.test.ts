@@ -1,37 +1,91 @@
-import { upload } from '@/services/forms';
+import { fakeForm, fakeUser } from '@/core/testing/fixtures';
+import { makeStore } from '@/core/store';
+import { BASE, installFetch, jsonAnswer, networkDown, resetStorage, storeToken, textAnswer, type Route } from '@/services/httpFakes';
 
-import { uploadPhotos } from './submission';
+import { sendInspection } from './submission';
+import type { FieldAnswer } from './types';
 
-jest.mock('@/services/forms', () => ({ upload: jest.fn(), post: jest.fn() }));
-
-const uploadMock = jest.mocked(upload);
-const answer = (body: unknown, status = 201) => Promise.resolve({ ok: status < 300, status, json: async () => body } as Response);
-
-describe('item photo uploads', () => {
-  test('all start together; each answer gives its image_path, or nothing', async () => {
-    uploadMock.mockReturnValueOnce(answer({ image_path: 'uploads/a.jpg' })).mockReturnValueOnce(answer({}));
-    const paths = await uploadPhotos(
-      [
-        { questionId: 1, picture: 'data:image/gif;base64,AAA' },
-        { questionId: 2, picture: 'data:image/gif;base64,BBB' },
+const form = fakeForm({
+  sections: [
+    {
+      id: 1,
+      title: 'Checks',
+      slug: 'checks',
+      order: 1,
+      questions: [
+        { id: 11, type: 'yes_no', text: 'Horn works', required: true, image: true, possible_answers: [{ id: 110, text: 'Yes', value: 110 }] },
+        { id: 12, type: 'free_text', text: 'Notes', required: false, image: false, possible_answers: [{ id: 120, text: '', value: 120 }] },
       ],
-      '"token"',
-    );
-    expect(uploadMock).toHaveBeenCalledTimes(2);
-    expect(uploadMock).toHaveBeenCalledWith('data:image/gif;base64,AAA', '"token"');
-    expect(paths).toEqual([
-      { questionId: 1, imagePath: 'uploads/a.jpg' },
-      { questionId: 2, imagePath: undefined },
-    ]);
+    },
+  ],
+});
+
+const answers = (image: string | null = 'data:image/png;base64,AAAA') =>
+  new Map<string, FieldAnswer>([
+    ['11', { id: 11, section: 'checks', valid: true, value: true, problem: false, image }],
+    ['12', { id: 12, section: 'checks', valid: true, value: 'ok' }],
+  ]);
+
+const SUBMIT = `POST ${BASE}/api/forms/ic-counterbalance-7/submits`;
+const UPLOAD = `POST ${BASE}/api/forms/upload`;
+const accepted: Route = () => jsonAnswer({ data: { token: 'sub-1', export_location: 'http://x/sub-1.pdf' } });
+
+beforeEach(async () => {
+  await resetStorage();
+  await storeToken('tok-1');
+  jest.useFakeTimers();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const send = (routes: Record<string, Route>, fields = answers()) => {
+  const fetchMock = installFetch(routes);
+  const store = makeStore({ user: { loading: false, loaded: true, data: fakeUser(), temp: { firstname: '', lastname: '', phone: '' } } });
+  return { fetchMock, store, result: store.dispatch(sendInspection(form, fields)) };
+};
+
+describe('sendInspection', () => {
+  test('uploads the photo, posts the sections with its path under the company slug, and is sent', async () => {
+    const { fetchMock, store, result } = send({ [UPLOAD]: () => jsonAnswer({ image_path: 'uploads/a.png' }, 201), [SUBMIT]: accepted });
+    await expect(result).resolves.toEqual({ outcome: 'sent' });
+    const [upload, submit] = fetchMock.mock.calls;
+    expect(upload[1].headers.Authorization).toBe('Bearer tok-1');
+    expect(JSON.parse(upload[1].body)).toEqual({ image: 'data:image/png;base64,AAAA' });
+    const sections = JSON.parse(submit[1].body).data.sections;
+    expect(sections[0].questions[0].possible_answers_selected).toEqual([expect.objectContaining({ data: 'true', image_path: 'uploads/a.png' })]);
+    expect(store.getState().savedForms.data).toHaveLength(1);
   });
 
-  test.each([
-    ['the upload fails', () => Promise.reject(new Error('Network request failed'))],
-    ['the answer is not JSON', () => Promise.resolve({ ok: true, status: 200, json: async () => JSON.parse('<html>') } as Response)],
-    ['the server refuses the picture', () => answer({ message: 'The image is not a JPEG or PNG picture.' }, 422)],
-    ['the upload cannot start', () => ({ type: 'failure', message: 'bad token' }) as never],
-  ])('the submission fails when %s', async (_, outcome) => {
-    uploadMock.mockImplementationOnce(outcome);
-    await expect(uploadPhotos([{ questionId: 1, picture: 'p' }], null)).rejects.toThrow();
+  test.each<[string, Record<string, Route>, unknown, boolean]>([
+    [
+      'a 401 is refused with the server text and status',
+      { [SUBMIT]: () => jsonAnswer({ message: 'Session expired' }, 401) },
+      { outcome: 'refused', stage: 'form', status: 401, message: 'Session expired' },
+      true,
+    ],
+    [
+      'an answer without the submission record is refused',
+      { [SUBMIT]: () => jsonAnswer({ errors: { sections: ['bad'] } }, 422) },
+      { outcome: 'refused', stage: 'form', status: 422, message: 'There was an issue submitting the form' },
+      true,
+    ],
+    ['no network is unsent', { [SUBMIT]: networkDown }, { outcome: 'unsent' }, true],
+    ['an answer that is not JSON is unsent', { [SUBMIT]: () => textAnswer('<html>Bad Gateway</html>', 502) }, { outcome: 'unsent' }, true],
+    ['a refused photo is refused before anything is posted', { [UPLOAD]: () => jsonAnswer({ message: 'not a picture' }, 422) }, { outcome: 'refused', stage: 'photo', status: 422 }, false],
+    ['a photo upload without network is unsent, nothing posted', { [UPLOAD]: networkDown }, { outcome: 'unsent' }, false],
+  ])('%s', async (_name, routes, expected, posted) => {
+    const { fetchMock, store, result } = send({ [UPLOAD]: () => jsonAnswer({ image_path: 'uploads/a.png' }, 201), ...routes });
+    await expect(result).resolves.toMatchObject(expected as object);
+    expect(fetchMock.mock.calls.some(([url]) => `POST ${url}` === SUBMIT)).toBe(posted);
+    expect(store.getState().savedForms.data).toEqual([]);
+  });
+
+  test('without photos nothing is uploaded', async () => {
+    const { fetchMock, result } = send({ [SUBMIT]: accepted }, answers(null));
+    await expect(result).resolves.toEqual({ outcome: 'sent' });
+    expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 });

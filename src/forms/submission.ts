@@ -1,24 +1,63 @@
-/** Item photos of a submission, uploaded together before the post. */
-import { isFailure } from '@/services/api';
-import { upload } from '@/services/forms';
+/**
+ * Sending one filled-in form: the payload from the answers, the item photos uploaded together, their paths
+ * attached, the post. The form screen calls it on Save; anything that sends a kept form later calls it too.
+ */
+import type { FormModel } from '@/core/models';
+import type { AppThunk } from '@/core/state';
+import { post, upload } from '@/services/forms';
 
-import type { PendingPhoto } from './payload';
-import type { QuestionId } from './types';
+import { sectionsOf } from './definition';
+import { attachImagePaths, buildPayload, type PendingPhoto } from './payload';
+import type { AnswerMap, QuestionId } from './types';
 
-/** Starts every upload at once, waits for all, then reads all their JSON bodies. Any failure or refusal raises. */
-export async function uploadPhotos(photos: readonly PendingPhoto[], token: string | null): Promise<{ questionId: QuestionId; imagePath: unknown }[]> {
-  const pending = photos.map((photo) => {
-    const started = upload(photo.picture, token);
-    if (isFailure(started)) throw new Error(started.message || 'The photo upload could not be started');
-    return started;
-  });
-  const responses = await Promise.all(pending);
-  // A refused upload (a picture the server will not take, an expired session) would lose the photo quietly.
-  const refused = responses.find((response) => !response.ok);
-  if (refused) throw new Error(`A photo upload was refused with status ${refused.status}`);
-  const bodies = await Promise.all(responses.map((response) => response.json() as Promise<unknown>));
-  return bodies.map((body, index) => ({
-    questionId: photos[index].questionId,
-    imagePath: typeof body === 'object' && body !== null ? (body as { image_path?: unknown }).image_path : undefined,
-  }));
+/**
+ * How a send ended.
+ * - sent: the server took the form (and it is among the saved forms).
+ * - refused: the server answered and did not take it: the form itself (`stage` "form", with the server's
+ *   text, or null when it gave none) or one of its photos (`stage` "photo"). Sending it again unchanged is
+ *   refused again.
+ * - unsent: nothing was taken: no network, an answer that could not be read, or answers that cannot be
+ *   sent as they are. The answers are worth keeping for another try.
+ */
+export type SendResult =
+  | { outcome: 'sent' }
+  | { outcome: 'refused'; stage: 'form' | 'photo'; status: number; message: string | null; error: Error }
+  | { outcome: 'unsent'; error: Error };
+
+type UploadResult = { ok: true; paths: { questionId: QuestionId; imagePath: unknown }[] } | { ok: false; result: SendResult };
+
+/** Starts every upload at once and waits for all; the first that failed decides the outcome. */
+async function uploadPhotos(photos: readonly PendingPhoto[]): Promise<UploadResult> {
+  const results = await Promise.all(photos.map((photo) => upload(photo.picture)));
+  const paths: { questionId: QuestionId; imagePath: unknown }[] = [];
+  for (const [index, result] of results.entries()) {
+    if (!result.ok) {
+      const { status, message } = result.failure;
+      const error = new Error(message || 'The photo upload failed');
+      // A refused upload (a picture the server will not take, an expired session) would lose the photo quietly.
+      return { ok: false, result: status === undefined ? { outcome: 'unsent', error } : { outcome: 'refused', stage: 'photo', status, message: null, error } };
+    }
+    paths.push({ questionId: photos[index].questionId, imagePath: result.value });
+  }
+  return { ok: true, paths };
 }
+
+/** Sends the answers of a form; never raises. */
+export const sendInspection =
+  (form: FormModel, answers: AnswerMap): AppThunk<Promise<SendResult>> =>
+  async (dispatch) => {
+    try {
+      const questions = sectionsOf(form).flatMap((section) => section.questions);
+      const { sections, photos } = buildPayload(questions, answers);
+      const uploaded = await uploadPhotos(photos);
+      if (!uploaded.ok) return uploaded.result;
+      attachImagePaths(sections, uploaded.paths);
+      const result = await dispatch(post(form.slug, sections));
+      if (result.ok) return { outcome: 'sent' };
+      const { unsent, status, message } = result.failure;
+      if (unsent || status === undefined) return { outcome: 'unsent', error: new Error(message || 'The submission got no answer') };
+      return { outcome: 'refused', stage: 'form', status, message: message || null, error: new Error(message) };
+    } catch (error) {
+      return { outcome: 'unsent', error: error instanceof Error ? error : new Error(String(error)) };
+    }
+  };

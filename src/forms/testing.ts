@@ -19,16 +19,33 @@ export const answersOf = (...texts: string[]): PossibleAnswerModel[] => texts.ma
 export const fieldsOf = (...answers: FieldAnswer[]): Map<string, FieldAnswer> => new Map(answers.map((a) => [String(a.id), a]));
 
 /**
- * What the form screen calls of the forms service, as a `jest.mock` factory: the post is the one seam the tests
- * steer, and `submitForm` hands it the store access the way the real thunk does.
+ * What the form screen calls of the forms service, as a `jest.mock` factory. `post` is the seam the tests
+ * steer: give it `posting(result)` as its return value.
  */
 export function formsServiceMock() {
-  const post = jest.fn();
   return {
-    post,
+    post: jest.fn(),
     upload: jest.fn(),
     loadOneForm: jest.fn(() => async () => undefined),
-    submitForm: (slug: string, sections: unknown[]) => (dispatch: unknown, getState: unknown) => post(slug, sections, { dispatch, getState }),
-    isUnsent: (result: { unsent?: boolean }) => result.unsent === true,
   };
 }
+
+/** The asynchronous action a steered `post` gives back: it completes with `result`. */
+export const posting = (result: unknown) => (() => Promise.resolve(result)) as never;
+
+export const postSent = { ok: true, value: undefined } as const;
+
+export const postRefused = (message: string, status = 401) => ({ ok: false, failure: { type: 'failure', message, status } }) as const;
+
+export const postUnsent = (message: string) => ({ ok: false, failure: { type: 'failure', message, unsent: true } }) as const;
+
+/** An upload's result: the server's `image_path` when the status is 2xx, else the refusal with its status. */
+export const uploaded = (body: Record<string, unknown>, status = 201): Promise<never> =>
+  Promise.resolve(
+    (status < 300
+      ? { ok: true, value: body.image_path }
+      : { ok: false, failure: { type: 'failure', message: `A photo upload was refused with status ${status}`, status } }) as never,
+  );
+
+/** An upload that got no readable answer. */
+export const uploadUnsent = (message: string): Promise<never> => Promise.resolve(postUnsent(message) as never);

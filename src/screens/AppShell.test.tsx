@@ -44,7 +44,7 @@ function setUp() {
   const services: ShellServices = {
     validateUser: jest.fn(async () => undefined),
     logout: jest.fn(async () => undefined),
-    initForms: jest.fn(async () => undefined),
+    initForms: () => async () => undefined,
     loadSavedForms: () => async () => undefined,
   };
   render(<AppShell store={store} services={services} links={links} />);

@@ -4,7 +4,8 @@ import * as SecureStore from 'expo-secure-store';
 import { settings } from '@/core/settings';
 import { StorageKeys, storage } from '@/platform/storage';
 
-import { apiUrl, guard, handleError, isFailure, isJson, readJson, readToken, request, slugify, Types } from './api';
+import { apiUrl, guard, handleError, isFailure, isJson, readJson, request, slugify, Types } from './api';
+import { readToken } from './session';
 
 const fetchMock = jest.fn();
 beforeEach(async () => {
@@ -89,9 +90,9 @@ describe('bearer token', () => {
 
   test('a stored text that is not JSON fails the strict read before anything is sent', async () => {
     await storage.setItem(StorageKeys.USER_TOKEN, 'tok-raw');
-    await expect(readToken()).rejects.toThrow(SyntaxError);
+    await expect(readToken('strict')).rejects.toThrow(SyntaxError);
     const result = await guard(() => request('/api/forms', { token: 'strict', accept: true }));
-    expect(isFailure(result)).toBe(true);
+    expect(result).toEqual({ ok: false, failure: { type: 'failure', message: expect.any(String) } });
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
@@ -125,7 +126,7 @@ describe('reading answers', () => {
 
   test('a 500 with a JSON body is read like any other answer', async () => {
     fetchMock.mockResolvedValue(new Response('{"message":"Server Error"}', { status: 500 }));
-    await expect(fetchJson()).resolves.toEqual({ message: 'Server Error' });
+    await expect(fetchJson()).resolves.toEqual({ ok: true, value: { message: 'Server Error' } });
   });
 
   test("a body that is not JSON ends in a failure with the JSON reader's message", async () => {
@@ -138,12 +139,11 @@ describe('reading answers', () => {
       readerMessage = (e as Error).message;
     }
     const result = await fetchJson();
-    expect(result).toEqual({ type: 'failure', message: expect.any(String) });
-    expect(isFailure(result) && result.message).toBe(readerMessage);
+    expect(result).toEqual({ ok: false, failure: { type: 'failure', message: readerMessage } });
   });
 
   test('no network ends in a failure, nothing escapes', async () => {
     fetchMock.mockRejectedValue(new TypeError('Network request failed'));
-    await expect(fetchJson()).resolves.toEqual({ type: 'failure', message: 'Network request failed' });
+    await expect(fetchJson()).resolves.toEqual({ ok: false, failure: { type: 'failure', message: 'Network request failed' } });
   });
 });

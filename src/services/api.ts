@@ -1,8 +1,30 @@
 import { settings } from '@/core/settings';
 import { failureText } from '@/core/util';
-import { storage, StorageKeys } from '@/platform/storage';
+import { authorization, type TokenMode } from '@/services/session';
 
-/** Kinds of result a service call gives in place of its normal result. */
+export type { TokenMode } from '@/services/session';
+
+/**
+ * Server access, and the one result shape of the services.
+ *
+ * Every service operation that can fail completes with a `Result`: `{ ok: true, value }` or
+ * `{ ok: false, failure }`, where the failure is the "failure" `ApiResult` record with the failure's
+ * message. Nothing is raised to the caller. Which family does what around that:
+ * - definitions, saved forms, banner, user records (`forms`, `savedForms`, `banner`, `user`): the answer
+ *   is read as JSON whatever the status; a failure is logged where noted and shown to nobody; their slice
+ *   loaders (thunks) then leave the slice as it was and complete with nothing.
+ * - the submission and its uploads (`forms.post`, `forms.upload`): a refusal carries the HTTP `status`
+ *   (and the server's text); a failure without any readable answer (no network, a body that is not JSON)
+ *   is marked `unsent`, so the answers are kept for another try.
+ * - the account operations (`auth`): decided by the members of the answer, never by the status; they show
+ *   their own failures on the banner (`_resetPassword` leaves that to its caller). The session thunks
+ *   (`initAuth`, `validateUser`, `logout`) and `saveProfile` complete with nothing: every failure there
+ *   ends in a cleared session, is ignored, or is shown by the operation itself.
+ * - the stored token is read by the session module (`services/session.ts`); `request` asks it for the header.
+ * The status is looked at only here (`requestJson`'s `accepted` and `unauthorized`).
+ */
+
+/** Kinds of result record. */
 export const Types = {
   SUCCESS: 'success',
   FAILURE: 'failure',
@@ -11,7 +33,7 @@ export const Types = {
 
 export type ResultType = (typeof Types)[keyof typeof Types];
 
-/** Given instead of the normal result when a call fails, and by a call without data on success. */
+/** The record a failure is reported with, and that a call without data gives on success. */
 export interface ApiResult {
   type: ResultType;
   message?: string;
@@ -19,7 +41,22 @@ export interface ApiResult {
 
 export type FailureResult = ApiResult & { type: typeof Types.FAILURE };
 
-/** Tells a failure apart from a normal result (a model, a list, or a record without that `type`). */
+/** A failure of a service call; `status` and `unsent` only where the family above says so. */
+export interface Failure extends FailureResult {
+  message: string;
+  /** The status of the answer by which the server refused. */
+  status?: number;
+  /** No readable answer came back: nothing was taken by the server. */
+  unsent?: true;
+}
+
+export type Result<T> = { ok: true; value: T } | { ok: false; failure: Failure };
+
+export const succeed = <T>(value: T): Result<T> => ({ ok: true, value });
+
+export const fail = (failure: Failure): { ok: false; failure: Failure } => ({ ok: false, failure });
+
+/** Tells a failure record apart from a normal result (a model, a list, or a record without that `type`). */
 export function isFailure(value: unknown): value is FailureResult {
   return typeof value === 'object' && value !== null && (value as { type?: unknown }).type === Types.FAILURE;
 }
@@ -32,8 +69,8 @@ export function apiUrl(path: string): string {
   return `${settings.apiBaseUrl}${path}`;
 }
 
-/** The failure as a result record; the only way the forms, saved-forms and banner services report one. */
-export function handleError(error: unknown): FailureResult {
+/** The failure as a result record. */
+export function handleError(error: unknown): Failure {
   return { type: Types.FAILURE, message: failureText(error) };
 }
 
@@ -59,45 +96,7 @@ export function slugify(text: string, maxLength?: number): string {
   return maxLength && maxLength > 0 ? slug.slice(0, maxLength) : slug;
 }
 
-/** The stored session token text, read afresh for every request. */
-export function readStoredToken(): Promise<string | null> {
-  return storage.getItem(StorageKeys.USER_TOKEN);
-}
-
-/**
- * The decoded token; absent decodes to null. A stored text that is not JSON throws here, before
- * anything is sent, and the caller's guard turns that into its failure.
- */
-export async function readToken(): Promise<unknown> {
-  const stored = await readStoredToken();
-  return JSON.parse(stored as string);
-}
-
-/** Decodes the stored text when it is JSON and uses it unchanged otherwise (submission and upload). */
-export function decodeTokenLeniently(stored: string | null | undefined): unknown {
-  return isJson(stored) ? JSON.parse(stored as string) : stored;
-}
-
-export async function readTokenLenient(): Promise<unknown> {
-  return decodeTokenLeniently(await readStoredToken());
-}
-
-/** "Bearer " and the token as text: an absent token reads "Bearer null", a cleared one "Bearer ". */
-export function bearer(token: unknown): string {
-  return `Bearer ${String(token)}`;
-}
-
-export function authHeader(token: unknown): { Authorization: string } {
-  return { Authorization: bearer(token) };
-}
-
 export const ACCEPT_JSON = { Accept: 'application/json' } as const;
-
-/**
- * How the bearer token is read: decoded unconditionally (a stored text that is not JSON fails before
- * anything is sent), decoded when JSON, not sent, or a value the caller already holds.
- */
-export type TokenMode = 'strict' | 'lenient' | 'none' | { value: unknown };
 
 export interface RequestOptions {
   method?: 'GET' | 'POST';
@@ -129,33 +128,41 @@ function bodyOf({ body, fields, json }: RequestOptions): BodyInit | null | undef
  */
 export async function request(path: string, options: RequestOptions = {}): Promise<Response> {
   const { method = 'GET', token = 'none', accept = false } = options;
-  const headers: Record<string, string> = {};
-  // A token the caller holds is used without waiting, so the request starts within this call.
-  if (typeof token === 'object') Object.assign(headers, authHeader(token.value));
-  else if (token !== 'none') Object.assign(headers, authHeader(token === 'strict' ? await readToken() : await readTokenLenient()));
+  const auth = authorization(token);
+  // A token the caller holds needs no wait, so such a request starts within this call.
+  const headers: Record<string, string> = { ...(auth instanceof Promise ? await auth : auth) };
   if (accept) Object.assign(headers, ACCEPT_JSON);
   const body = bodyOf(options);
   return fetch(apiUrl(path), { method, headers, ...(body === undefined ? {} : { body }) });
 }
 
-export const isSuccessStatus = (status: number): boolean => status >= 200 && status <= 299;
+const isSuccessStatus = (status: number): boolean => status >= 200 && status <= 299;
+
+/** An answer read as JSON, with what its status says. */
+export interface Reply<T> {
+  answer: T;
+  status: number;
+  /** The status is 2xx. */
+  accepted: boolean;
+  /** The status is 401: the session was not accepted. */
+  unauthorized: boolean;
+}
 
 export interface JsonRequestOptions<T> extends RequestOptions {
   /**
-   * Whether the status is looked at. Absent: the body is read as JSON whatever the status. Given: an
-   * answer outside 2xx is taken as this value and its body left unread.
+   * Whether the body of a refused answer is read. Absent: the body is read as JSON whatever the status.
+   * Given: an answer outside 2xx is taken as this value and its body left unread.
    */
   errorAnswer?: T;
 }
 
-/** `request`, then the body read as JSON; the status comes along for the services that decide on it. */
-export async function requestJson<T = unknown>(
-  path: string,
-  { errorAnswer, ...options }: JsonRequestOptions<T> = {},
-): Promise<{ status: number; answer: T }> {
+/** `request`, then the body read as JSON. No network, or a body that is not JSON, throws. */
+export async function requestJson<T = unknown>(path: string, { errorAnswer, ...options }: JsonRequestOptions<T> = {}): Promise<Reply<T>> {
   const response = await request(path, options);
-  if (errorAnswer !== undefined && !isSuccessStatus(response.status)) return { status: response.status, answer: errorAnswer };
-  return { status: response.status, answer: await readJson<T>(response) };
+  const { status } = response;
+  const accepted = isSuccessStatus(status);
+  const answer = errorAnswer !== undefined && !accepted ? errorAnswer : await readJson<T>(response);
+  return { answer, status, accepted, unauthorized: status === 401 };
 }
 
 /** The body read as JSON whatever the status; a body that is not JSON throws the JSON reader's failure. */
@@ -163,12 +170,12 @@ export function readJson<T = unknown>(response: Response): Promise<T> {
   return response.json() as Promise<T>;
 }
 
-/** Runs a whole operation inside one guard: any failure becomes the failure result, optionally logged. */
-export async function guard<T>(operation: () => Promise<T>, options: { log?: string } = {}): Promise<T | FailureResult> {
+/** Runs a whole operation inside one guard: its value, or any failure as the failure result, optionally logged. */
+export async function guard<T>(operation: () => Promise<T>, options: { log?: string } = {}): Promise<Result<T>> {
   try {
-    return await operation();
+    return succeed(await operation());
   } catch (error) {
     if (options.log) console.log(options.log, error);
-    return handleError(error);
+    return fail(handleError(error));
   }
 }

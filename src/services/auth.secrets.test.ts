@@ -12,8 +12,8 @@ import { changePassword, initAuth, login, logout, saveProfile, validateUser } fr
 
 // The push channel and the restart are outside this check.
 jest.mock('@/services/notifications', () => ({
-  initNotifications: jest.fn(async () => undefined),
-  resetNotifications: jest.fn(async () => undefined),
+  initNotifications: jest.fn(() => async () => undefined),
+  resetNotifications: jest.fn(() => async () => undefined),
 }));
 jest.mock('@/platform/restart', () => ({ restartApp: jest.fn(async () => undefined) }));
 

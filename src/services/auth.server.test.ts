@@ -22,8 +22,8 @@ import { navigateNested } from '@/services/navigation';
 import { buildServer } from '../../server/src/app';
 
 jest.mock('@/services/notifications', () => ({
-  initNotifications: jest.fn(async () => undefined),
-  resetNotifications: jest.fn(async () => undefined),
+  initNotifications: jest.fn(() => async () => undefined),
+  resetNotifications: jest.fn(() => async () => undefined),
 }));
 jest.mock('@/core/alert', () => ({ showAlert: jest.fn() }));
 // The PDF exports (pdfkit's browser build under this runner) are not part of these journeys.
@@ -78,7 +78,7 @@ withServer('against the stand-in server', () => {
   test('sign-in, validation on return and a restored session at the next start', async () => {
     const result = await store.dispatch(login('operator', 'inspect123'));
     expect(showAlert).not.toHaveBeenCalled();
-    expect(result).toMatchObject({ users: { username: 'operator' } });
+    expect(result).toMatchObject({ ok: true, value: { answer: { users: { username: 'operator' } } } });
 
     const token = JSON.parse((await storage.getItem(StorageKeys.USER_TOKEN)) as string);
     expect(typeof token).toBe('string');
@@ -98,7 +98,7 @@ withServer('against the stand-in server', () => {
   });
 
   test('start-up: a first start signs out; a stored valid token signs in and loads everything', async () => {
-    await startApp(store);
+    await store.dispatch(startApp());
     expect(await storage.getItem(StorageKeys.USER_TOKEN)).toBe('""');
     expect(User.isLoggedIn(store.getState())).toBe(false);
     expect(store.getState().forms.loaded).toBe(false);
@@ -108,11 +108,11 @@ withServer('against the stand-in server', () => {
     store = makeStore();
     jest.mocked(initNotifications).mockClear();
 
-    await startApp(store);
+    await store.dispatch(startApp());
     const state = store.getState();
     expect(state.user.data).toMatchObject({ username: 'operator' });
     expect(state.forms.loaded).toBe(true);
-    expect(initNotifications).toHaveBeenCalledWith(state.user.data?.id, 1, store);
+    expect(initNotifications).toHaveBeenCalledWith(state.user.data?.id, 1);
     // Saved forms and banner are not waited for by the start-up sequence.
     await until(() => store.getState().savedForms.loaded && store.getState().banner.loaded);
     expect(showAlert).not.toHaveBeenCalled();
@@ -123,7 +123,7 @@ withServer('against the stand-in server', () => {
     expect(showAlert).toHaveBeenCalledWith('error', '', 'Invalid username or password  ');
     expect(await storage.getItem(StorageKeys.USER_TOKEN)).toBeNull();
 
-    await expect(store.dispatch(login('newhire', 'inspect123'))).resolves.toBe(false);
+    await expect(store.dispatch(login('newhire', 'inspect123'))).resolves.toEqual({ ok: true, value: { passwordReset: true } });
     expect(navigateNested).toHaveBeenCalledWith('Auth', 'ResetPassword', { token: expect.any(String), username: 'newhire' });
     expect(User.isLoggedIn(store.getState())).toBe(false);
   });

@@ -1,5 +1,5 @@
 import { initForms } from '@/services/forms';
-import { clearUser } from '@/core/actions/user';
+import { clearUser } from '@/services/session';
 import { makeStore } from '@/core/store';
 import { fakeForm, fakeUser } from '@/core/testing/fixtures';
 import { User } from '@/core/selectors';
@@ -36,16 +36,16 @@ jest.mock('@/platform/draftPhotos', () => ({
 
 const mockLog: string[] = [];
 jest.mock('@/services/notifications', () => ({
-  initNotifications: jest.fn(async () => {
+  initNotifications: jest.fn(() => async () => {
     mockLog.push('initNotifications');
   }),
-  resetNotifications: jest.fn(async () => {
+  resetNotifications: jest.fn(() => async () => {
     mockLog.push('resetNotifications');
   }),
 }));
 jest.mock('@/services/forms', () => ({
   ...jest.requireActual('@/services/forms'),
-  initForms: jest.fn(async () => {
+  initForms: jest.fn(() => async () => {
     mockLog.push('initForms started');
     await Promise.resolve();
     mockLog.push('initForms done');
@@ -250,13 +250,11 @@ describe('login', () => {
     expect(await storedToken()).toBe(JSON.stringify(TOKEN));
     expect(await storedId()).toBe('42');
     expect(store.getState().user).toMatchObject({ data: fakeUser(), loaded: true });
-    expect(initNotifications).toHaveBeenCalledWith(42, 7, expect.anything());
-    // Push and forms act on the store the sign-in was dispatched to.
-    expect(jest.mocked(initNotifications).mock.calls[0][2].getState()).toBe(store.getState());
+    expect(initNotifications).toHaveBeenCalledWith(42, 7);
     expect(mockLog).toEqual(['initNotifications', 'initForms started', 'initForms done', 'loadSavedForms', 'loadBanner']);
     expect(initForms).toHaveBeenCalledTimes(1);
     // The caller gets the answer without the token; nothing navigates, the store moves the user.
-    expect(result).toEqual({ token_type: 'Bearer', users: fakeUser() });
+    expect(result).toEqual({ ok: true, value: { passwordReset: false, answer: { token_type: 'Bearer', users: fakeUser() } } });
     expect(navigateNested).not.toHaveBeenCalled();
     expect(alerts()).toEqual([]);
   });
@@ -292,7 +290,7 @@ describe('login', () => {
   ])('an answer with %s opens ResetPassword inside Auth and stores nothing', async (_label, answer) => {
     answerWith(answer);
     const result = await store.dispatch(login('newhire', PASSWORD));
-    expect(result).toBe(false);
+    expect(result).toEqual({ ok: true, value: { passwordReset: true } });
     expect(navigateNested).toHaveBeenCalledWith('Auth', 'ResetPassword', { token: 'reset-77', username: 'newhire' });
     expect(await storedToken()).toBeNull();
     expect(User.isLoggedIn(store.getState())).toBe(false);
@@ -306,8 +304,7 @@ describe('login', () => {
   ])('an answer with %s is refused credentials: alerted, logged, nothing stored', async (_label, answer) => {
     answerWith(json(answer, 401));
     const result = await store.dispatch(login('operator', 'wrong'));
-    expect(result).toBeInstanceOf(Error);
-    expect((result as Error).message).toBe('Invalid username or password');
+    expect(result).toEqual({ ok: false, failure: { type: 'failure', message: 'Invalid username or password' } });
     expect(alerts()).toEqual([['error', '', 'Invalid username or password  ']]);
     expect(logged()).toMatch(/Sign-in failed/);
     expect(navigateNested).not.toHaveBeenCalled();
@@ -334,7 +331,7 @@ describe('login', () => {
     expect(User.isLoggedIn(store.getState())).toBe(false);
     expect(initNotifications).not.toHaveBeenCalled();
     expect(alerts()).toEqual([]);
-    expect(result).not.toHaveProperty('access_token');
+    expect(JSON.stringify(result)).not.toContain('access_token');
   });
 
   test('a success without access_token stores a cleared token, never the text undefined', async () => {
@@ -349,16 +346,18 @@ describe('login', () => {
   ])('%s: alerted with the failure text and two blanks, logged', async (_label, reply, shown) => {
     answerWith(reply);
     const result = await store.dispatch(login('operator', PASSWORD));
-    expect(result).toBeInstanceOf(Error);
+    expect(result).toMatchObject({ ok: false });
     expect(alerts()).toEqual([['error', '', shown]]);
     expect(logged()).toMatch(/Sign-in failed/);
   });
 
   test('a push client that cannot start is reported after the user was stored', async () => {
-    jest.mocked(initNotifications).mockRejectedValueOnce(new Error('push client unavailable'));
+    jest.mocked(initNotifications).mockReturnValueOnce(async () => {
+      throw new Error('push client unavailable');
+    });
     answerWith(signedIn());
     const result = await store.dispatch(login('operator', PASSWORD));
-    expect(result).toBeInstanceOf(Error);
+    expect(result).toMatchObject({ ok: false });
     expect(alerts()).toEqual([['error', '', 'push client unavailable  ']]);
     expect(mockLog).not.toContain('loadSavedForms');
   });
@@ -385,7 +384,7 @@ describe('register', () => {
     expect(await storedId()).toBe('42');
     expect(User.isLoggedIn(store.getState())).toBe(true);
     expect(mockLog).toEqual(['initNotifications', 'initForms started', 'initForms done', 'loadSavedForms', 'loadBanner']);
-    expect(result).toEqual({ users: fakeUser() });
+    expect(result).toEqual({ ok: true, value: { users: fakeUser() } });
   });
 
   test('the role defaults to operator', async () => {
@@ -414,7 +413,7 @@ describe('register', () => {
   ])('errors of %s: alerted with two blanks, not logged, nothing stored', async (_label, errors, shown) => {
     answerWith(json({ message: 'Invalid.', errors }, 422));
     const result = await store.dispatch(register('Sam Super', 'sam@example.com', PASSWORD));
-    expect(result).toBeInstanceOf(Error);
+    expect(result).toMatchObject({ ok: false });
     expect(alerts()).toEqual([['error', '', `${shown}  `]]);
     expect(logged()).toBe('');
     expect(await storedToken()).toBeNull();
@@ -432,7 +431,7 @@ describe('register', () => {
 describe('password operations', () => {
   test('resetPassword sends the user name; true on success', async () => {
     answerWith({ message: 'If you have an account with us, we will send you an email.' });
-    await expect(resetPassword('operator')).resolves.toBe(true);
+    await expect(resetPassword('operator')).resolves.toEqual({ ok: true, value: undefined });
     expect(sent()).toEqual({
       url: `${BASE}/api/v1/forgot-password`,
       method: 'POST',
@@ -447,14 +446,15 @@ describe('password operations', () => {
     ['no connection', networkDown, 'Network request failed  '],
   ])('resetPassword with %s: alerted, false', async (_label, reply, shown) => {
     answerWith(reply);
-    await expect(resetPassword('operator')).resolves.toBe(false);
+    await expect(resetPassword('operator')).resolves.toMatchObject({ ok: false });
     expect(alerts()).toEqual([['error', '', shown]]);
   });
 
   test('_resetPassword sends token, password, confirmation and user name; gives the answer', async () => {
     answerWith({ message: 'Your password has been reset.' });
     await expect(_resetPassword('reset-77', 'newpass1', 'newpass1', 'newhire')).resolves.toEqual({
-      message: 'Your password has been reset.',
+      ok: true,
+      value: { message: 'Your password has been reset.' },
     });
     expect(sent()).toEqual({
       url: `${BASE}/api/v1/password/reset`,
@@ -473,9 +473,9 @@ describe('password operations', () => {
   test.each([
     ['errors', json({ errors: { token: ['This password reset link is invalid or has expired.'] } }, 422), 'This password reset link is invalid or has expired.'],
     ['no connection', networkDown, 'Network request failed'],
-  ])('_resetPassword with %s raises, without alert or log', async (_label, reply, message) => {
+  ])('_resetPassword with %s fails with its text, without alert or log', async (_label, reply, message) => {
     answerWith(reply);
-    await expect(_resetPassword('t', 'p', 'p', 'u')).rejects.toThrow(message);
+    await expect(_resetPassword('t', 'p', 'p', 'u')).resolves.toEqual({ ok: false, failure: { type: 'failure', message } });
     expect(alerts()).toEqual([]);
     expect(logged()).toBe('');
   });
@@ -483,7 +483,7 @@ describe('password operations', () => {
   test('changePassword sends the new password twice with bearer and Accept', async () => {
     await storage.setItem(StorageKeys.USER_TOKEN, JSON.stringify(TOKEN));
     answerWith({ message: 'Password changed.' });
-    await expect(changePassword('old-pass', 'new-pass')).resolves.toBe(true);
+    await expect(changePassword('old-pass', 'new-pass')).resolves.toEqual({ ok: true, value: undefined });
     expect(sent()).toEqual({
       url: `${BASE}/api/v1/account/change-password`,
       method: 'POST',
@@ -502,13 +502,13 @@ describe('password operations', () => {
   ])('changePassword with %s: alerted, false', async (_label, reply, shown) => {
     await storage.setItem(StorageKeys.USER_TOKEN, JSON.stringify(TOKEN));
     answerWith(reply);
-    await expect(changePassword('old-pass', 'new-pass')).resolves.toBe(false);
+    await expect(changePassword('old-pass', 'new-pass')).resolves.toMatchObject({ ok: false });
     expect(alerts()).toEqual([['error', '', shown]]);
   });
 
   test('changePassword with a stored token that is not JSON sends nothing', async () => {
     await storage.setItem(StorageKeys.USER_TOKEN, 'not json');
-    await expect(changePassword('old-pass', 'new-pass')).resolves.toBe(false);
+    await expect(changePassword('old-pass', 'new-pass')).resolves.toMatchObject({ ok: false });
     expect(fetchMock).not.toHaveBeenCalled();
     expect(alerts()).toHaveLength(1);
   });
@@ -530,7 +530,7 @@ describe('logout', () => {
 
     await store.dispatch(logout());
 
-    expect(resetNotifications).toHaveBeenCalledWith(42, 7, expect.anything());
+    expect(resetNotifications).toHaveBeenCalledWith(42, 7);
     expect(sent()).toEqual({
       url: `${BASE}/api/v1/logout`,
       method: 'POST',
@@ -574,7 +574,9 @@ describe('logout', () => {
 
   test('a failing unsubscription is ignored', async () => {
     freshStore(signedInState());
-    jest.mocked(resetNotifications).mockRejectedValueOnce(new Error('push down'));
+    jest.mocked(resetNotifications).mockReturnValueOnce(async () => {
+      throw new Error('push down');
+    });
     answerWith({ message: 'Logged out.' });
     await store.dispatch(logout());
     expect(restartApp).toHaveBeenCalledTimes(1);
@@ -624,7 +626,7 @@ describe('profile', () => {
 
   test('updateProfilePicture labels the picture PNG and keeps the record', async () => {
     answerWith({ message: 'Profile updated.', user: { photo_url: 'http://x/p.png' } });
-    await expect(updateProfilePicture('iVBORw0KGgo=')).resolves.toBe(true);
+    await expect(updateProfilePicture('iVBORw0KGgo=')).resolves.toEqual({ ok: true, value: undefined });
     expect(sent().fields).toEqual([['photo_url', 'data:image/png;base64,iVBORw0KGgo=']]);
     expect(sent().headers).toEqual({ Authorization: `Bearer ${TOKEN}`, Accept: 'application/json' });
     expect(store.getState().user.data).toEqual(fakeUser());
@@ -636,7 +638,7 @@ describe('profile', () => {
     ['no connection', networkDown],
   ])('updateProfilePicture with %s shows and logs nothing and gives false', async (_label, reply) => {
     answerWith(reply);
-    await expect(updateProfilePicture('abc')).resolves.toBe(false);
+    await expect(updateProfilePicture('abc')).resolves.toMatchObject({ ok: false });
     expect(alerts()).toEqual([]);
     expect(logged()).toBe('');
   });

@@ -10,14 +10,13 @@ import { setGuestFirstLogin } from '@/core/actions/base';
 import { clearBanner } from '@/core/actions/banner';
 import { clearForms } from '@/core/actions/forms';
 import { clearSavedForms } from '@/core/actions/savedForms';
-import { clearUser, userLoaded } from '@/core/actions/user';
+import { userLoaded } from '@/core/actions/user';
 import type { UserModel } from '@/core/models';
-import type { AppThunk, StoreAccess } from '@/core/state';
+import type { AppThunk } from '@/core/state';
 import { detach, isRecord, messageOf } from '@/core/util';
 import { t } from '@/i18n';
 import { restartApp } from '@/platform/restart';
-import { storage, StorageKeys } from '@/platform/storage';
-import { readJson, readToken, request, type RequestOptions } from '@/services/api';
+import { fail, handleError, readJson, request, succeed, type RequestOptions, type Result } from '@/services/api';
 import { loadBanner } from '@/services/banner';
 import { draftOwner, drafts } from '@/services/drafts';
 import { initForms } from '@/services/forms';
@@ -25,6 +24,7 @@ import { subscribeUser } from '@/services/mailingList';
 import { navigateNested } from '@/services/navigation';
 import { initNotifications, resetNotifications } from '@/services/notifications';
 import { loadSavedForms } from '@/services/savedForms';
+import { clearUser, hasToken, readToken, storeToken, storeUserId } from '@/services/session';
 
 type Answer = Record<string, unknown>;
 
@@ -100,11 +100,6 @@ function withoutToken(answer: Answer): Answer {
   return rest;
 }
 
-/** Stores the token of a successful answer; an answer without a usable one leaves a cleared token. */
-async function storeToken(answer: Answer): Promise<void> {
-  const token = typeof answer.access_token === 'string' ? answer.access_token : '';
-  await storage.setItem(StorageKeys.USER_TOKEN, JSON.stringify(token));
-}
 
 
 const companyKey = (id: unknown): string => (filled(id) ? String(id) : '');
@@ -120,68 +115,71 @@ let sessionCompany: string | null = null;
  * Everything that follows a sign-in or registration with a user id. Storing the record is what moves
  * the user to the signed-in navigator; nothing here navigates.
  */
-async function startSession(user: UserModel, options: { guestCheck: boolean }, store: StoreAccess): Promise<void> {
-  const otherCompany = sessionCompany !== null && sessionCompany !== companyKey(user.company_id);
-  sessionCompany = companyKey(user.company_id);
-  await storage.setItem(StorageKeys.USER_ID, JSON.stringify(user.id));
-  store.dispatch(userLoaded(user));
-  await initNotifications(user.id as number, user.company_id ?? null, store);
-  if (options.guestCheck && (!filled(user.company_name) || user.company_name === 'guest')) {
-    store.dispatch(setGuestFirstLogin(true));
-  }
-  // The saved-forms request is built from the definitions, so they are complete first.
-  if (!store.getState().forms.loaded || otherCompany) await initForms(store.dispatch);
-  detach('loadSavedForms', store.dispatch(loadSavedForms()));
-  detach('loadBanner', store.dispatch(loadBanner()));
-}
+const startSession =
+  (user: UserModel, options: { guestCheck: boolean }): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    const otherCompany = sessionCompany !== null && sessionCompany !== companyKey(user.company_id);
+    sessionCompany = companyKey(user.company_id);
+    await storeUserId(user.id);
+    dispatch(userLoaded(user));
+    await dispatch(initNotifications(user.id as number, user.company_id ?? null));
+    if (options.guestCheck && (!filled(user.company_name) || user.company_name === 'guest')) {
+      dispatch(setGuestFirstLogin(true));
+    }
+    // The saved-forms request is built from the definitions, so they are complete first.
+    if (!getState().forms.loaded || otherCompany) await dispatch(initForms());
+    detach('loadSavedForms', dispatch(loadSavedForms()));
+    detach('loadBanner', dispatch(loadBanner()));
+  };
 
 /** The validation request; a session is valid when its answer carries a non-empty `username`. */
 async function validate(): Promise<Answer> {
   return post('/api/v1/validate', { token: 'strict' });
 }
 
-async function clearSession(store: StoreAccess): Promise<void> {
+const clearSession = (): AppThunk<Promise<void>> => async (dispatch) => {
   try {
-    await store.dispatch(clearUser());
+    await dispatch(clearUser());
   } catch (error) {
     console.log('Clearing the session failed', error);
   }
-}
+};
 
 /** At start-up: restores the session from the stored token or clears it. Never fails, shows nothing. */
-export const initAuth = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
-  const store = { dispatch, getState };
+export const initAuth = (): AppThunk<Promise<void>> => async (dispatch) => {
   try {
     const answer = await validate();
     if (filled(answer.username)) {
       sessionCompany = companyKey(answer.company_id);
       dispatch(userLoaded(answer as UserModel));
-    } else await clearSession(store);
+    } else await dispatch(clearSession());
   } catch (error) {
     console.log('Session validation failed', error);
-    await clearSession(store);
+    await dispatch(clearSession());
   }
 };
 
 /** On return to the foreground: a session that no longer validates is cleared; a valid one is left as it is. */
-export const validateUser = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
-  const store = { dispatch, getState };
+export const validateUser = (): AppThunk<Promise<void>> => async (dispatch) => {
   try {
     const answer = await validate();
-    if (!filled(answer.username)) await clearSession(store);
+    if (!filled(answer.username)) await dispatch(clearSession());
   } catch (error) {
     console.log('Session validation failed', error);
-    await clearSession(store);
+    await dispatch(clearSession());
   }
 };
 
+/** A sign-in that went through: the server's answer (without its token), or a password to be chosen first. */
+export type SignIn = { passwordReset: true } | { passwordReset: false; answer: Answer };
+
 /**
- * Signs in. Finishes with the server's answer (without its token), with false when the account must
- * first choose a new password (the reset screen is opened), or with the failure, which is also shown.
+ * Signs in. Finishes with the server's answer (without its token), with `passwordReset` when the account
+ * must first choose a new password (the reset screen is opened), or with the failure, which is also shown.
  */
 export const login =
-  (username: string, password: string): AppThunk<Promise<Answer | false | Error>> =>
-  async (dispatch, getState) => {
+  (username: string, password: string): AppThunk<Promise<Result<SignIn>>> =>
+  async (dispatch) => {
     try {
       const answer = await post('/api/v1/login', {
         accept: true,
@@ -193,17 +191,17 @@ export const login =
       // Checked before `error`: an account on a generated password is answered with a reset token.
       if (filled(answer.password_reset) && filled(answer.password_token)) {
         navigateNested('Auth', 'ResetPassword', { token: String(answer.password_token), username });
-        return false;
+        return succeed({ passwordReset: true });
       }
       if (filled(answer.error)) throw new Error(t('invalidusernameorpassword'));
-      await storeToken(answer);
+      await storeToken(answer.access_token);
       const user = answer.users;
-      if (isRecord(user) && filled(user.id)) await startSession(user as UserModel, { guestCheck: false }, { dispatch, getState });
-      return withoutToken(answer);
+      if (isRecord(user) && filled(user.id)) await dispatch(startSession(user as UserModel, { guestCheck: false }));
+      return succeed({ passwordReset: false, answer: withoutToken(answer) });
     } catch (error) {
       console.log('Sign-in failed', error);
       alertFailure(messageOf(error));
-      return error instanceof Error ? error : new Error(messageOf(error));
+      return fail(handleError(error));
     }
   };
 
@@ -212,58 +210,64 @@ export const login =
  * Finishes with the server's answer (without its token) or with the failure, which is also shown.
  */
 export const register =
-  (name: string, email: string, password: string, role: string = 'operator'): AppThunk<Promise<Answer | Error>> =>
-  async (dispatch, getState) => {
+  (name: string, email: string, password: string, role: string = 'operator'): AppThunk<Promise<Result<Answer>>> =>
+  async (dispatch) => {
     try {
       const answer = await postFields('/api/v1/register', [
         ['name', name],
         ['email', email],
         ['password', password],
       ]);
-      await storeToken(answer);
+      await storeToken(answer.access_token);
       const user = answer.users;
       if (isRecord(user) && filled(user.id)) {
         detach('subscribeUser', subscribeUser(email, name, role));
-        await startSession(user as UserModel, { guestCheck: true }, { dispatch, getState });
+        await dispatch(startSession(user as UserModel, { guestCheck: true }));
       }
-      return withoutToken(answer);
+      return succeed(withoutToken(answer));
     } catch (error) {
       alertFailure(messageOf(error));
-      return error instanceof Error ? error : new Error(messageOf(error));
+      return fail(handleError(error));
     }
   };
 
-/** Asks the server to e-mail a reset link. True when it accepted; otherwise the failure is shown. */
-export async function resetPassword(username: string): Promise<boolean> {
+/** Asks the server to e-mail a reset link; a failure is also shown. */
+export async function resetPassword(username: string): Promise<Result<void>> {
   try {
     await postFields('/api/v1/forgot-password', [['username', username]]);
-    return true;
+    return succeed(undefined);
   } catch (error) {
     alertFailure(messageOf(error));
-    return false;
+    return fail(handleError(error));
   }
 }
 
 /**
- * Sets a new password with a reset token. Raises every failure to the caller, which shows it; nothing
- * is stored, the user signs in afterwards.
+ * Sets a new password with a reset token. Shows nothing and logs nothing: the caller shows the failure.
+ * Nothing is stored, the user signs in afterwards.
  */
 export async function _resetPassword(
   token: string,
   password: string,
   passwordConfirmation: string,
   username: string,
-): Promise<Answer> {
-  return postFields('/api/v1/password/reset', [
-    ['token', token],
-    ['password', password],
-    ['password_confirmation', passwordConfirmation],
-    ['username', username],
-  ]);
+): Promise<Result<Answer>> {
+  try {
+    return succeed(
+      await postFields('/api/v1/password/reset', [
+        ['token', token],
+        ['password', password],
+        ['password_confirmation', passwordConfirmation],
+        ['username', username],
+      ]),
+    );
+  } catch (error) {
+    return fail(handleError(error));
+  }
 }
 
-/** Changes the signed-in user's password. True on success; otherwise the failure is shown. */
-export async function changePassword(currentPassword: string, password: string): Promise<boolean> {
+/** Changes the signed-in user's password; a failure is also shown. */
+export async function changePassword(currentPassword: string, password: string): Promise<Result<void>> {
   try {
     await postFields(
       '/api/v1/account/change-password',
@@ -274,10 +278,10 @@ export async function changePassword(currentPassword: string, password: string):
       ],
       { signed: true },
     );
-    return true;
+    return succeed(undefined);
   } catch (error) {
     alertFailure(messageOf(error));
-    return false;
+    return fail(handleError(error));
   }
 }
 
@@ -286,16 +290,15 @@ export async function changePassword(currentPassword: string, password: string):
  * failures ignored; the session is cleared and the app restarts in every case.
  */
 export const logout = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
-  const store = { dispatch, getState };
   try {
     const user = getState().user.data;
-    if (user) await resetNotifications(user.id as number, user.company_id ?? null, store);
+    if (user) await dispatch(resetNotifications(user.id as number, user.company_id ?? null));
   } catch {
     // A push client that cannot unsubscribe must not keep the user signed in.
   }
   try {
-    const token = await readToken();
-    if (token !== null && token !== undefined && token !== '') {
+    const token = await readToken('strict');
+    if (hasToken(token)) {
       await request('/api/v1/logout', { method: 'POST', token: { value: token }, accept: true });
     }
   } catch {
@@ -304,7 +307,7 @@ export const logout = (): AppThunk<Promise<void>> => async (dispatch, getState) 
   // Unsent answers stay on a shared phone only while their user is signed in.
   const owner = draftOwner(getState().user.data);
   if (owner) await drafts.removeUser(owner.userId);
-  await clearSession(store);
+  await dispatch(clearSession());
   dispatch(clearForms());
   dispatch(clearSavedForms());
   dispatch(clearBanner());
@@ -339,15 +342,15 @@ export const saveProfile =
 
 /**
  * Uploads a new profile picture (always labelled PNG). The stored record is not changed: the profile
- * keeps showing the picture picked. True once the server took it; a failure shows nothing here and
- * gives false, so the profile can put the previous picture back and say so.
+ * keeps showing the picture picked. A failure shows nothing here, so the profile can put the previous
+ * picture back and say so.
  */
-export async function updateProfilePicture(base64: string): Promise<boolean> {
+export async function updateProfilePicture(base64: string): Promise<Result<void>> {
   try {
     await postFields('/api/v1/account/update-profile', [['photo_url', `data:image/png;base64,${base64}`]], { signed: true });
     showAlert('success', '', `${t('saved')}!`);
-    return true;
-  } catch {
-    return false;
+    return succeed(undefined);
+  } catch (error) {
+    return fail(handleError(error));
   }
 }

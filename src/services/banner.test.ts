@@ -36,7 +36,7 @@ describe('normalizeModel', () => {
 describe('get', () => {
   test('GET /api/v1/banners with only the Accept header', async () => {
     const fetchMock = installFetch({ [`GET ${BASE}/api/v1/banners`]: () => jsonAnswer([{ platform: 'android', location: 'a1' }]) });
-    expect(await get()).toEqual({ android: 'a1', ios: '' });
+    expect(await get()).toEqual({ ok: true, value: { android: 'a1', ios: '' } });
     expect(fetchMock).toHaveBeenCalledWith('http://localhost:8080//api/v1/banners', { method: 'GET', headers: { Accept: 'application/json' } });
   });
 
@@ -46,7 +46,7 @@ describe('get', () => {
     ['a JSON answer that is not a list', () => jsonAnswer({ message: 'Server Error' }, 500)],
   ])('%s gives a failure result', async (_name, answer) => {
     installFetch({ [`GET ${BASE}/api/v1/banners`]: answer });
-    expect(await get()).toEqual({ type: 'failure', message: expect.any(String) });
+    expect(await get()).toEqual({ ok: false, failure: { type: 'failure', message: expect.any(String) } });
   });
 });
 

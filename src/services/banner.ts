@@ -1,7 +1,7 @@
 import { bannerErrored, bannerLoaded, bannerLoading } from '@/core/actions/banner';
 import type { BannerData } from '@/core/models';
 import type { AppThunk } from '@/core/state';
-import { handleError, isFailure, requestJson, type FailureResult } from '@/services/api';
+import { guard, requestJson, type Result } from '@/services/api';
 
 interface BannerRecord {
   platform?: unknown;
@@ -20,14 +20,10 @@ export function normalizeModel(list: unknown): Required<BannerData> {
 }
 
 /** The banner list; sent without a token. */
-export async function get(): Promise<Required<BannerData> | FailureResult> {
-  try {
-    const { answer } = await requestJson('/api/v1/banners', { accept: true });
-    return normalizeModel(answer);
-  } catch (error) {
-    console.log('The banner could not be fetched', error);
-    return handleError(error);
-  }
+export function get(): Promise<Result<Required<BannerData>>> {
+  return guard(async () => normalizeModel((await requestJson('/api/v1/banners', { accept: true })).answer), {
+    log: 'The banner could not be fetched',
+  });
 }
 
 /**
@@ -38,7 +34,7 @@ export const loadBanner = (): AppThunk<Promise<void>> => async (dispatch) => {
   try {
     dispatch(bannerLoading());
     const result = await get();
-    dispatch(bannerLoaded(isFailure(result) ? {} : result));
+    dispatch(bannerLoaded(result.ok ? result.value : {}));
   } catch (error) {
     dispatch(bannerErrored(error));
   }

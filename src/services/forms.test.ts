@@ -144,7 +144,7 @@ describe('get and getOne', () => {
     });
     const result = await get();
     expect(fetchMock).toHaveBeenCalledWith('http://localhost:8080//api/forms', { method: 'GET', headers: AUTH_HEADERS });
-    expect(result).toEqual([expect.objectContaining({ id: 2, slug: 'ic-counterbalance' }), expect.objectContaining({ id: 1, slug: 'repair-request' })]);
+    expect(result).toEqual({ ok: true, value: [expect.objectContaining({ id: 2, slug: 'ic-counterbalance' }), expect.objectContaining({ id: 1, slug: 'repair-request' })] });
   });
 
   test.each([
@@ -154,30 +154,30 @@ describe('get and getOne', () => {
     ['a definition without sections', () => jsonAnswer({ data: [formRecord(), formRecord({ sections: undefined })] }), 'sections'],
   ])('%s ends in a failure result', async (_name, answer, message) => {
     installFetch({ [`GET ${BASE}/api/forms`]: answer });
-    expect(await get()).toEqual({ type: 'failure', message: expect.stringContaining(message) });
+    expect(await get()).toEqual({ ok: false, failure: { type: 'failure', message: expect.stringContaining(message) } });
   });
 
   test('a 500 answer with a JSON data list is read like any other', async () => {
     installFetch({ [`GET ${BASE}/api/forms`]: () => jsonAnswer({ data: [formRecord()] }, 500) });
-    expect(await get()).toEqual([expect.objectContaining({ id: 1 })]);
+    expect(await get()).toEqual({ ok: true, value: [expect.objectContaining({ id: 1 })] });
   });
 
   test('a stored token that is not JSON fails before anything is sent', async () => {
     await storage.setItem(StorageKeys.USER_TOKEN, 'not-json');
     const fetchMock = installFetch({ [`GET ${BASE}/api/forms`]: () => jsonAnswer({ data: [] }) });
-    expect(await get()).toEqual({ type: 'failure', message: expect.any(String) });
+    expect(await get()).toEqual({ ok: false, failure: { type: 'failure', message: expect.any(String) } });
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
   test('getOne fetches /api/forms/{id} and normalises its data', async () => {
     const fetchMock = installFetch({ [`GET ${BASE}/api/forms/5`]: () => jsonAnswer({ data: formRecord({ id: 5 }) }) });
-    expect(await getOne(5)).toEqual(expect.objectContaining({ id: 5, slug: 'ic-counterbalance' }));
+    expect(await getOne(5)).toEqual({ ok: true, value: expect.objectContaining({ id: 5, slug: 'ic-counterbalance' }) });
     expect(fetchMock).toHaveBeenCalledWith('http://localhost:8080//api/forms/5', { method: 'GET', headers: AUTH_HEADERS });
   });
 
   test('getOne without a data record fails', async () => {
     installFetch({ [`GET ${BASE}/api/forms/5`]: () => jsonAnswer({ message: 'Form not found.' }, 404) });
-    expect(await getOne(5)).toEqual({ type: 'failure', message: expect.any(String) });
+    expect(await getOne(5)).toEqual({ ok: false, failure: { type: 'failure', message: expect.any(String) } });
   });
 });
 
@@ -207,7 +207,7 @@ describe('forms actions', () => {
   test('initForms completes once the definitions are in the slice', async () => {
     const store = makeStore();
     installFetch({ [`GET ${BASE}/api/forms`]: () => jsonAnswer({ data: [formRecord()] }) });
-    await initForms(store.dispatch);
+    await store.dispatch(initForms());
     expect(store.getState().forms.loaded).toBe(true);
   });
 });
@@ -238,7 +238,7 @@ describe('post', () => {
     const store = signedIn({ ...fakeUser(), company_id: undefined, ...company });
     const url = `http://localhost:8080//api/forms/${expectedSlug}/submits`;
     const fetchMock = installFetch({ [`POST ${url}`]: () => jsonAnswer({ data: submission }, 201) });
-    expect(await post('ic-counterbalance', sections, store)).toEqual({ type: 'success' });
+    expect(await store.dispatch(post('ic-counterbalance', sections))).toEqual({ ok: true, value: undefined });
     expect(fetchMock).toHaveBeenCalledWith(url, {
       method: 'POST',
       headers: AUTH_HEADERS,
@@ -250,7 +250,7 @@ describe('post', () => {
     await storage.setItem(StorageKeys.USER_TOKEN, 'plain-token');
     const store = signedIn(fakeUser({ company_id: 1 }));
     const fetchMock = installFetch({ [`POST ${BASE}/api/forms/ic-counterbalance/submits`]: () => jsonAnswer({ data: submission }) });
-    await post('ic-counterbalance', sections, store);
+    await store.dispatch(post('ic-counterbalance', sections));
     expect(fetchMock.mock.calls[0][1].headers).toEqual({ Authorization: 'Bearer plain-token', Accept: 'application/json' });
   });
 
@@ -261,7 +261,7 @@ describe('post', () => {
       [`GET ${BASE}/api/forms`]: () => jsonAnswer({ data: [formRecord({ title: 'Reloaded' })] }),
     });
 
-    await post('ic-counterbalance', sections, store);
+    await store.dispatch(post('ic-counterbalance', sections));
     expect(store.getState().savedForms.data).toEqual([
       fakeSavedForm({ token: 'sub-9', url: 'http://x/exports/a.pdf', title: 'IC Counterbalance' }),
     ]);
@@ -278,7 +278,7 @@ describe('post', () => {
   test.each([201, 500])('any status but 401 with the submission record counts as sent (%i)', async (status) => {
     const store = signedIn(fakeUser({ company_id: 1 }));
     installFetch({ [`POST ${BASE}/api/forms/ic-counterbalance/submits`]: () => jsonAnswer({ data: submission }, status) });
-    expect(await post('ic-counterbalance', sections, store)).toEqual({ type: 'success' });
+    expect(await store.dispatch(post('ic-counterbalance', sections))).toEqual({ ok: true, value: undefined });
     expect(store.getState().savedForms.data).toHaveLength(1);
   });
 
@@ -289,9 +289,9 @@ describe('post', () => {
       [`GET ${BASE}/api/forms`]: () => jsonAnswer({ data: [formRecord()] }),
     });
     const reloads = () => fetchMock.mock.calls.filter(([url]) => String(url).endsWith('//api/forms')).length;
-    await post('ic-counterbalance', sections, store);
+    await store.dispatch(post('ic-counterbalance', sections));
     jest.advanceTimersByTime(400);
-    await post('ic-counterbalance', sections, store);
+    await store.dispatch(post('ic-counterbalance', sections));
     jest.advanceTimersByTime(600);
     await flushPromises();
     expect(reloads()).toBe(1);
@@ -304,21 +304,21 @@ describe('post', () => {
   test('a submission under a slug with no definition is titled "Form submitted"', async () => {
     const store = signedIn(fakeUser({ company_id: 1 }));
     installFetch({ [`POST ${BASE}/api/forms/unknown-form/submits`]: () => jsonAnswer({ data: submission }) });
-    await post('unknown-form', sections, store);
+    await store.dispatch(post('unknown-form', sections));
     expect(store.getState().savedForms.data[0].title).toBe('Form submitted');
   });
 
   test.each([
-    ['401 with the server message', () => jsonAnswer({ message: 'Unauthenticated.' }, 401), 'Unauthenticated.', {}],
-    ['404 without a submission record', () => jsonAnswer({ message: 'Form not found.' }, 404), 'Form not found.', {}],
-    ['422 without a message', () => jsonAnswer({ errors: { data: ['bad'] } }, 422), 'There was an issue submitting the form', {}],
+    ['401 with the server message', () => jsonAnswer({ message: 'Unauthenticated.' }, 401), 'Unauthenticated.', { status: 401 }],
+    ['404 without a submission record', () => jsonAnswer({ message: 'Form not found.' }, 404), 'Form not found.', { status: 404 }],
+    ['422 without a message', () => jsonAnswer({ errors: { data: ['bad'] } }, 422), 'There was an issue submitting the form', { status: 422 }],
     // Marked unsent, so the form screen keeps the answers for another try.
     ['no network', networkDown, 'Network request failed', { unsent: true }],
     ['a body that is not JSON', () => textAnswer('<html>oops</html>', 500), 'not valid JSON', { unsent: true }],
-  ])('%s: failure, nothing added, no reload', async (_name, answer, message, unsent) => {
+  ])('%s: failure, nothing added, no reload', async (_name, answer, message, extra) => {
     const store = signedIn(fakeUser({ company_id: 1 }));
     const fetchMock = installFetch({ [`POST ${BASE}/api/forms/ic-counterbalance/submits`]: answer });
-    expect(await post('ic-counterbalance', sections, store)).toEqual({ type: 'failure', message: expect.stringContaining(message), ...unsent });
+    expect(await store.dispatch(post('ic-counterbalance', sections))).toEqual({ ok: false, failure: { type: 'failure', message: expect.stringContaining(message), ...extra } });
     expect(store.getState().savedForms.data).toEqual([]);
     jest.advanceTimersByTime(5000);
     expect(fetchMock).toHaveBeenCalledTimes(1);
@@ -326,27 +326,29 @@ describe('post', () => {
 });
 
 describe('upload', () => {
-  test('starts POST /api/forms/upload and gives back the pending response unread', async () => {
-    let release: (answer: Response) => void = () => {};
-    const pending = new Promise<Response>((resolve) => (release = resolve));
-    const fetchMock = installFetch({ [`POST ${BASE}/api/forms/upload`]: () => pending });
-
-    const started = upload('data:image/png;base64,AAAA', JSON.stringify('tok-1'));
-    expect(started).toBeInstanceOf(Promise);
+  test('POSTs the picture to /api/forms/upload and gives the image_path of the answer', async () => {
+    const fetchMock = installFetch({ [`POST ${BASE}/api/forms/upload`]: () => jsonAnswer({ image_path: 'uploads/a.png' }, 201) });
+    await expect(upload('data:image/png;base64,AAAA')).resolves.toEqual({ ok: true, value: 'uploads/a.png' });
     expect(fetchMock).toHaveBeenCalledWith('http://localhost:8080//api/forms/upload', {
       method: 'POST',
       headers: AUTH_HEADERS,
       body: JSON.stringify({ image: 'data:image/png;base64,AAAA' }),
     });
-
-    const answer = jsonAnswer({ image_path: 'uploads/a.png' }, 201);
-    release(answer);
-    expect(await started).toBe(answer);
   });
 
-  test('a stored token that is not JSON is used unchanged', () => {
+  test.each([
+    ['a refused picture fails with its status', () => jsonAnswer({ message: 'not a picture' }, 422), { status: 422 }],
+    ['no network is unsent', networkDown, { unsent: true }],
+    ['an answer that is not JSON is unsent', () => textAnswer('<html>oops</html>', 200), { unsent: true }],
+  ])('%s', async (_name, answer, extra) => {
+    installFetch({ [`POST ${BASE}/api/forms/upload`]: answer });
+    await expect(upload('data:image/png;base64,AAAA')).resolves.toEqual({ ok: false, failure: { type: 'failure', message: expect.any(String), ...extra } });
+  });
+
+  test('a stored token that is not JSON is used unchanged', async () => {
+    await storage.setItem(StorageKeys.USER_TOKEN, 'plain-token');
     const fetchMock = installFetch({ [`POST ${BASE}/api/forms/upload`]: () => jsonAnswer({}) });
-    void upload('data:image/png;base64,AAAA', 'plain-token');
+    await upload('data:image/png;base64,AAAA');
     expect(fetchMock.mock.calls[0][1].headers.Authorization).toBe('Bearer plain-token');
   });
 });

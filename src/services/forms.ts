@@ -10,18 +10,9 @@ import type {
   TruckModel,
 } from '@/core/models';
 import { isRecord } from '@/core/util';
-import type { AppDispatch, AppThunk, StoreAccess } from '@/core/state';
+import type { AppThunk } from '@/core/state';
 import { t } from '@/i18n';
-import {
-  decodeTokenLeniently,
-  handleError,
-  isFailure,
-  request,
-  requestJson,
-  Types,
-  type ApiResult,
-  type FailureResult,
-} from '@/services/api';
+import { fail, guard, handleError, requestJson, succeed, Types, type Result } from '@/services/api';
 import { normalizeModel as normalizeSavedForm, pathSlug } from '@/services/savedForms';
 
 export { companySuffix, pathSlug } from '@/services/savedForms';
@@ -140,31 +131,30 @@ export function normalizeModel(record: ServerRecord): FormModel {
 }
 
 /** All definitions of the user's company, in the order received. */
-export async function get(): Promise<FormModel[] | FailureResult> {
-  try {
-    const { answer } = await requestJson<{ data?: unknown }>('/api/forms', { token: 'strict', accept: true });
-    if (!Array.isArray(answer?.data)) throw new Error('The form definitions answer has no data list');
-    return (answer.data as ServerRecord[]).map(normalizeModel);
-  } catch (error) {
-    console.log('Form definitions could not be fetched', error);
-    return handleError(error);
-  }
+export function get(): Promise<Result<FormModel[]>> {
+  return guard(
+    async () => {
+      const { answer } = await requestJson<{ data?: unknown }>('/api/forms', { token: 'strict', accept: true });
+      if (!Array.isArray(answer?.data)) throw new Error('The form definitions answer has no data list');
+      return (answer.data as ServerRecord[]).map(normalizeModel);
+    },
+    { log: 'Form definitions could not be fetched' },
+  );
 }
 
 /** One definition, fetched again (the form screen refreshes its own when it opens). */
-export async function getOne(id: FormModel['id']): Promise<FormModel | FailureResult> {
-  try {
-    const { answer } = await requestJson<{ data?: ServerRecord }>(`/api/forms/${encodeURIComponent(String(id))}`, {
-      token: 'strict',
-      accept: true,
-    });
-    return normalizeModel(answer?.data as ServerRecord);
-  } catch (error) {
-    console.log(`Form definition ${String(id)} could not be fetched`, error);
-    return handleError(error);
-  }
+export function getOne(id: FormModel['id']): Promise<Result<FormModel>> {
+  return guard(
+    async () => {
+      const { answer } = await requestJson<{ data?: ServerRecord }>(`/api/forms/${encodeURIComponent(String(id))}`, {
+        token: 'strict',
+        accept: true,
+      });
+      return normalizeModel(answer?.data as ServerRecord);
+    },
+    { log: `Form definition ${String(id)} could not be fetched` },
+  );
 }
-
 
 /** The answer's `message`, or the catalog's submission failure when the server gave none. */
 const serverMessage = (answer: unknown): string => {
@@ -172,79 +162,72 @@ const serverMessage = (answer: unknown): string => {
   return typeof message === 'string' && message !== '' ? message : t('therewasanissuesubmittingtheform');
 };
 
-/** A submission that got no readable answer (no network, an answer that is not JSON): the form screen keeps the answers. */
-export interface UnsentResult extends FailureResult {
-  unsent: true;
-}
+/**
+ * Submits a filled-in form under its bare slug (the company suffix is added here). A 401 answer is a
+ * refusal with the server's message; an answer carrying the submission's record adds it to the saved
+ * forms at once and reloads the definitions a second later. Without a readable answer the failure is
+ * `unsent`.
+ */
+export const post =
+  (slug: string, sections: unknown[]): AppThunk<Promise<Result<void>>> =>
+  async (dispatch, getState) => {
+    try {
+      const companyId = getState().user.data?.company_id;
+      const reply = await requestJson<{ data?: unknown; message?: unknown }>(`/api/forms/${pathSlug(slug, companyId)}/submits`, {
+        method: 'POST',
+        token: 'lenient',
+        accept: true,
+        json: { data: { sections } },
+      });
+      const { answer } = reply;
+      // Only an answer holding the submission's record counts as sent: an error answer (404, 422, 500)
+      // would otherwise be shown as success and leave a saved form without token or PDF.
+      if (reply.unauthorized || !isRecord(answer) || !isRecord(answer.data)) {
+        return fail({ type: Types.FAILURE, message: serverMessage(answer), status: reply.status });
+      }
 
-export const isUnsent = (result: ApiResult): result is UnsentResult => (result as Partial<UnsentResult>).unsent === true;
+      const definition = (getState().forms.data ?? []).find((form) => form.slug === slug);
+      const title = definition?.title ?? DEFAULT_SUBMISSION_TITLE;
+      dispatch(addSavedForm(normalizeSavedForm({ ...answer.data, title })));
+      setTimeout(() => {
+        dispatch(loadForms());
+      }, RELOAD_AFTER_SUBMIT_MS);
+      return succeed(undefined);
+    } catch (error) {
+      console.log('The form could not be submitted', error);
+      return fail({ ...handleError(error), unsent: true });
+    }
+  };
 
 /**
- * Submits a filled-in form under its bare slug (the company suffix is added here). A 401 answer fails
- * with the server's message; an answer carrying the submission's record adds it to the saved forms at
- * once and reloads the definitions a second later.
+ * Uploads one picture (the whole data URL) and gives the `image_path` of the server's answer. A refused
+ * upload fails with its status (the body is not read); no network is `unsent`.
  */
-export async function post(slug: string, sections: unknown[], access: StoreAccess): Promise<ApiResult> {
+export async function upload(picture: string): Promise<Result<unknown>> {
   try {
-    const companyId = access.getState().user.data?.company_id;
-    const { status, answer } = await requestJson<{ data?: unknown; message?: unknown }>(
-      `/api/forms/${pathSlug(slug, companyId)}/submits`,
-      { method: 'POST', token: 'lenient', accept: true, json: { data: { sections } } },
-    );
-    if (status === 401) {
-      return { type: Types.FAILURE, message: serverMessage(answer) };
-    }
-    // Only an answer holding the submission's record counts as sent: an error answer (404, 422, 500)
-    // would otherwise be shown as success and leave a saved form without token or PDF.
-    if (!isRecord(answer) || !isRecord(answer.data)) {
-      return { type: Types.FAILURE, message: serverMessage(answer) };
-    }
-
-    const definition = (access.getState().forms.data ?? []).find((form) => form.slug === slug);
-    const title = definition?.title ?? DEFAULT_SUBMISSION_TITLE;
-    access.dispatch(addSavedForm(normalizeSavedForm({ ...answer.data, title })));
-    setTimeout(() => {
-      access.dispatch(loadForms());
-    }, RELOAD_AFTER_SUBMIT_MS);
-    return { type: Types.SUCCESS };
-  } catch (error) {
-    console.log('The form could not be submitted', error);
-    const unsent: UnsentResult = { ...handleError(error), unsent: true };
-    return unsent;
-  }
-}
-
-/**
- * Starts the upload of one picture (the whole data URL) and gives back the pending response unread;
- * the caller waits for all uploads of a submission and reads each `image_path`.
- */
-export function upload(picture: string, storedToken: string | null | undefined): Promise<Response> | FailureResult {
-  try {
-    return request('/api/forms/upload', {
+    const reply = await requestJson<unknown>('/api/forms/upload', {
       method: 'POST',
-      token: { value: decodeTokenLeniently(storedToken) },
+      token: 'lenient',
       accept: true,
       json: { image: picture },
+      errorAnswer: null,
     });
+    if (!reply.accepted) {
+      return fail({ ...handleError(new Error(`A photo upload was refused with status ${reply.status}`)), status: reply.status });
+    }
+    return succeed(isRecord(reply.answer) ? reply.answer.image_path : undefined);
   } catch (error) {
-    console.log('The picture upload could not be started', error);
-    return handleError(error);
+    return fail({ ...handleError(error), unsent: true });
   }
 }
-
-/** Submits through the store of the dispatch: what the form screen calls (`post` with that store). */
-export const submitForm =
-  (slug: string, sections: unknown[]): AppThunk<Promise<ApiResult>> =>
-  (dispatch, getState) =>
-    post(slug, sections, { dispatch, getState });
 
 /** Fetches all definitions; a failed fetch leaves the list and `loaded` as they were. */
 export const loadForms = (): AppThunk<Promise<void>> => async (dispatch) => {
   try {
     dispatch(formsLoading());
     const result = await get();
-    if (isFailure(result)) return;
-    dispatch(formsLoaded(result));
+    if (!result.ok) return;
+    dispatch(formsLoaded(result.value));
   } catch (error) {
     dispatch(formsErrored(error));
   }
@@ -257,14 +240,14 @@ export const loadOneForm =
     try {
       dispatch(formsLoading());
       const result = await getOne(id);
-      if (isFailure(result)) return;
-      dispatch(formLoaded(result));
+      if (!result.ok) return;
+      dispatch(formLoaded(result.value));
     } catch (error) {
       dispatch(formsErrored(error));
     }
   };
 
 /** Loads the definitions and completes when that load has; start-up, the return to the foreground and sign-in wait for it. */
-export async function initForms(dispatch: AppDispatch): Promise<void> {
+export const initForms = (): AppThunk<Promise<void>> => async (dispatch) => {
   await dispatch(loadForms());
-}
+};

@@ -2,7 +2,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { storage, StorageKeys } from '@/platform/storage';
 
 export const BASE = 'http://localhost:8080/';
 
@@ -43,8 +42,8 @@ export async function resetStorage(): Promise<void> {
   await AsyncStorage.clear();
 }
 
-/** Stores the token the way sign-in does: JSON text. */
-export const storeToken = (token: string): Promise<void> => storage.setItem(StorageKeys.USER_TOKEN, JSON.stringify(token));
+/** Stores the token the way sign-in does. */
+export { storeToken } from '@/services/session';
 
 /** Lets pending promise steps run (also under fake timers). */
 export async function flushPromises(rounds = 20): Promise<void> {

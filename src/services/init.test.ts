@@ -24,18 +24,16 @@ function setup(options: { user?: UserModel | null; overrides?: Partial<InitDeps>
     };
   const { user = null, overrides = {} } = options;
   const deps: InitDeps = {
-    dispatch: store.dispatch,
-    getState: store.getState,
     installCatalog: jest.fn(() => calls.push('installCatalog')),
     chooseLanguage: jest.fn(async () => calls.push('chooseLanguage')),
     translate: (key) => t(key),
     initSounds: jest.fn(async () => calls.push('initSounds')),
-    initAuth: jest.fn(async () => {
+    initAuth: jest.fn(() => async () => {
       calls.push('initAuth');
       store.dispatch(user ? userLoaded(user) : userCleared());
     }),
-    initForms: jest.fn(async () => calls.push('initForms')),
-    initNotifications: jest.fn(async () => calls.push('initNotifications')),
+    initForms: jest.fn(() => async () => calls.push('initForms')),
+    initNotifications: jest.fn(() => async () => calls.push('initNotifications')),
     loadSavedForms: thunk('loadSavedForms'),
     loadBanner: thunk('loadBanner'),
     clearUser: () => async (dispatch) => {
@@ -43,11 +41,11 @@ function setup(options: { user?: UserModel | null; overrides?: Partial<InitDeps>
       dispatch(userCleared());
       return true;
     },
-    processRateWindow: jest.fn(async () => calls.push('processRateWindow')),
+    processRateWindow: jest.fn(() => async () => calls.push('processRateWindow')),
     showAlert: jest.fn(),
     ...overrides,
   };
-  return { store, calls, deps, init: createInit(deps) };
+  return { store, calls, deps, init: () => store.dispatch(createInit(deps)()) };
 }
 
 const flags = (store: AppStore) => {
@@ -77,7 +75,7 @@ describe('init', () => {
     const authStarted = jest.fn();
     const { store, init } = setup({
       overrides: {
-        initAuth: () => {
+        initAuth: () => () => {
           authStarted();
           return authPending;
         },
@@ -98,13 +96,13 @@ describe('init', () => {
     const { store, calls, deps } = setup();
     const init = createInit({
       ...deps,
-      initAuth: async () => {
+      initAuth: () => async () => {
         calls.push('initAuth');
         if (offline) console.log('validate failed', new TypeError('Network request failed'));
         store.dispatch(userCleared());
       },
     });
-    await expect(init()).resolves.toBe(true);
+    await expect(store.dispatch(init())).resolves.toBe(true);
     expect(calls).toEqual(['installCatalog', 'chooseLanguage', 'initSounds', 'initAuth', 'processRateWindow']);
     expect(store.getState().user.loaded).toBe(false);
     expect(deps.showAlert).not.toHaveBeenCalled();
@@ -156,7 +154,7 @@ describe('init', () => {
     const { store, calls, deps, init } = setup({
       user: fakeUser(),
       overrides: {
-        initNotifications: async () => {
+        initNotifications: () => async () => {
           throw new Error('push client down');
         },
       },
@@ -192,11 +190,11 @@ describe('init', () => {
   test.each<[string, Partial<InitDeps>]>([
     ['the catalog failing', { installCatalog: boom }],
     ['the language choice failing', { chooseLanguage: rejects }],
-    ['initAuth raising', { initAuth: rejects }],
-    ['initForms raising', { initForms: rejects }],
+    ['initAuth raising', { initAuth: () => rejects }],
+    ['initForms raising', { initForms: () => rejects }],
     ['dispatching loadBanner throwing', { loadBanner: boom }],
-    ['clearUser failing after a failure', { initForms: rejects, clearUser: () => async () => boom() }],
-    ['the rating window failing', { processRateWindow: rejects }],
+    ['clearUser failing after a failure', { initForms: () => rejects, clearUser: () => async () => boom() }],
+    ['the rating window failing', { processRateWindow: () => rejects }],
     ['the rating window throwing at once', { processRateWindow: boom }],
     ['a late saved-forms failure', { loadSavedForms: () => async () => boom() }],
   ])('never leaves initLoading set: %s', async (_name, overrides) => {
@@ -210,7 +208,7 @@ describe('init', () => {
     ['the alert lookup failing', { translate: boom }],
     ['the alert banner failing', { showAlert: boom }],
   ])('after a failed main step, %s still records the message and signs out', async (_name, overrides) => {
-    const { store, calls, init } = setup({ user: fakeUser(), overrides: { initForms: async () => boom(), ...overrides } });
+    const { store, calls, init } = setup({ user: fakeUser(), overrides: { initForms: () => async () => boom(), ...overrides } });
     await expect(init()).resolves.toBe(true);
     expect(calls).toEqual(expect.arrayContaining(['clearUser', 'processRateWindow']));
     expect(store.getState().user.loaded).toBe(false);

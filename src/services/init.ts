@@ -1,13 +1,11 @@
 import type { AlertType } from '@/core/alert';
 import { initErrored, initLoaded, initLoading } from '@/core/actions/base';
 import { User } from '@/core/selectors';
-import type { AppDispatch, AppThunk, RootState } from '@/core/state';
+import type { AppThunk } from '@/core/state';
 import { detach, messageOf } from '@/core/util';
 
-/** Everything the start-up sequence calls, so tests can hand in fakes. */
+/** Everything the start-up sequence calls, so tests can hand in fakes; the store's operations as thunks. */
 export interface InitDeps {
-  dispatch: AppDispatch;
-  getState: () => RootState;
   /** Catalogs in place and global `i18n` installed (synchronous). */
   installCatalog: () => unknown;
   /** Current language from QUORLYN_LANG or the device. */
@@ -16,22 +14,21 @@ export interface InitDeps {
   translate: (key: 'anissueoccured') => string;
   initSounds: () => Promise<unknown> | unknown;
   /** Validates the persisted token and loads or clears `user`; handles its own failures. */
-  initAuth: () => Promise<unknown>;
+  initAuth: () => AppThunk<unknown>;
   /** Loads the form definitions and completes when they are in `forms`. */
-  initForms: () => Promise<unknown>;
-  initNotifications: (userId: number, companyId: number | string | null) => Promise<unknown> | unknown;
+  initForms: () => AppThunk<unknown>;
+  initNotifications: (userId: number, companyId: number | string | null) => AppThunk<unknown>;
   loadSavedForms: () => AppThunk<unknown>;
   loadBanner: () => AppThunk<unknown>;
   /** Empties both persisted session keys, then `user`. */
   clearUser: () => AppThunk<unknown>;
-  processRateWindow: () => Promise<unknown>;
+  processRateWindow: () => AppThunk<unknown>;
   showAlert: (type: AlertType, title: string, message: string) => void;
 }
 
-/** Builds the start-up sequence over the given dependencies. */
-export function createInit(deps: InitDeps): () => Promise<true> {
-  return async function init(): Promise<true> {
-    const { dispatch, getState } = deps;
+/** Builds the start-up sequence over the given dependencies, as an asynchronous action. */
+export function createInit(deps: InitDeps): () => AppThunk<Promise<true>> {
+  return () => async (dispatch, getState) => {
     try {
       dispatch(initLoading());
 
@@ -49,14 +46,14 @@ export function createInit(deps: InitDeps): () => Promise<true> {
       }
 
       try {
-        await deps.initAuth();
+        await dispatch(deps.initAuth());
         if (User.isLoggedIn(getState())) {
-          await deps.initForms();
+          await dispatch(deps.initForms());
           // The saved-forms request is built from the definitions, so it starts only now.
           detach('loadSavedForms', dispatch(deps.loadSavedForms()));
           const user = getState().user.data ?? {};
           if (user.id) {
-            await deps.initNotifications(user.id, user.company_id ?? null);
+            await dispatch(deps.initNotifications(user.id, user.company_id ?? null));
           }
           detach('loadBanner', dispatch(deps.loadBanner()));
         }
@@ -84,7 +81,7 @@ export function createInit(deps: InitDeps): () => Promise<true> {
         console.log('Ending start-up failed', error);
       }
       try {
-        detach('processRateWindow', deps.processRateWindow());
+        detach('processRateWindow', dispatch(deps.processRateWindow()));
       } catch (error) {
         console.log('processRateWindow failed', error);
       }

@@ -75,7 +75,7 @@ describe('interests', () => {
 describe('initNotifications', () => {
   test('subscribes company, user and world once the client has registered', async () => {
     const store = makeStore();
-    await initNotifications(42, 7, store);
+    await store.dispatch(initNotifications(42, 7));
     expect(client.calls).toEqual([`instance ${settings.pushInstanceId}`]);
     expect(store.getState().notifications.loaded).toBe(true);
     expect(localNotifications.configure).toHaveBeenCalled();
@@ -86,8 +86,8 @@ describe('initNotifications', () => {
 
   test('installs the notice handler once per process however often it runs', async () => {
     const store = makeStore();
-    await initNotifications(42, null, store);
-    await initNotifications(42, null, store);
+    await store.dispatch(initNotifications(42, null));
+    await store.dispatch(initNotifications(42, null));
     expect(client.listeners.notification.size).toBe(1);
     client.emit('registered');
     expect(client.calls.filter((c) => c.startsWith('subscribe'))).toEqual(['subscribe quorlyn_user_42', 'subscribe quorlyn_world']);
@@ -95,11 +95,11 @@ describe('initNotifications', () => {
 
   test("another user's set-up drops the previous user's interests, keeping the shared ones", async () => {
     const store = makeStore();
-    await initNotifications(42, 7, store);
+    await store.dispatch(initNotifications(42, 7));
     client.emit('registered');
     client.calls.length = 0;
 
-    await initNotifications(43, 8, store);
+    await store.dispatch(initNotifications(43, 8));
     expect(client.calls).toEqual([
       `instance ${settings.pushInstanceId}`,
       'unsubscribe quorlyn_company_7',
@@ -114,14 +114,14 @@ describe('initNotifications', () => {
       throw new Error('push client unavailable');
     });
     const store = makeStore();
-    await expect(initNotifications(42, 7, store)).rejects.toThrow('push client unavailable');
+    await expect(store.dispatch(initNotifications(42, 7))).rejects.toThrow('push client unavailable');
     expect(store.getState().notifications.loaded).toBe(false);
   });
 });
 
 describe('resetNotifications', () => {
   test('does nothing before initNotifications ran in the process', async () => {
-    await resetNotifications(42, 7, makeStore());
+    await makeStore().dispatch(resetNotifications(42, 7));
     expect(client.calls).toEqual([]);
   });
 
@@ -130,16 +130,16 @@ describe('resetNotifications', () => {
     [null, ['unsubscribe quorlyn_user_42', 'unsubscribe quorlyn_world', 'clear']],
   ])('company %p: unsubscribes in order, then clears the client', async (companyId, expected) => {
     const store = makeStore();
-    await initNotifications(42, companyId, store);
+    await store.dispatch(initNotifications(42, companyId));
     client.calls.length = 0;
-    await resetNotifications(42, companyId, store);
+    await store.dispatch(resetNotifications(42, companyId));
     expect(client.calls).toEqual(expected);
   });
 
   test("a registration completing after the reset no longer subscribes the signed-out user", async () => {
     const store = makeStore();
-    await initNotifications(42, 7, store);
-    await resetNotifications(42, 7, store);
+    await store.dispatch(initNotifications(42, 7));
+    await store.dispatch(resetNotifications(42, 7));
     client.calls.length = 0;
     client.emit('registered');
     expect(client.calls).toEqual([]);
@@ -150,7 +150,7 @@ describe('incoming notices', () => {
   const notice = (overrides: Partial<Notice> = {}): Notice => ({ title: 'Shift change', body: 'Dock B closes at 4', ...overrides });
 
   test('become a local notification through the installed handler', async () => {
-    await initNotifications(42, 7, makeStore());
+    await makeStore().dispatch(initNotifications(42, 7));
     client.emit('notification', notice());
     expect(schedule).toHaveBeenCalledWith(expect.objectContaining({ title: 'Shift change', message: 'Dock B closes at 4' }));
   });

@@ -3,12 +3,10 @@ import { Platform } from 'react-native';
 import { notificationsLoaded } from '@/core/actions/notifications';
 import type { Notice } from '@/core/models';
 import { settings } from '@/core/settings';
-import type { StoreAccess } from '@/core/state';
+import type { AppThunk } from '@/core/state';
 import { localNotifications, type LocalNotification } from '@/platform/localNotifications';
 import { pushClient } from '@/platform/push';
 import { showAlert } from '@/core/alert';
-
-export type NotificationsAccess = StoreAccess;
 
 type Id = number | string;
 
@@ -52,43 +50,39 @@ export function handleIncomingNotice(notice: Notice): void {
  * Subscribes the device to the user's interests once the push service has registered it, and installs
  * the notice handler once per process. Fails when the push client cannot be set up.
  */
-export async function initNotifications(
-  userId: Id,
-  companyId: Id | null | undefined,
-  access: NotificationsAccess,
-): Promise<void> {
-  pushClient.setInstanceId(settings.pushInstanceId);
+export const initNotifications =
+  (userId: Id, companyId: Id | null | undefined): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    pushClient.setInstanceId(settings.pushInstanceId);
 
-  removeRegisteredListener?.();
-  const interests = interestsFor(userId, companyId);
-  for (const stale of currentInterests) if (!interests.includes(stale)) pushClient.unsubscribe(stale);
-  currentInterests = interests;
-  removeRegisteredListener = pushClient.on('registered', () => {
-    for (const interest of interests) pushClient.subscribe(interest);
-  });
+    removeRegisteredListener?.();
+    const interests = interestsFor(userId, companyId);
+    for (const stale of currentInterests) if (!interests.includes(stale)) pushClient.unsubscribe(stale);
+    currentInterests = interests;
+    removeRegisteredListener = pushClient.on('registered', () => {
+      for (const interest of interests) pushClient.subscribe(interest);
+    });
 
-  if (!access.getState().notifications.loaded) {
-    pushClient.on('notification', handleIncomingNotice);
-    access.dispatch(notificationsLoaded());
-  }
+    if (!getState().notifications.loaded) {
+      pushClient.on('notification', handleIncomingNotice);
+      dispatch(notificationsLoaded());
+    }
 
-  // Not waited for: the permission question must not hold the start-up on the loading screen.
-  localNotifications.configure().catch((error: unknown) => console.log('notifications: set-up failed', error));
-}
+    // Not waited for: the permission question must not hold the start-up on the loading screen.
+    localNotifications.configure().catch((error: unknown) => console.log('notifications: set-up failed', error));
+  };
 
 /** Unsubscribes the user's interests and forgets the registration; nothing when set-up never ran here. */
-export async function resetNotifications(
-  userId: Id,
-  companyId: Id | null | undefined,
-  access: Pick<NotificationsAccess, 'getState'>,
-): Promise<void> {
-  if (!access.getState().notifications.loaded) return;
-  removeRegisteredListener?.();
-  removeRegisteredListener = null;
-  currentInterests = [];
-  for (const interest of interestsFor(userId, companyId)) pushClient.unsubscribe(interest);
-  pushClient.clearAllState();
-}
+export const resetNotifications =
+  (userId: Id, companyId: Id | null | undefined): AppThunk<Promise<void>> =>
+  async (_dispatch, getState) => {
+    if (!getState().notifications.loaded) return;
+    removeRegisteredListener?.();
+    removeRegisteredListener = null;
+    currentInterests = [];
+    for (const interest of interestsFor(userId, companyId)) pushClient.unsubscribe(interest);
+    pushClient.clearAllState();
+  };
 
 /** The local notification for a title and message, shown 5 s from now. */
 export function buildLocalNotification(title: string, message: string, subText = ''): LocalNotification {

@@ -36,7 +36,7 @@ afterEach(() => {
 
 describe('processRateWindow', () => {
   test('the first start stores that day, without hasRated, and shows nothing', async () => {
-    await processRateWindow(store.dispatch);
+    await store.dispatch(processRateWindow());
     expect(await stored()).toEqual({ date: '2026-01-15' });
     expect(shown()).toBe(false);
   });
@@ -52,7 +52,7 @@ describe('processRateWindow', () => {
     ['the user rated, long ago', { date: '2025-01-01', hasRated: true }, false],
   ])('%s: shown %s', async (_label, record, due) => {
     await storeRecord(record);
-    await processRateWindow(store.dispatch);
+    await store.dispatch(processRateWindow());
     expect(shown()).toBe(due);
     expect(await stored()).toEqual(record);
   });
@@ -63,7 +63,7 @@ describe('processRateWindow', () => {
     ['JSON null', 'null'],
   ])('%s is logged as a warning; nothing is shown or rewritten', async (_label, text) => {
     await storeRecord(text);
-    await processRateWindow(store.dispatch);
+    await store.dispatch(processRateWindow());
     expect(warn).toHaveBeenCalledWith('Rating window could not be processed', expect.any(Error));
     expect(shown()).toBe(false);
     expect(await storage.getItem(StorageKeys.RATING)).toBe(text);
@@ -71,16 +71,16 @@ describe('processRateWindow', () => {
 
   test('a record without a readable day starts its first week again, keeping its members', async () => {
     await storeRecord({ date: 'soon', note: 'kept' });
-    await processRateWindow(store.dispatch);
+    await store.dispatch(processRateWindow());
     expect(shown()).toBe(false);
     expect(await stored()).toEqual({ date: '2026-01-15', note: 'kept' });
   });
 
   test('is decided once per start: a later call in the same process does nothing', async () => {
     await storeRecord({ date: '2026-01-15' });
-    await processRateWindow(store.dispatch);
+    await store.dispatch(processRateWindow());
     await storeRecord({ date: '2025-01-01' });
-    await processRateWindow(store.dispatch);
+    await store.dispatch(processRateWindow());
     expect(shown()).toBe(false);
   });
 });
@@ -110,7 +110,7 @@ describe('postponeRating and hasRated', () => {
   });
 
   test('hasRated is kept across a later postpone, and the date across hasRated', async () => {
-    await processRateWindow(store.dispatch);
+    await store.dispatch(processRateWindow());
     await hasRated();
     expect(await stored()).toEqual({ date: '2026-01-15', hasRated: true });
     await postponeRating();

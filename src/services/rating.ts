@@ -9,7 +9,7 @@
 import dayjs from 'dayjs';
 
 import { showRatingModal } from '@/core/actions/rating';
-import type { AppDispatch } from '@/core/state';
+import type { AppThunk } from '@/core/state';
 import { isRecord } from '@/core/util';
 import { storage, StorageKeys } from '@/platform/storage';
 
@@ -59,7 +59,7 @@ let decided = false;
  * Creates the record on the first start and shows the prompt when it is due. Decided at most once per
  * start of the program; later calls do nothing.
  */
-export async function processRateWindow(dispatch: AppDispatch): Promise<void> {
+export const processRateWindow = (): AppThunk<Promise<void>> => async (dispatch) => {
   if (decided) return;
   decided = true;
   try {
@@ -78,7 +78,7 @@ export async function processRateWindow(dispatch: AppDispatch): Promise<void> {
   } catch (error) {
     console.warn('Rating window could not be processed', error);
   }
-}
+};
 
 /** Rewrites the record with `change`, keeping its other members; an empty record when nothing is stored. */
 async function updateRecord(change: RatingRecord): Promise<void> {

@@ -133,8 +133,9 @@ test.each([
   const store = makeStore();
   store.dispatch(userLoaded(user));
 
-  const forms = await get();
-  if (!Array.isArray(forms)) throw new Error(`definitions failed: ${forms.message}`);
+  const fetched = await get();
+  if (!fetched.ok) throw new Error(`definitions failed: ${fetched.failure.message}`);
+  const forms = fetched.value;
   const form = forms.find((f) => f.slug === 'ic-counterbalance')!;
   // The screens find definitions by the bare slug whatever the company.
   expect(form.slug).not.toMatch(/-\d+$/);
@@ -147,15 +148,15 @@ test.each([
   const sections = [{ slug: section.slug, questions: [{ id: question.id, possible_answers_selected: [{ id: answer.id, data: answer.text }] }] }];
 
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  expect(await post(form.slug, sections, store)).toEqual({ type: 'success' });
+  expect(await store.dispatch(post(form.slug, sections))).toEqual({ ok: true, value: undefined });
   const [added] = store.getState().savedForms.data;
   expect(added).toEqual(expect.objectContaining({ title: form.title, token: expect.any(String), url: expect.stringContaining('/exports/') }));
   jest.clearAllTimers();
   jest.useRealTimers();
 
-  const saved = await getSavedForms(store.getState);
-  if (!Array.isArray(saved)) throw new Error(`saved forms failed: ${saved.message}`);
-  expect(saved.filter((f) => f.token === added.token)).toEqual([added]);
+  const fetchedSaved = await store.dispatch(getSavedForms());
+  if (!fetchedSaved.ok) throw new Error(`saved forms failed: ${fetchedSaved.failure.message}`);
+  expect(fetchedSaved.value.filter((f) => f.token === added.token)).toEqual([added]);
 
   const pdf = await fetch(added.url);
   expect(pdf.headers.get('content-type')).toBe('application/pdf');
@@ -166,7 +167,7 @@ test('a submission with a session that is no longer valid fails with the server 
   await storeToken('expired-or-forged');
   const store = makeStore();
   store.dispatch(formsLoaded([]));
-  expect(await post('repair-request', [], store)).toEqual({ type: 'failure', message: 'Unauthenticated.' });
+  expect(await store.dispatch(post('repair-request', []))).toEqual({ ok: false, failure: { type: 'failure', message: 'Unauthenticated.', status: 401 } });
   expect(store.getState().savedForms.data).toEqual([]);
 });
 

@@ -84,7 +84,7 @@ describe('get', () => {
   ])('%s reads /api/forms/%s/submits with the bearer token', async (_name, company, slug) => {
     const store = setup([IC], fakeUser(company));
     const fetchMock = installFetch({ [submits(slug)]: () => jsonAnswer({ data: [] }) });
-    expect(await get(store.getState)).toEqual([]);
+    expect(await store.dispatch(get())).toEqual({ ok: true, value: [] });
     expect(fetchMock).toHaveBeenCalledWith(`http://localhost:8080//api/forms/${slug}/submits`, { method: 'GET', headers: AUTH_HEADERS });
   });
 
@@ -94,11 +94,11 @@ describe('get', () => {
       [submits('ic-counterbalance')]: () => jsonAnswer({ message: 'Form not found.' }, 404),
       [submits('repair-request')]: () => jsonAnswer({ data: [submission('a'), submission('b')] }),
     });
-    const result = await get(store.getState);
-    expect(result).toEqual([
-      expect.objectContaining({ token: 'a', title: 'Repair Request' }),
-      expect.objectContaining({ token: 'b', title: 'Repair Request' }),
-    ]);
+    const result = await store.dispatch(get());
+    expect(result).toEqual({
+      ok: true,
+      value: [expect.objectContaining({ token: 'a', title: 'Repair Request' }), expect.objectContaining({ token: 'b', title: 'Repair Request' })],
+    });
   });
 
   test('an error answer whose body is not JSON is not read either', async () => {
@@ -107,7 +107,7 @@ describe('get', () => {
       [submits('ic-counterbalance')]: () => textAnswer('<html>Server Error</html>', 500),
       [submits('repair-request')]: () => jsonAnswer({ data: [submission('a')] }),
     });
-    expect(await get(store.getState)).toEqual([expect.objectContaining({ token: 'a' })]);
+    expect(await store.dispatch(get())).toEqual({ ok: true, value: [expect.objectContaining({ token: 'a' })] });
   });
 
   test('all requests are in flight before any answers; results follow definition order', async () => {
@@ -119,12 +119,13 @@ describe('get', () => {
         new Promise((resolve) => releases.push(() => resolve(jsonAnswer({ data: [submission(token)] }))));
     const fetchMock = installFetch({ [submits('ic-counterbalance')]: held('first'), [submits('repair-request')]: held('second') });
 
-    const pending = get(store.getState);
+    const pending = store.dispatch(get());
     for (let i = 0; i < 20 && fetchMock.mock.calls.length < 2; i += 1) await Promise.resolve();
     expect(fetchMock).toHaveBeenCalledTimes(2);
     releases[1]();
     releases[0]();
-    expect(((await pending) as { token: string }[]).map((f) => f.token)).toEqual(['first', 'second']);
+    const result = await pending;
+    expect(result.ok && result.value.map((f) => f.token)).toEqual(['first', 'second']);
   });
 
   test.each<[string, Record<string, Route>]>([
@@ -134,13 +135,13 @@ describe('get', () => {
   ])('%s fails the whole fetch', async (_name, routes) => {
     const store = setup([IC, REPAIR]);
     installFetch(routes);
-    expect(await get(store.getState)).toEqual({ type: 'failure', message: expect.any(String) });
+    expect(await store.dispatch(get())).toEqual({ ok: false, failure: { type: 'failure', message: expect.any(String) } });
   });
 
   test('a forms slice without a list fails; an empty list gives an empty result', async () => {
     const fetchMock = installFetch({});
-    expect(await get(setup(null).getState)).toEqual({ type: 'failure', message: expect.any(String) });
-    expect(await get(setup([]).getState)).toEqual([]);
+    expect(await setup(null).dispatch(get())).toEqual({ ok: false, failure: { type: 'failure', message: expect.any(String) } });
+    expect(await setup([]).dispatch(get())).toEqual({ ok: true, value: [] });
     expect(fetchMock).not.toHaveBeenCalled();
   });
 });

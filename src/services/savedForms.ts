@@ -3,8 +3,9 @@ import dayjs from 'dayjs';
 import type { SavedFormModel } from '@/core/models';
 import { SavedForms } from '@/core/selectors';
 import { savedFormsErrored, savedFormsLoaded, savedFormsLoading } from '@/core/actions/savedForms';
-import type { AppThunk, RootState } from '@/core/state';
-import { handleError, isFailure, readToken, requestJson, type FailureResult } from '@/services/api';
+import type { AppThunk } from '@/core/state';
+import { guard, requestJson, type Result } from '@/services/api';
+import { readToken } from '@/services/session';
 
 type ServerRecord = Record<string, unknown>;
 
@@ -46,9 +47,10 @@ export function pathSlug(slug: string, companyId: unknown): string {
  * answered with an error status contributes nothing; any other failure fails the whole fetch.
  * Each submission takes the title of the definition it was fetched under.
  */
-export async function get(getState: () => RootState): Promise<SavedFormModel[] | FailureResult> {
-  try {
-    const token = { value: await readToken() };
+export const get = (): AppThunk<Promise<Result<SavedFormModel[]>>> => (_dispatch, getState) =>
+  guard(async () => {
+    // Read once: every request of the fetch carries the same token.
+    const token = { value: await readToken('strict') };
     const { forms, user } = getState();
     const definitions = forms.data;
     if (!Array.isArray(definitions)) throw new Error('No form definitions to fetch submissions for');
@@ -67,10 +69,7 @@ export async function get(getState: () => RootState): Promise<SavedFormModel[] |
       if (!Array.isArray(body?.data)) throw new Error(`The submissions of ${definitions[index].slug} came without a data list`);
       return (body.data as ServerRecord[]).map((record) => normalizeModel({ ...record, title: titles[index] }));
     });
-  } catch (error) {
-    return handleError(error);
-  }
-}
+  });
 
 /** The first saved form with exactly this token, or none. */
 export const getFormByToken = SavedForms.getFormByToken;
@@ -82,12 +81,12 @@ export const isAttemptingShare = SavedForms.isAttemptingShare;
  * Fetches every saved form of the known definitions. A failed fetch dispatches nothing more, so the
  * previous list stays; nothing is shown to the user either way.
  */
-export const loadSavedForms = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
+export const loadSavedForms = (): AppThunk<Promise<void>> => async (dispatch) => {
   try {
     dispatch(savedFormsLoading());
-    const result = await get(getState);
-    if (isFailure(result)) return;
-    dispatch(savedFormsLoaded(result));
+    const result = await dispatch(get());
+    if (!result.ok) return;
+    dispatch(savedFormsLoaded(result.value));
   } catch (error) {
     dispatch(savedFormsErrored(error));
   }

@@ -26,7 +26,7 @@ describe('loadUser', () => {
   });
 
   test.each([
-    ['a failure result', () => Promise.resolve({ type: 'failure' as const, message: 'down' }), 'down'],
+    ['a failure result', () => Promise.resolve({ ok: false, failure: { type: 'failure', message: 'down' } } as const), 'down'],
     ['a raised failure', () => Promise.reject(new Error('boom')), 'boom'],
   ])('%s dispatches USER_ERROR and completes with false', async (_label, get, error) => {
     jest.spyOn(userRecords, 'get').mockImplementation(get);

@@ -1,7 +1,7 @@
 import { userErrored, userLoaded, userLoading } from '@/core/actions/user';
 import type { UserModel } from '@/core/models';
 import type { AppThunk } from '@/core/state';
-import { handleError, isFailure, type FailureResult } from '@/services/api';
+import { guard, type Result } from '@/services/api';
 
 /**
  * The user record service. The server has no endpoint for one user's record yet, so both operations
@@ -9,12 +9,8 @@ import { handleError, isFailure, type FailureResult } from '@/services/api';
  */
 export const userRecords = {
   normalizeModel: (_record?: unknown): UserModel => ({}),
-  async get(_id: UserModel['id']): Promise<UserModel | FailureResult> {
-    try {
-      return userRecords.normalizeModel();
-    } catch (error) {
-      return handleError(error);
-    }
+  get(_id: UserModel['id']): Promise<Result<UserModel>> {
+    return guard(async () => userRecords.normalizeModel());
   },
 };
 
@@ -25,11 +21,11 @@ export const loadUser =
     dispatch(userLoading());
     try {
       const result = await userRecords.get(id);
-      if (isFailure(result)) {
-        dispatch(userErrored(result));
+      if (!result.ok) {
+        dispatch(userErrored(result.failure));
         return false;
       }
-      dispatch(userLoaded(result));
+      dispatch(userLoaded(result.value));
       return true;
     } catch (error) {
       dispatch(userErrored(error));

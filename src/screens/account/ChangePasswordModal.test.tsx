@@ -41,7 +41,7 @@ test.each([
 });
 
 test('success sends the old and new password, says so and closes', async () => {
-  jest.mocked(changePassword).mockResolvedValue(true);
+  jest.mocked(changePassword).mockResolvedValue({ ok: true, value: undefined } as const);
   fill('old-1', 'new-1', 'new-1');
   await confirm();
   expect(changePassword).toHaveBeenCalledWith('old-1', 'new-1');
@@ -50,7 +50,7 @@ test('success sends the old and new password, says so and closes', async () => {
 });
 
 test('a refusal (the service has shown it) empties the three fields and keeps the dialog', async () => {
-  jest.mocked(changePassword).mockResolvedValue(false);
+  jest.mocked(changePassword).mockResolvedValue({ ok: false, failure: { type: 'failure', message: 'refused' } } as const);
   fill('old-1', 'new-1', 'new-1');
   await confirm();
   expect(values()).toEqual(['', '', '']);

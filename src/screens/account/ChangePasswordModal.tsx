@@ -36,7 +36,7 @@ export function ChangePasswordModal({ visible, setVisible }: ChangePasswordModal
   const confirm = async () => {
     if (!passesChecks([oldPassword, password, repeatPassword], password, repeatPassword)) return;
     try {
-      if (await changePassword(oldPassword, password)) {
+      if ((await changePassword(oldPassword, password)).ok) {
         showAlert('success', '', t('passwordupdated'));
         close();
       } else {

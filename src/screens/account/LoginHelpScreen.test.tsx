@@ -32,7 +32,7 @@ test('"Login Tips" opens the tips', () => {
 });
 
 test('an accepted reset request closes the dialog and shows the confirmation for ten seconds', async () => {
-  jest.mocked(resetPassword).mockResolvedValue(true);
+  jest.mocked(resetPassword).mockResolvedValue({ ok: true, value: undefined } as const);
   await askForReset('operator');
   expect(resetPassword).toHaveBeenCalledWith('operator');
   expect(screen.queryByPlaceholderText('Username')).toBeNull();
@@ -44,7 +44,7 @@ test('an accepted reset request closes the dialog and shows the confirmation for
 });
 
 test('a refused one leaves the dialog open and shows no confirmation', async () => {
-  jest.mocked(resetPassword).mockResolvedValue(false);
+  jest.mocked(resetPassword).mockResolvedValue({ ok: false, failure: { type: 'failure', message: 'refused' } } as const);
   await askForReset('nobody');
   expect(screen.getByPlaceholderText('Username')).toHaveProp('value', 'nobody');
   expect(screen.queryByText(CONFIRMATION)).toBeNull();

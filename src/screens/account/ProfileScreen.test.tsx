@@ -113,7 +113,7 @@ describe('the picture', () => {
 
   test('a new picture is asked small, shown at once and uploaded', async () => {
     jest.mocked(pickPicture).mockResolvedValue(picked);
-    jest.mocked(updateProfilePicture).mockResolvedValue(true);
+    jest.mocked(updateProfilePicture).mockResolvedValue({ ok: true, value: undefined } as const);
     renderProfile(fakeUser({ photo_url: 'http://x/p.png' }));
     await pressPicture();
     expect(pickPicture).toHaveBeenCalledWith({ source: 'either', quality: 0.5, maxSize: { width: 400, height: 400 } });
@@ -124,13 +124,13 @@ describe('the picture', () => {
 
   test('a failed upload says so and puts the previous picture back', async () => {
     jest.mocked(pickPicture).mockResolvedValue(picked);
-    let finish: (saved: boolean) => void = () => undefined;
+    let finish: (saved: Awaited<ReturnType<typeof updateProfilePicture>>) => void = () => undefined;
     jest.mocked(updateProfilePicture).mockReturnValue(new Promise((resolve) => (finish = resolve)));
     renderProfile(fakeUser({ photo_url: 'http://x/p.png' }));
     await pressPicture();
     // Shown while it uploads.
     expect(pictureSource()).toEqual({ uri: 'data:image/jpeg;base64,QUJD' });
-    await act(async () => finish(false));
+    await act(async () => finish({ ok: false, failure: { type: 'failure', message: 'refused' } }));
     expect(pictureSource()).toEqual({ uri: 'http://x/p.png' });
     expect(showAlert).toHaveBeenCalledWith('error', '', 'There was an error updating your profile!');
   });

@@ -87,7 +87,7 @@ export function ProfileScreen() {
     const previous = shownImage.current;
     showImage(uri);
     const saved = await updateProfilePicture(picked.base64);
-    if (saved || !mounted.current) return;
+    if (saved.ok || !mounted.current) return;
     // Not kept on screen: the user would believe it saved. A later pick that is already shown stays.
     if (shownImage.current === uri) showImage(previous);
     showAlert('error', '', `${t('therewasanerrorupdatingyourprofile')}!`);

@@ -45,7 +45,7 @@ test.each([
 });
 
 test('success sends the route token, says so and returns to the sign-in screen', async () => {
-  jest.mocked(_resetPassword).mockResolvedValue({ message: 'ok' });
+  jest.mocked(_resetPassword).mockResolvedValue({ ok: true, value: { message: 'ok' } });
   renderScreen({ token: 't-1', username: null });
   type('Username', 'operator');
   type('Enter New Password', 'new-1');
@@ -57,7 +57,7 @@ test('success sends the route token, says so and returns to the sign-in screen',
 });
 
 test('a refusal shows its text, stays and keeps the fields', async () => {
-  jest.mocked(_resetPassword).mockRejectedValue(new Error('This password reset link is invalid or has expired.'));
+  jest.mocked(_resetPassword).mockResolvedValue({ ok: false, failure: { type: 'failure', message: 'This password reset link is invalid or has expired.' } });
   renderScreen({ token: 'old', username: 'newhire' });
   type('Enter New Password', 'new-1');
   type('Confirm Password', 'new-1');

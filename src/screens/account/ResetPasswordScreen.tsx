@@ -2,7 +2,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
 
-import { messageOf } from '@/core/util';
 import { t } from '@/i18n';
 import { UsernameInput } from '@/screens/auth/UsernameInput';
 import { Routes, type AuthParamList } from '@/screens/navigators/routes';
@@ -35,11 +34,10 @@ function ResetPasswordForm({ route }: Props) {
 
   const submit = async () => {
     if (!passesChecks([username, password, passwordConfirmation], password, passwordConfirmation)) return;
-    try {
-      await _resetPassword(given(route.params?.token), password, passwordConfirmation, username);
-    } catch (error) {
+    const result = await _resetPassword(given(route.params?.token), password, passwordConfirmation, username);
+    if (!result.ok) {
       // The fields stay as they are, so the user can correct them and try again.
-      showAlert('error', '', messageOf(error) || t('anissueoccured'));
+      showAlert('error', '', result.failure.message || t('anissueoccured'));
       return;
     }
     showAlert('success', '', t('yourpasswordhasbeenreset'));

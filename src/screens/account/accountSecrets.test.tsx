@@ -13,8 +13,8 @@ import { RegisterScreen } from './RegisterScreen';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
 
 jest.mock('@/services/notifications', () => ({
-  initNotifications: jest.fn(async () => undefined),
-  resetNotifications: jest.fn(async () => undefined),
+  initNotifications: jest.fn(() => async () => undefined),
+  resetNotifications: jest.fn(() => async () => undefined),
 }));
 jest.mock('@/platform/restart', () => ({ restartApp: jest.fn(async () => undefined) }));
 

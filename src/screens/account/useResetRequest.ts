@@ -25,7 +25,7 @@ export function useResetRequest(onSent: () => void) {
   const requestReset = useCallback(async (username: string) => {
     let sent = false;
     try {
-      sent = (await resetPassword(username)) === true;
+      sent = (await resetPassword(username)).ok;
     } catch (error) {
       showAlert('error', '', messageOf(error) || t('anissueoccured'));
     }

@@ -42,7 +42,7 @@ describe('signing in', () => {
   });
 
   test('sends the user name and password exactly as typed', async () => {
-    jest.mocked(login).mockReturnValue(async () => false);
+    jest.mocked(login).mockReturnValue(async () => ({ ok: true, value: { passwordReset: true } }) as const);
     fireEvent.changeText(usernameField(), ' operator');
     fireEvent.changeText(passwordField(), 'pass word ');
     await press('Log In');
@@ -99,7 +99,7 @@ describe('forgotten password', () => {
   });
 
   test('a failed request keeps the dialog open and the link in place', async () => {
-    jest.mocked(resetPassword).mockResolvedValue(false);
+    jest.mocked(resetPassword).mockResolvedValue({ ok: false, failure: { type: 'failure', message: 'refused' } } as const);
     fireEvent.changeText(usernameField(), 'operator');
     openDialog();
     await press('Yes');
@@ -112,7 +112,7 @@ describe('forgotten password', () => {
   test('a successful request closes the dialog and shows the confirmation for 10 seconds', async () => {
     jest.useFakeTimers();
     try {
-      jest.mocked(resetPassword).mockResolvedValue(true);
+      jest.mocked(resetPassword).mockResolvedValue({ ok: true, value: undefined } as const);
       fireEvent.changeText(usernameField(), 'operator');
       openDialog();
       await press('Yes');

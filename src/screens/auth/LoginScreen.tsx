@@ -66,7 +66,7 @@ export function LoginScreen() {
   const requestReset = useCallback(async (name: string) => {
     let sent = false;
     try {
-      sent = (await resetPassword(name)) === true;
+      sent = (await resetPassword(name)).ok;
     } catch (e) {
       showAlert('error', '', failureMessage(e));
     }

@@ -5,7 +5,7 @@ import type { AppDispatch, AppThunk } from '@/core/store';
 export interface RefreshDeps {
   dispatch: AppDispatch;
   validateUser: () => Promise<unknown>;
-  initForms: (dispatch: AppDispatch) => Promise<unknown>;
+  initForms: () => AppThunk<unknown>;
   loadSavedForms: () => AppThunk<unknown>;
 }
 
@@ -13,7 +13,7 @@ export interface RefreshDeps {
 export async function refreshOnForeground(deps: RefreshDeps): Promise<void> {
   try {
     await deps.validateUser();
-    await deps.initForms(deps.dispatch);
+    await deps.dispatch(deps.initForms());
     await deps.dispatch(deps.loadSavedForms());
   } catch {
     // Silent by design.

@@ -1,4 +1,4 @@
-import type { AppDispatch, AppStore, AppThunk } from '@/core/store';
+import type { AppStore, AppThunk } from '@/core/store';
 import { logout, validateUser } from '@/services/auth';
 import { initForms } from '@/services/forms';
 import { loadSavedForms } from '@/services/savedForms';
@@ -7,8 +7,8 @@ import { loadSavedForms } from '@/services/savedForms';
 export interface ShellServices {
   validateUser: () => Promise<unknown>;
   logout: () => Promise<unknown>;
-  /** Loads the definitions through the given store's dispatch and completes when they are in. */
-  initForms: (dispatch: AppDispatch) => Promise<unknown>;
+  /** Loads the definitions and completes when they are in. */
+  initForms: () => AppThunk<unknown>;
   loadSavedForms: () => AppThunk<unknown>;
 }
 

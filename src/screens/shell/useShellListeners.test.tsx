@@ -43,7 +43,7 @@ function fakeServices(calls: string[] = []) {
   return {
     validateUser: jest.fn(async (): Promise<unknown> => void calls.push('validateUser')),
     logout: jest.fn(async (): Promise<unknown> => void calls.push('logout')),
-    initForms: jest.fn(async (_dispatch: unknown): Promise<unknown> => void calls.push('initForms')),
+    initForms: jest.fn(() => async () => void calls.push('initForms')),
     loadSavedForms: jest.fn(() => async () => void calls.push('loadSavedForms')),
   } satisfies ShellServices;
 }
@@ -226,7 +226,6 @@ describe('foreground refresh', () => {
     await move('background');
     await move('active');
     expect(calls).toEqual(['validateUser', 'initForms', 'loadSavedForms', 'validateUser', 'initForms', 'loadSavedForms']);
-    expect(services.initForms).toHaveBeenCalledWith(store.dispatch);
   });
 
   test('inactive then active refreshes; active to active or to inactive does not', async () => {

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import * as Actions from '@/core/actions';
-import { clearUser } from '@/core/actions/user';
 import { User } from '@/core/selectors';
 import { makeStore } from '@/core/store';
 import { fakeUser } from '@/core/testing/fixtures';
 import { storage, StorageKeys } from '@/platform/storage';
+
+import { clearUser } from './session';
 
 beforeEach(async () => {
   (SecureStore as unknown as { __reset: () => void }).__reset();
@@ -17,10 +17,6 @@ afterEach(() => jest.restoreAllMocks());
 
 const signedIn = () =>
   makeStore({ user: { loading: false, loaded: true, data: fakeUser(), temp: { firstname: 'A', lastname: 'B', phone: '1' } } });
-
-test('the action index offers the asynchronous action', () => {
-  expect(Actions.clearUser).toBe(clearUser);
-});
 
 describe('clearUser', () => {
   test('writes empty JSON text to the token, then the id, then clears user only', async () => {
