@@ -30,6 +30,8 @@ export const settingsFromEnv = () => ({
   iosStoreUrl: env('QUORLYN_IOS_STORE_URL', 'itms-apps://apps.apple.com/app/id0000000000?action=write-review'),
   androidStoreUrl: env('QUORLYN_ANDROID_STORE_URL', 'market://details?id=com.quorlyn.app'),
   supportEmail: env('QUORLYN_SUPPORT_EMAIL', 'support@quorlyn.example'),
+  // How long a request may go unanswered before it counts as no network (uploads get more, by size).
+  requestTimeoutMs: env('QUORLYN_REQUEST_TIMEOUT_MS', '20000'),
 });
 
 /**

@@ -5,6 +5,7 @@ import App, { store } from './App';
 import { APP_NAME } from './src/core/identity';
 import { startApp } from './src/services/startup';
 import { launchScreen } from './src/platform/splash';
+import { offlineShell } from './src/platform/offlineShell';
 
 // The launch screen stays until the first screen is drawn (the root navigator takes it down).
 launchScreen.hold();
@@ -14,3 +15,5 @@ launchScreen.hold();
 AppRegistry.registerComponent(APP_NAME, () => App);
 registerRootComponent(App);
 void store.dispatch(startApp());
+// The web keeps this build for starts without a network; nothing on native.
+offlineShell.register();

@@ -43,6 +43,15 @@ describe('settings', () => {
     expect(resolveSettings(raw({ mailchimpBaseUrl: '' }), origin).mailchimp.baseUrl).toBe(expected);
   });
 
+  test.each([
+    ['absent', undefined, 20_000],
+    ['given', '5000', 5000],
+    ['not a number', 'soon', 20_000],
+    ['zero', '0', 20_000],
+  ])('the request timeout %s', (_name, requestTimeoutMs, expected) => {
+    expect(resolveSettings(raw({ requestTimeoutMs }), null).requestTimeoutMs).toBe(expected);
+  });
+
   test('the module reads the app config', () => {
     expect(settings.linkPrefixes[0]).toBe('quorlynapp://');
     expect(settings.apiBaseUrl).toMatch(/^https?:\/\/.+\/$/);

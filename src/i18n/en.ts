@@ -190,6 +190,7 @@ export const en = {
   answersaremissing: '%{count} answers are missing',
   missing: 'Missing',
   thisquestioncannotbeansweredinthisversionoftheapp: 'This question cannot be answered in this version of the app.',
+  noconnection: 'No connection',
 } as const;
 
 export type MessageKey = keyof typeof en;

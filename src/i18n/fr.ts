@@ -180,4 +180,5 @@ export const fr: Partial<Record<MessageKey, string>> = {
   answersaremissing: 'FR - %{count} answers are missing',
   missing: 'FR - Missing',
   thisquestioncannotbeansweredinthisversionoftheapp: 'FR - This question cannot be answered in this version of the app.',
+  noconnection: 'FR - No connection',
 };

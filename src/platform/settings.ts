@@ -18,7 +18,11 @@ export interface RawSettings {
   iosStoreUrl: string;
   androidStoreUrl: string;
   supportEmail: string;
+  requestTimeoutMs?: string;
 }
+
+/** A request unanswered for this long counts as no network. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
 
 export interface Settings {
   /** Server base address; always ends in "/". */
@@ -31,6 +35,8 @@ export interface Settings {
   bannerSocialUrl: string;
   storePages: StorePages;
   supportEmail: string;
+  /** Unanswered for this long, a request is given up as if there were no network. */
+  requestTimeoutMs: number;
 }
 
 const withSlash = (url: string): string => (url.endsWith('/') ? url : `${url}/`);
@@ -59,6 +65,7 @@ export function resolveSettings(raw: RawSettings, pageOrigin: string | null): Se
     bannerSocialUrl: raw.bannerSocialUrl,
     storePages: { ios: raw.iosStoreUrl, android: raw.androidStoreUrl },
     supportEmail: raw.supportEmail,
+    requestTimeoutMs: Number(raw.requestTimeoutMs) > 0 ? Number(raw.requestTimeoutMs) : DEFAULT_REQUEST_TIMEOUT_MS,
   };
 }
 

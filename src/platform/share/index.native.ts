@@ -5,6 +5,7 @@ import { fetchDocument } from './download';
 import type { ShareFileRequest, ShareOutcome, ShareService } from './types';
 
 export type { ShareFileRequest, ShareOutcome, ShareService } from './types';
+export { DocumentAnswerError } from './types';
 
 /** Packaged files (the placeholder) are read from disk; everything else is downloaded. */
 async function download(address: string, options: { timeoutMs: number }): Promise<Uint8Array> {

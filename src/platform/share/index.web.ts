@@ -2,6 +2,7 @@ import { fetchDocument } from './download';
 import type { ShareFileRequest, ShareOutcome, ShareService } from './types';
 
 export type { ShareFileRequest, ShareOutcome, ShareService } from './types';
+export { DocumentAnswerError } from './types';
 
 export function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
   const binary = atob(base64);

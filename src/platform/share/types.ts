@@ -20,3 +20,11 @@ export interface ShareService {
   download(address: string, options: { timeoutMs: number }): Promise<Uint8Array>;
   shareFile(request: ShareFileRequest): Promise<ShareOutcome>;
 }
+
+/** The document's server answered, but not with the document: unlike no network, trying again later will not help. */
+export class DocumentAnswerError extends Error {
+  constructor(readonly status: number) {
+    super(`The document answered with status ${status}`);
+    this.name = 'DocumentAnswerError';
+  }
+}

@@ -4,7 +4,8 @@ import { addSavedForm, savedFormsLoaded } from '@/core/actions/savedForms';
 import type { SavedFormModel } from '@/core/models';
 import { makeStore, type AppStore } from '@/core/store';
 import { fakeSavedForm } from '@/core/testing/fixtures';
-import { share as platformShare } from '@/platform/share';
+import { reportCache } from '@/platform/reportCache';
+import { DocumentAnswerError, share as platformShare } from '@/platform/share';
 import { act, fireEvent, renderWithProviders, screen, within } from '@/test-utils';
 import { navigate } from '@/services/navigation';
 
@@ -13,7 +14,25 @@ import { SavedInspectionFormsScreen } from './SavedInspectionFormsScreen';
 import { SavedInspectionFormViewerScreen } from './SavedInspectionFormViewerScreen';
 
 jest.mock('@/services/navigation', () => ({ navigate: jest.fn() }));
-jest.mock('@/platform/share', () => ({ share: { download: jest.fn(), shareFile: jest.fn() } }));
+jest.mock('@/platform/share', () => ({
+  DocumentAnswerError: jest.requireActual('@/platform/share/types').DocumentAnswerError,
+  share: { download: jest.fn(), shareFile: jest.fn() },
+}));
+// Reports kept by token, in memory; a kept report is viewed from "kept:<token>".
+jest.mock('@/platform/reportCache', () => {
+  const kept = new Set<string>();
+  return {
+    reportCache: {
+      keep: jest.fn(async (key: string) => {
+        kept.add(key);
+        return `kept:${key}`;
+      }),
+      find: jest.fn(async (key: string) => (kept.has(key) ? `kept:${key}` : null)),
+      release: jest.fn(),
+      clear: jest.fn(async () => kept.clear()),
+    },
+  };
+});
 jest.mock('@/platform/pdf', () => {
   const { createElement } = require('react');
   const { View } = require('react-native');
@@ -37,9 +56,13 @@ function storeWith(data: SavedFormModel[]): AppStore {
   return makeStore({ savedForms: { ...initial.savedForms, data }, base: { ...initial.base, windowWidth: WIDTH } });
 }
 
-beforeEach(() => {
+const PDF_BYTES = new TextEncoder().encode('%PDF-1.4\n');
+
+beforeEach(async () => {
   jest.clearAllMocks();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await reportCache.clear();
+  jest.mocked(platformShare.download).mockResolvedValue(PDF_BYTES);
 });
 
 describe('order of the list', () => {
@@ -100,14 +123,17 @@ describe('the viewer', () => {
     return { ...view, setOptions };
   }
   const pdfView = () => screen.getByTestId('pdf-view');
+  const shown = () => screen.findByTestId('pdf-view');
   const viewed = (store: AppStore) => store.getState().savedForms.viewedSavedFormUrl;
 
-  test('shows the form by token, all pages one below another, and clears the viewed form on close', () => {
+  test('shows the form by token, fetched and kept, all pages one below another, and clears the viewed form on close', async () => {
     const store = storeWith([form('a', '2026-01-01 08:00'), form('b', '2026-01-02 09:15', { title: 'Repair Request' })]);
     const { unmount } = openViewer(store, 'b');
 
     expect(viewed(store)).toEqual({ url: 'http://localhost:8080/exports/b.pdf', title: 'Repair Request', date: '2026-01-02 09:15' });
-    expect(pdfView().props).toMatchObject({ source: 'http://localhost:8080/exports/b.pdf', width: WIDTH, pageHeight: WIDTH * 1.4, pageCount: 1 });
+    expect((await shown()).props).toMatchObject({ source: 'kept:b', width: WIDTH, pageHeight: WIDTH * 1.4, pageCount: 1 });
+    expect(platformShare.download).toHaveBeenCalledWith('http://localhost:8080/exports/b.pdf', { timeoutMs: 20_000 });
+    expect(reportCache.keep).toHaveBeenCalledWith('b', PDF_BYTES);
 
     act(() => pdfView().props.onLoadComplete(3));
     expect(pdfView().props.pageCount).toBe(3);
@@ -117,26 +143,50 @@ describe('the viewer', () => {
     act(() => {
       store.dispatch(savedFormsLoaded([form('b', '2026-01-02 09:15', { url: 'http://elsewhere/b.pdf' })]));
     });
-    expect(pdfView().props.source).toBe('http://localhost:8080/exports/b.pdf');
+    expect(pdfView().props.source).toBe('kept:b');
 
     unmount();
     expect(viewed(store)).toEqual({ url: '', title: '', date: null });
+    expect(reportCache.release).toHaveBeenCalledWith('kept:b');
   });
 
   test.each<[string, SavedFormModel[], string | undefined]>([
     ['an unknown token', [form('a', '2026-01-01 08:00')], 'zzz'],
     ['no token', [form('a', '2026-01-01 08:00')], undefined],
     ['a saved form without url', [form('a', '2026-01-01 08:00', { url: '' })], 'a'],
-  ])('%s opens the placeholder', (_label, data, token) => {
+  ])('%s opens the placeholder', async (_label, data, token) => {
     const store = storeWith(data);
     openViewer(store, token);
-    expect(pdfView().props.source).toBe(PLACEHOLDER);
+    expect((await shown()).props.source).toBe(PLACEHOLDER);
     expect(viewed(store).url).toBe(PLACEHOLDER);
+    expect(platformShare.download).not.toHaveBeenCalled();
   });
 
-  test('a document that fails to load gives way to the placeholder; sharing keeps the form address', () => {
+  test.each<[string, unknown, boolean, string, boolean]>([
+    ['no network, nothing kept', new TypeError('Failed to fetch'), false, PLACEHOLDER, true],
+    ['no answer in time, nothing kept', new Error('The document did not arrive within 20000 ms'), false, PLACEHOLDER, true],
+    ['the server refuses, nothing kept', new DocumentAnswerError(404), false, PLACEHOLDER, false],
+    ['no network, kept before', new TypeError('Failed to fetch'), true, 'kept:a', false],
+    ['the server refuses, kept before', new DocumentAnswerError(500), true, 'kept:a', false],
+  ])('%s', async (_label, failure, keptBefore, source, saysNoConnection) => {
+    if (keptBefore) await reportCache.keep('a', PDF_BYTES);
+    jest.mocked(platformShare.download).mockRejectedValue(failure);
+    openViewer(storeWith([form('a', '2026-01-01 08:00')]), 'a');
+    expect((await shown()).props.source).toBe(source);
+    expect(screen.queryByText('No connection') !== null).toBe(saysNoConnection);
+  });
+
+  test('an answer that is not a PDF (a sign-in page of the Wi-Fi) is not kept and gives the placeholder', async () => {
+    jest.mocked(platformShare.download).mockResolvedValue(new TextEncoder().encode('<html>Sign in to the Wi-Fi</html>'));
+    openViewer(storeWith([form('a', '2026-01-01 08:00')]), 'a');
+    expect((await shown()).props.source).toBe(PLACEHOLDER);
+    expect(reportCache.keep).not.toHaveBeenCalled();
+  });
+
+  test('a document that fails to load gives way to the placeholder; sharing keeps the form address', async () => {
     const store = storeWith([form('a', '2026-01-01 08:00')]);
     openViewer(store, 'a');
+    await shown();
     act(() => pdfView().props.onLoadComplete(4));
     act(() => pdfView().props.onError(new Error('Invalid PDF structure')));
     expect(pdfView().props).toMatchObject({ source: PLACEHOLDER, pageCount: 1 });
@@ -149,8 +199,9 @@ describe('the viewer', () => {
   test('the top bar gets a Share control that shares the viewed form', async () => {
     const store = storeWith([form('a', '2026-01-01 08:00')]);
     const { setOptions } = openViewer(store, 'a');
+    await shown();
+    jest.mocked(platformShare.download).mockClear();
     const options = setOptions.mock.calls.at(-1)![0];
-    jest.mocked(platformShare.download).mockResolvedValue(new TextEncoder().encode('%PDF-1.4\n'));
     jest.mocked(platformShare.shareFile).mockResolvedValue('shared');
 
     renderWithProviders(options.header({ route: { name: 'SavedInspectionFormViewer' }, navigation: { goBack: jest.fn() } }), { store });
