@@ -21,7 +21,7 @@ module.exports = {
         // pdfkit's font and image helpers ship as ES modules only.
         '^.+\\.m?js$': ['babel-jest', { babelrc: false, configFile: false, plugins: [require.resolve('./server/test/babel-import-meta.js'), '@babel/plugin-transform-modules-commonjs'] }],
       },
-      transformIgnorePatterns: ['node_modules/(?!(fontkit|restructure|unicode-properties|unicode-trie|dfa|linebreak|brotli|png-js|fflate|tiny-inflate|@noble|@swc/helpers|cookie)/)'],
+      transformIgnorePatterns: ['node_modules/(?!(fontkit|restructure|unicode-properties|unicode-trie|dfa|linebreak|brotli|png-js|fflate|tiny-inflate|@noble|@swc/helpers)/)'],
       testMatch: ['<rootDir>/server/**/*.test.ts'],
     },
   ],
