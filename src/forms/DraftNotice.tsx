@@ -19,7 +19,7 @@ export function DraftNotice({ savedAt, onRestore, onDiscard }: DraftNoticeProps)
     <View style={styles.notice} accessibilityRole="alert">
       <Text style={styles.text}>{text}</Text>
       <View style={styles.buttons}>
-        <RButton async={false} onPress={onDiscard} transparent textColor={Colors.darkBlue} style={styles.button}>
+        <RButton async={false} onPress={onDiscard} transparent outline={styles.outline} textColor={Colors.darkBlue} style={styles.button}>
           {t('discard')}
         </RButton>
         <RButton async={false} onPress={onRestore} buttonColor={Colors.darkBlue} style={styles.button}>
@@ -39,6 +39,9 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.spacer,
   },
   text: { fontSize: 16, fontWeight: 'bold', color: Colors.black, marginBottom: Spacing.spacerSmall },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
-  button: { minWidth: 120, marginLeft: Spacing.spacerSmall },
+  // The buttons share the row (the kit's button is full width on its own) and wrap below each other when
+  // the screen is too narrow for both.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.spacer },
+  button: { width: 'auto', flexGrow: 1, flexBasis: 120 },
+  outline: { borderWidth: 2, borderColor: Colors.darkBlue },
 });

@@ -5,7 +5,7 @@ import { Colors, Spacing } from '@/ui/tokens';
 
 import { firstPicture } from '../pictures';
 import type { FieldAnswer, QuestionId, SetValue } from '../types';
-import { TARGET } from './common';
+import { TARGET, TARGET_GAP } from './common';
 import { FieldLabel } from './FieldLabel';
 import { ImageField } from './ImageField';
 
@@ -73,7 +73,7 @@ export const AnswerBox = forwardRef<TextInput, AnswerBoxProps>(function AnswerBo
 });
 
 export const fieldStyles = StyleSheet.create({
-  field: { paddingVertical: Spacing.spacer5, marginBottom: Spacing.spacer5 },
+  field: { paddingVertical: TARGET_GAP / 2 },
 });
 
 const styles = StyleSheet.create({

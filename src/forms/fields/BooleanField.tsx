@@ -10,7 +10,7 @@ import { restoredChoice, useRestored } from '../draft';
 import { booleanAnswer, switchAnswer } from '../rules';
 import { firstPicture } from '../pictures';
 import type { FieldAnswer, QuestionId } from '../types';
-import { TARGET, type FieldProps } from './common';
+import { TARGET, TARGET_GAP, type FieldProps } from './common';
 import { FieldLabel } from './FieldLabel';
 import { ImageField } from './ImageField';
 import { Toggle } from './Toggle';
@@ -83,11 +83,15 @@ export const BooleanField = memo(function BooleanField({
       <View style={styles.row}>
         {index ? <FieldLabel label={`${index}.`} style={styles.index} /> : null}
         {isOptional ? (
-          <Toggle value={on} onValueChange={toggle} label={label} />
-        ) : null}
-        <View style={styles.label}>
-          <FieldLabel label={label} error={error} errorText />
-        </View>
+          // The whole row up to the buttons turns the switch: a glove need not find the small track.
+          <Toggle value={on} onValueChange={toggle} label={label}>
+            <FieldLabel label={label} error={error} errorText />
+          </Toggle>
+        ) : (
+          <View style={styles.label}>
+            <FieldLabel label={label} error={error} errorText />
+          </View>
+        )}
         <View accessibilityRole="radiogroup" accessibilityLabel={label} aria-label={label} style={styles.buttons}>
           <Choice label={t('no')} glyph="close" checked={value === false} color={Colors.tintColor} disabled={disabled} onPress={() => choose(false)} />
           <Choice label={t('yes')} glyph="checkmark" checked={value === true} color={Colors.successBackground} disabled={disabled} onPress={() => choose(true)} />
@@ -125,15 +129,17 @@ function Choice({ label, glyph, checked, color, disabled, onPress }: ChoiceProps
 }
 
 const styles = StyleSheet.create({
-  item: { paddingVertical: Spacing.spacer5 },
+  // Half a gap above and below: the buttons of neighbouring items stand a full gap apart.
+  item: { paddingVertical: TARGET_GAP / 2 },
   row: { flexDirection: 'row', alignItems: 'center' },
   index: { fontWeight: 'bold', marginRight: Spacing.spacer5 },
-  label: { flex: 1, paddingRight: Spacing.spacerSmall },
+  label: { flex: 1 },
   buttons: { flexDirection: 'row' },
   choice: {
     width: TARGET,
     height: TARGET,
-    marginLeft: Spacing.spacer5,
+    // Apart from the text and from each other: a hit between the two chooses neither.
+    marginLeft: TARGET_GAP,
     borderWidth: 2,
     borderColor: Colors.lightGrey,
     borderRadius: 4,

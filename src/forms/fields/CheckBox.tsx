@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { Icon } from '@/ui/components';
 import { Colors, Spacing } from '@/ui/tokens';
 
-import { TARGET } from './common';
+import { TARGET, TARGET_GAP } from './common';
 
 export interface CheckBoxProps {
   checked: boolean;
@@ -35,7 +35,6 @@ export function CheckBox({ checked, onPress, label, color = Colors.successBackgr
       accessibilityLabel={label}
       accessibilityState={{ checked }}
       aria-checked={checked}
-      hitSlop={4}
       style={[styles.row, style]}
     >
       {boxLast ? null : box}
@@ -46,7 +45,8 @@ export function CheckBox({ checked, onPress, label, color = Colors.successBackgr
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: TARGET, minWidth: TARGET },
+  // Rows of boxes stand a gap apart; the row, text included, is the target.
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: TARGET, minWidth: TARGET, marginVertical: TARGET_GAP / 2 },
   box: { borderWidth: 2, borderColor: Colors.lightGrey, borderRadius: 4, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.white },
   text: { flex: 1 },
   textLast: { marginLeft: Spacing.spacerSmall },

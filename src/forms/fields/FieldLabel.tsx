@@ -1,19 +1,20 @@
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
-import { t } from '@/i18n';
-import { Colors, Spacing } from '@/ui/tokens';
+import { Colors } from '@/ui/tokens';
+
+import { MissingMark } from './MissingMark';
 
 export interface FieldLabelProps {
   label: string;
-  /** Shows the "Required" word beside the label. */
+  /** Marks the question as missing: a sign and the "Required" word beside the label. */
   error?: boolean;
-  /** Draws the label itself in the error colour (yes/no items). */
+  /** Also draws the label itself in the error colour (yes/no items). */
   errorText?: boolean;
   index?: string;
   style?: StyleProp<TextStyle>;
 }
 
-/** A field's question with its error word. */
+/** A field's question with its missing-answer mark: a sign and a word, never the colour alone. */
 export function FieldLabel({ label, error = false, errorText = false, index, style }: FieldLabelProps) {
   return (
     <View style={styles.row}>
@@ -21,7 +22,7 @@ export function FieldLabel({ label, error = false, errorText = false, index, sty
         {index ? `${index}. ` : ''}
         {label}
       </Text>
-      {error && !errorText ? <Text style={styles.required}>{t('required').toUpperCase()}</Text> : null}
+      {error ? <MissingMark /> : null}
     </View>
   );
 }
@@ -30,5 +31,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', flexShrink: 1 },
   label: { fontSize: 16, lineHeight: 22, color: Colors.black, flexShrink: 1 },
   errorLabel: { color: Colors.tintColor },
-  required: { marginLeft: Spacing.spacerSmall, fontSize: 11, letterSpacing: 1, color: Colors.tintColor, fontWeight: 'bold' },
 });

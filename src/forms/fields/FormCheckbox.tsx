@@ -5,6 +5,7 @@ import { t } from '@/i18n';
 import { Colors, Spacing } from '@/ui/tokens';
 
 import { CheckBox } from './CheckBox';
+import { MissingMark } from './MissingMark';
 
 export interface FormCheckboxProps {
   setChecked: (checked: boolean) => void;
@@ -29,6 +30,7 @@ export const FormCheckbox = memo(function FormCheckbox({ setChecked, error = fal
   return (
     <CheckBox checked={checked} onPress={flip} label={text} size={40} style={styles.row}>
       <Text style={[styles.text, error && styles.error]}>{text}</Text>
+      {error ? <MissingMark /> : null}
     </CheckBox>
   );
 });

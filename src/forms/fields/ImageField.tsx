@@ -3,11 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 import { t } from '@/i18n';
 import { systemAlert } from '@/platform/systemAlert';
-import { Spacing } from '@/ui/tokens';
 
 import { imageAnswer, NO_PICTURES, removePicture, storePicture } from '../pictures';
 import type { SetValue } from '../types';
-import { TARGET, type FieldProps } from './common';
+import { TARGET, TARGET_GAP, type FieldProps } from './common';
 import { FieldLabel } from './FieldLabel';
 import { ImageReplaceModal } from './ImageReplaceModal';
 import { CameraButton, Thumbnail, usePickerGuard, usePictureList } from './pictureParts';
@@ -61,5 +60,6 @@ export const ImageField = memo(function ImageField({ id, error = false, setValue
 });
 
 const styles = StyleSheet.create({
-  field: { flexDirection: 'row', alignItems: 'center', paddingTop: Spacing.spacer5 },
+  // A full gap below the item's row of targets.
+  field: { flexDirection: 'row', alignItems: 'center', paddingTop: TARGET_GAP },
 });

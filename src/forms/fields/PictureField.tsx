@@ -6,7 +6,7 @@ import { Spacing } from '@/ui/tokens';
 
 import { restoredPictures, useRestored } from '../draft';
 import { MAX_PICTURES, pictureAnswer, removePicture, storePicture } from '../pictures';
-import type { FieldProps } from './common';
+import { TARGET_GAP, type FieldProps } from './common';
 import { FieldLabel } from './FieldLabel';
 import { CameraButton, Thumbnail, usePickerGuard, usePictureList } from './pictureParts';
 
@@ -52,6 +52,6 @@ export const PictureField = memo(function PictureField({
 });
 
 const styles = StyleSheet.create({
-  field: { paddingVertical: Spacing.spacer5, marginBottom: Spacing.spacer5 },
+  field: { paddingVertical: TARGET_GAP / 2 },
   row: { flexDirection: 'row', alignItems: 'flex-end', flexWrap: 'wrap', marginTop: Spacing.spacerSmall, paddingTop: Spacing.spacer5 },
 });

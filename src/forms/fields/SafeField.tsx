@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
 import { webAria } from '@/ui/components';
@@ -8,7 +8,7 @@ import { Colors, Spacing } from '@/ui/tokens';
 import { restoredSafety, useRestored } from '../draft';
 import { flipStep, NO_STEPS, safeAnswer, type LockoutSteps, type SafeValue } from '../rules';
 import { CheckBox } from './CheckBox';
-import { TARGET, type FieldProps } from './common';
+import { TARGET, TARGET_GAP, type FieldProps } from './common';
 
 const STEP_KEYS = ['keyremoved', 'tagplacedonsteeringwheel', 'fuellsourcedisconnected', 'trucklockedout'] as const;
 
@@ -19,7 +19,6 @@ export const SafeField = memo(function SafeField({ id, section = '', label = '',
   const [value, setSafe] = useState<SafeValue>(start.value);
   const [steps, setSteps] = useState<LockoutSteps>(start.steps);
   const current = useRef({ value, steps });
-  const slide = useRef(new Animated.Value(start.value === 1 ? 0 : 1)).current;
 
   useEffect(() => {
     setValue(id, safeAnswer({ id, section, value: start.value, steps: start.steps }));
@@ -29,7 +28,6 @@ export const SafeField = memo(function SafeField({ id, section = '', label = '',
   const choose = (next: SafeValue) => {
     current.current = { ...current.current, value: next };
     setSafe(next);
-    Animated.timing(slide, { toValue: next === 1 ? 0 : 1, duration: 200, useNativeDriver: false }).start();
     setValue(id, safeAnswer({ id, section, value: next, steps: current.current.steps }));
   };
 
@@ -41,22 +39,13 @@ export const SafeField = memo(function SafeField({ id, section = '', label = '',
   };
 
   const halves = [
-    { key: 'safetooperateuntilrepairscomplete', chosen: value === 1, onPress: () => choose(1) },
-    { key: 'unsafetooperatetrucklockoutrequired', chosen: value === 0, onPress: () => choose(0) },
+    { key: 'safetooperateuntilrepairscomplete', chosen: value === 1, color: Colors.successBackground, onPress: () => choose(1) },
+    { key: 'unsafetooperatetrucklockoutrequired', chosen: value === 0, color: Colors.errorBackground, onPress: () => choose(0) },
   ] as const;
 
   return (
     <View style={styles.field}>
       <View accessibilityRole="radiogroup" accessibilityLabel={label || undefined} aria-label={label || undefined} style={styles.bar}>
-        <Animated.View
-          style={[
-            styles.highlight,
-            {
-              backgroundColor: value === 1 ? Colors.successBackground : Colors.errorBackground,
-              left: slide.interpolate({ inputRange: [0, 1], outputRange: ['0%', '50%'] }),
-            },
-          ]}
-        />
         {halves.map((half) => (
           <Pressable
             key={half.key}
@@ -65,7 +54,7 @@ export const SafeField = memo(function SafeField({ id, section = '', label = '',
             accessibilityLabel={t(half.key)}
             accessibilityState={{ checked: half.chosen }}
             aria-checked={half.chosen}
-            style={styles.half}
+            style={[styles.half, half.chosen && { backgroundColor: half.color, borderColor: half.color }]}
           >
             <Text style={[styles.halfText, half.chosen && styles.chosen]}>{t(half.key)}</Text>
           </Pressable>
@@ -89,9 +78,20 @@ export const SafeField = memo(function SafeField({ id, section = '', label = '',
 
 const styles = StyleSheet.create({
   field: { paddingVertical: Spacing.spacerSmall },
-  bar: { flexDirection: 'row', borderWidth: 1, borderColor: Colors.lightGrey, borderRadius: 6, overflow: 'hidden', minHeight: 64 },
-  highlight: { position: 'absolute', top: 0, bottom: 0, width: '50%' },
-  half: { flex: 1, minHeight: TARGET, alignItems: 'center', justifyContent: 'center', padding: Spacing.spacer5 },
+  // Two halves a gap apart, so that a glove between them chooses neither.
+  bar: { flexDirection: 'row', gap: TARGET_GAP },
+  half: {
+    flex: 1,
+    minHeight: 64,
+    minWidth: TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.spacer5,
+    borderWidth: 2,
+    borderColor: Colors.lightGrey,
+    borderRadius: 6,
+    backgroundColor: Colors.white,
+  },
   halfText: { fontSize: 14, textAlign: 'center', color: Colors.black },
   chosen: { fontWeight: 'bold', color: Colors.white },
   steps: { marginTop: Spacing.spacerSmall },

@@ -1,6 +1,7 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors } from '@/ui/tokens';
+import { Colors, Spacing } from '@/ui/tokens';
 
 import { TARGET } from './common';
 
@@ -9,10 +10,12 @@ export interface ToggleProps {
   onValueChange: (value: boolean) => void;
   /** Accessible name: the item's text. */
   label: string;
+  /** What is drawn after the switch (the item's text): part of the target, so the whole row turns it. */
+  children?: ReactNode;
 }
 
-/** A small on/off switch whose target is still glove-sized (the platform switches are smaller). */
-export function Toggle({ value, onValueChange, label }: ToggleProps) {
+/** A small on/off switch whose target is glove-sized (the platform switches are smaller). */
+export function Toggle({ value, onValueChange, label, children }: ToggleProps) {
   return (
     <Pressable
       onPress={() => onValueChange(!value)}
@@ -20,17 +23,20 @@ export function Toggle({ value, onValueChange, label }: ToggleProps) {
       accessibilityLabel={label}
       accessibilityState={{ checked: value }}
       aria-checked={value}
-      style={styles.target}
+      style={[styles.target, children ? styles.row : null]}
     >
       <View style={[styles.track, value && styles.trackOn]}>
         <View style={[styles.thumb, value && styles.thumbOn]} />
       </View>
+      {children ? <View style={styles.text}>{children}</View> : null}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  target: { width: TARGET, height: TARGET, alignItems: 'center', justifyContent: 'center' },
+  target: { minWidth: TARGET, minHeight: TARGET, alignItems: 'center', justifyContent: 'center' },
+  row: { flex: 1, flexDirection: 'row', justifyContent: 'flex-start' },
+  text: { flex: 1, marginLeft: Spacing.spacerSmall },
   track: { width: 40, height: 24, borderRadius: 12, backgroundColor: Colors.lightGrey, padding: 2 },
   trackOn: { backgroundColor: Colors.successBackground },
   thumb: { width: 20, height: 20, borderRadius: 10, backgroundColor: Colors.white },

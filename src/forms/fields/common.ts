@@ -13,7 +13,10 @@ export interface FieldProps {
   setValue: SetValue;
 }
 
-/** Smallest side of anything tappable (gloves). */
-export const TARGET = 48;
+/** Smallest side of anything tappable on the form: a gloved finger (the kit's floor elsewhere is 48). */
+export const TARGET = 56;
+
+/** Least room between two neighbouring targets, so that a glove does not hit the neighbour. */
+export const TARGET_GAP = 16;
 
 export type Report = (answer: FieldAnswer) => void;

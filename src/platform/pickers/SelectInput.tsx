@@ -31,5 +31,6 @@ export function SelectInput({ label, placeholder, options, selected, enabled, on
 }
 
 const styles = StyleSheet.create({
-  picker: { minHeight: 48, fontSize: 16 },
+  // Glove-sized: the form's targets are 56 high.
+  picker: { minHeight: 56, fontSize: 16 },
 });

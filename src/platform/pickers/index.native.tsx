@@ -145,7 +145,7 @@ function SheetSelect({ label, placeholder, options, selected, enabled, onSelect 
 export const pickers = { DateTimeInput, SelectInput: Platform.OS === 'ios' ? SheetSelect : DropDown } satisfies Pickers;
 
 const styles = StyleSheet.create({
-  box: { minHeight: 48, justifyContent: 'center', borderWidth: 1, borderColor: '#C9C9C9', borderRadius: 4, paddingHorizontal: 8 },
+  box: { minHeight: 56, justifyContent: 'center', borderWidth: 1, borderColor: '#C9C9C9', borderRadius: 4, paddingHorizontal: 8 },
   locked: { backgroundColor: '#eee' },
   text: { fontSize: 17, color: '#000' },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },

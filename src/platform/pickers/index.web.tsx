@@ -36,5 +36,5 @@ function DateTimeInput({ mode, value, label, onConfirm }: DateTimeInputProps) {
 export const pickers = { DateTimeInput, SelectInput } satisfies Pickers;
 
 const styles = StyleSheet.create({
-  input: { minHeight: 48, fontSize: 17, fontFamily: APP_FONT, color: '#000', border: 'none', background: 'transparent', padding: 0 } as object,
+  input: { minHeight: 56, fontSize: 17, fontFamily: APP_FONT, color: '#000', border: 'none', background: 'transparent', padding: 0 } as object,
 });

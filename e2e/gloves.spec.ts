@@ -1,0 +1,154 @@
+import type { Locator, Page, TestInfo } from '@playwright/test';
+
+import type { DB } from '../server/src/db';
+import { expect, test } from './fixtures';
+import { button, expectHome, expectTitle, INSPECTION_KINDS, openInspection, publishedTitles, signIn, tap } from './helpers';
+
+/** A gloved finger: the least side of a target on the form, and the least room between two targets. */
+const TARGET = 56;
+const GAP = 16;
+
+const visible = (locator: Locator) => locator.filter({ visible: true }).first();
+
+interface Box {
+  name: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The inspection kind whose form has the most questions, as the server holds it for company 1. */
+function longestKind(db: DB) {
+  const counts = db
+    .prepare('SELECT f.kind AS kind, COUNT(q.id) AS questions FROM forms f JOIN sections s ON s.form_id = f.id JOIN questions q ON q.section_id = s.id WHERE f.company_id = 1 AND f.published = 1 GROUP BY f.id')
+    .all() as { kind: string; questions: number }[];
+  const index = (kind: string) => INSPECTION_KINDS.findIndex((k) => k.kind === kind);
+  const [longest] = counts.filter((c) => index(c.kind) >= 0).sort((a, b) => b.questions - a.questions);
+  const kind = INSPECTION_KINDS[index(longest.kind)];
+  return { listTitle: publishedTitles(db, 1, [kind])[0], formTitle: kind.title, questions: longest.questions };
+}
+
+async function openLongest(page: Page, db: DB) {
+  const { listTitle, formTitle } = longestKind(db);
+  await signIn(page, 'operator');
+  await expectHome(page);
+  await tap(button(page, 'Complete new inspection form'));
+  await tap(button(page, listTitle));
+  const next = button(page, 'Next').filter({ visible: true });
+  while (await next.count()) await tap(next);
+  await tap(button(page, 'Got it!'));
+  await expectTitle(page, formTitle);
+}
+
+/**
+ * Every control of the screen's main landmark as it is laid out (sections off screen included), named as a
+ * person would find it. Controls inside another control (a label's parts) count as their outer one.
+ */
+async function controlBoxes(page: Page): Promise<Box[]> {
+  return page.evaluate(() => {
+    const selector = 'button, select, input, textarea, [role="button"], [role="radio"], [role="checkbox"], [role="switch"], [role="combobox"], [role="textbox"], [role="link"]';
+    const main = Array.from(document.querySelectorAll('[role="main"], main')).find((m) => m.checkVisibility());
+    if (!main) return [];
+    const all = Array.from(main.querySelectorAll(selector)).filter((el) => el.checkVisibility() && !(el as HTMLElement).closest('[aria-hidden="true"]'));
+    const outer = all.filter((el) => !all.some((other) => other !== el && other.contains(el)));
+    return outer.map((el) => {
+      const r = el.getBoundingClientRect();
+      const name = el.getAttribute('aria-label') || (el as HTMLElement).innerText?.trim().slice(0, 50) || el.tagName.toLowerCase();
+      return { name: `${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${name}"`, x: r.x, y: r.y, width: r.width, height: r.height };
+    });
+  });
+}
+
+/** Room between two boxes: 0 when they touch or overlap. */
+function gapBetween(a: Box, b: Box): number {
+  const dx = Math.max(0, Math.max(a.x, b.x) - Math.min(a.x + a.width, b.x + b.width));
+  const dy = Math.max(0, Math.max(a.y, b.y) - Math.min(a.y + a.height, b.y + b.height));
+  return Math.hypot(dx, dy);
+}
+
+const round = (n: number) => Math.round(n * 10) / 10;
+
+async function checkTargets(page: Page, testInfo: TestInfo, state: string) {
+  const boxes = await controlBoxes(page);
+  expect(boxes.length, 'controls found on the form').toBeGreaterThan(20);
+  const small = boxes.filter((b) => b.width < TARGET - 0.5 || b.height < TARGET - 0.5).map((b) => `${b.name}: ${round(b.width)} × ${round(b.height)}`);
+  const close: string[] = [];
+  for (let i = 0; i < boxes.length; i++) {
+    for (let j = i + 1; j < boxes.length; j++) {
+      const gap = gapBetween(boxes[i], boxes[j]);
+      if (gap < GAP - 0.5) close.push(`${boxes[i].name} and ${boxes[j].name}: ${round(gap)} px apart`);
+    }
+  }
+  const table = boxes.map((b) => `${round(b.width)} × ${round(b.height)} at ${round(b.x)}, ${round(b.y)}  ${b.name}`).join('\n');
+  await testInfo.attach(`control boxes (${state})`, { body: table, contentType: 'text/plain' });
+  const smallest = boxes.reduce((m, b) => Math.min(m, b.width, b.height), Infinity);
+  let nearest = Infinity;
+  for (let i = 0; i < boxes.length; i++) for (let j = i + 1; j < boxes.length; j++) nearest = Math.min(nearest, gapBetween(boxes[i], boxes[j]));
+  console.log(`targets (${state}): ${boxes.length} controls, smallest side ${round(smallest)} px, nearest pair ${round(nearest)} px apart`);
+  expect({ state, small }).toEqual({ state, small: [] });
+  expect({ state, close }).toEqual({ state, close: [] });
+}
+
+test.describe('gloves', () => {
+  test('every control on the longest form is at least 56 × 56 and 16 px from its neighbours', async ({ page, server }, testInfo) => {
+    test.setTimeout(90_000);
+    await openLongest(page, server.db);
+    // Sections off screen skip their layout on the web; laid out here, so every box can be measured at once.
+    await page.addStyleTag({ content: '* { content-visibility: visible !important; }' });
+    await checkTargets(page, testInfo, 'as opened');
+
+    // The lock-out steps appear with "unsafe"; optional items switched on keep their size.
+    await visible(page.getByRole('radio', { name: /^Unsafe to operate/ })).click();
+    const switches = page.getByRole('switch').filter({ visible: true });
+    for (let i = 0, n = await switches.count(); i < n; i++) await switches.nth(i).click();
+    await checkTargets(page, testInfo, 'unsafe, optional items on');
+  });
+
+  test('a hit between No and Yes chooses neither; the whole row of an optional item turns its switch', async ({ page, server }) => {
+    await openLongest(page, server.db);
+    const no = visible(page.getByRole('radio', { name: 'No', exact: true }));
+    const yes = visible(page.getByRole('radio', { name: 'Yes', exact: true }));
+    await no.scrollIntoViewIfNeeded();
+    const [a, b] = [await no.boundingBox(), await yes.boundingBox()];
+    if (!a || !b) throw new Error('the yes/no buttons have no box');
+    await page.mouse.click((a.x + a.width + b.x) / 2, a.y + a.height / 2);
+    await expect(no).toHaveAttribute('aria-checked', 'false');
+    await expect(yes).toHaveAttribute('aria-checked', 'false');
+
+    const toggle = visible(page.getByRole('switch'));
+    await toggle.scrollIntoViewIfNeeded();
+    const row = await toggle.boundingBox();
+    if (!row) throw new Error('the switch has no box');
+    // Near the end of the item's text, far from the small track.
+    await page.mouse.click(row.x + row.width - 10, row.y + row.height / 2);
+    await expect(toggle).toHaveAttribute('aria-checked', 'true');
+  });
+
+  for (const width of [320, 390]) {
+    test(`at ${width} px the draft notice and every button of the form's first screen lie within the screen`, async ({ page, server }) => {
+      await page.setViewportSize({ width, height: 700 });
+      await openInspection(page, server.db);
+      await visible(page.getByRole('combobox', { name: 'Department', exact: true })).selectOption('Shipping');
+      // Past the quiet time after which the draft is written.
+      await page.waitForTimeout(1_500);
+      await page.reload();
+      await expectHome(page);
+      await tap(button(page, 'Complete new inspection form'));
+      await tap(button(page, publishedTitles(server.db, 1, INSPECTION_KINDS)[0]));
+      await expect(visible(page.getByText(/^Unsent answers from \d\d:\d\d$/))).toBeVisible();
+
+      const outside = await page.evaluate(() => {
+        const [w, h] = [window.innerWidth, window.innerHeight];
+        return Array.from(document.querySelectorAll('button, [role="button"]'))
+          .filter((el) => el.checkVisibility() && !el.closest('[aria-hidden="true"]'))
+          .map((el) => ({ name: el.getAttribute('aria-label') || (el as HTMLElement).innerText.trim(), r: el.getBoundingClientRect() }))
+          .filter(({ r }) => r.top < h && r.bottom > 0)
+          .filter(({ r }) => r.left < 0 || r.right > w || r.top < 0)
+          .map(({ name, r }) => `${name}: x ${Math.round(r.left)} to ${Math.round(r.right)}`);
+      });
+      expect(outside).toEqual([]);
+      for (const name of ['Discard', 'Restore']) await expect(visible(button(page, name))).toBeInViewport({ ratio: 1 });
+    });
+  }
+});
