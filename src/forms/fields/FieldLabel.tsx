@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { Colors } from '@/ui/tokens';
 
@@ -29,6 +29,7 @@ export function FieldLabel({ label, error = false, errorText = false, index, sty
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', flexShrink: 1 },
-  label: { fontSize: 16, lineHeight: 22, color: Colors.black, flexShrink: 1 },
+  // A long word at a large text size breaks rather than spill out of a narrow row (an optional item's switch).
+  label: { fontSize: 16, lineHeight: 22, color: Colors.black, flexShrink: 1, ...Platform.select({ web: { overflowWrap: 'anywhere' } as object, default: {} }) },
   errorLabel: { color: Colors.tintColor },
 });
