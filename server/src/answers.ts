@@ -57,6 +57,12 @@ const numberOf = (data: unknown): number | undefined => {
   return undefined;
 };
 
+/** The lowest and highest number a scale offers: its options that are whole numbers, or 1 to 5 when none is. */
+export const scaleRange = (q: Pick<CheckedQuestion, 'possibleAnswers'>): [number, number] => {
+  const numbers = q.possibleAnswers.map((a) => a.text.trim()).filter((text) => /^[+-]?\d{1,6}$/.test(text)).map(Number);
+  return numbers.length > 0 ? [Math.min(...numbers), Math.max(...numbers)] : [1, 5];
+};
+
 /** The values a multiselect may send: each option's value, or the question id where the value is empty. */
 const multiselectValues = (q: CheckedQuestion): Set<string> =>
   new Set(q.possibleAnswers.flatMap((a) => [a.value === null || a.value === '' || a.value === '0' ? String(q.id) : a.value, String(a.id)]));
@@ -111,11 +117,16 @@ export const checkAnswers = (q: CheckedQuestion, given: GivenAnswer[], maxPictur
     case 'fuel':
     case 'charged':
     case 'single_select':
-    case 'scale':
       // A prefilled text need not be one of the options; it is sent without an id.
       if (typeof data !== 'string' && typeof data !== 'number') fail('the answer must be the text of an option.');
       if (String(data).length > ANSWER_LIMITS.optionChars) fail(`the answer may be at most ${ANSWER_LIMITS.optionChars} characters long.`);
       return;
+    case 'scale': {
+      const [low, high] = scaleRange(q);
+      const n = numberOf(data);
+      if (n === undefined || !Number.isInteger(n) || n < low || n > high) fail(`the answer must be a whole number from ${low} to ${high}.`);
+      return;
+    }
     case 'multiselect': {
       if (!Array.isArray(data)) fail('the answer must be a list of options.');
       const allowed = multiselectValues(q);

@@ -106,7 +106,8 @@ describe('submissions', () => {
       expect(text).toContain(expected);
     }
     expect(text).toMatch(/No/);
-    expect(text).not.toContain('Overall condition');
+    // The scale question and its answer (the fixture sends 4).
+    expect(text.replace(/\s+/g, ' ')).toMatch(/Overall condition \(1 to 5\) ?4/);
   });
 
   test('pictures and item photos are embedded in the PDF', async () => {

@@ -221,7 +221,7 @@ export const buildReport = (raw: ReportInput): Promise<Buffer> =>
     const pageWidth = doc.page.width;
     const left = MARGIN;
     const width = pageWidth - 2 * MARGIN;
-    const questions = input.sections.flatMap((s) => s.questions).filter((q) => q.type !== 'scale');
+    const questions = input.sections.flatMap((s) => s.questions);
     const first = (type: string) => {
       const q = questions.find((x) => x.type === type && input.answers.get(x.id)?.length);
       return q ? input.answers.get(q.id)![0].data : undefined;
@@ -323,7 +323,7 @@ export const buildReport = (raw: ReportInput): Promise<Buffer> =>
     const answerWidth = left + width - answerX - 6;
 
     for (const section of input.sections) {
-      const shown = section.questions.filter((q) => q.type !== 'scale');
+      const shown = section.questions;
       if (shown.length === 0) continue;
       doc.y += 12;
       ensureSpace(doc, 60);

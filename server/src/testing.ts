@@ -85,7 +85,6 @@ export const answerAll = (form: Form, pick: Partial<Record<string, unknown>> = {
     sections: form.sections.map((s) => ({
       slug: s.slug,
       questions: s.questions
-        .filter((q) => q.type !== 'scale')
         .map((q) => {
           const first = q.possible_answers[0];
           const defaults: Record<string, unknown> = {
@@ -99,6 +98,7 @@ export const answerAll = (form: Form, pick: Partial<Record<string, unknown>> = {
             multiselect: [],
             date: '2026-12-22 00:00',
             time: '7:05 AM',
+            scale: 4,
           };
           const data = q.type in pick ? pick[q.type] : q.type in defaults ? defaults[q.type] : first.text;
           const id = q.type === 'yes_no' ? q.possible_answers.find((a) => a.text === data)?.id : first.id;
