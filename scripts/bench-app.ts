@@ -13,11 +13,14 @@ import { join, resolve } from 'node:path';
 import { buildServer } from '../server/src/app';
 
 import { initialPackages, initialTotals, kb, readBundle, type Chunk } from './bench/bundle';
-import { CPU_SLOWDOWN, launchChromium, loadAndMark, median, phoneContext, slowPage } from './bench/browser';
+import { CPU_SLOWDOWN, launchChromium, loadAndMark, loadUntilInteractive, median, phoneContext, slowPage } from './bench/browser';
 import { BIG_FORM_SLUG, growForm } from './bench/bigForm';
 import { heapAfterGc, installRecorders, tapThrough, traceTaps } from './bench/formFigures';
 import { attachPhotos, ITEM_PHOTOS, PHOTO_FORM_ROUTE, photoForm, PICTURES, recordSubmissionRequests, submissionRatio } from './bench/photoForm';
 import { makePhotos } from './bench/photos';
+import { lighthouseFigures, type LighthouseFigures } from './bench/lighthouse';
+import { exportNative, readNative } from './bench/native';
+import { bareApp, staticRadiosPage, staticSignInPage } from './bench/references';
 import { startTlsFront } from './bench/tlsFront';
 
 const root = resolve(__dirname, '..');
@@ -82,34 +85,90 @@ async function signedInState(browser: Awaited<ReturnType<typeof launchChromium>>
   return state;
 }
 
-async function startupFigures(browser: Awaited<ReturnType<typeof launchChromium>>, baseURL: string) {
-  const coldLoad = async (state?: Awaited<ReturnType<typeof signedInState>>) => {
+/** A page the bench measures beside the app: where it is served, and under which name it is printed. */
+interface StartTarget {
+  name: string;
+  baseURL: string;
+  path: string;
+}
+
+/** Cold loads of the sign-in page of each target, taken in turn so a busy spell of the machine hits them all alike. */
+async function signInLoads(browser: Awaited<ReturnType<typeof launchChromium>>, targets: StartTarget[]) {
+  const runs = new Map(targets.map((t) => [t.name, { interactive: [] as number[], signIn: [] as number[] }]));
+  for (let i = 0; i < COLD_LOADS; i++) {
+    for (const target of targets) {
+      const context = await phoneContext(browser, target.baseURL);
+      try {
+        const page = await slowPage(context);
+        const marks = await loadUntilInteractive(page, target.path);
+        runs.get(target.name)!.interactive.push(marks.interactive);
+        runs.get(target.name)!.signIn.push(marks.signIn);
+      } finally {
+        await context.close();
+      }
+    }
+  }
+  return new Map([...runs].map(([name, r]) => [name, { interactive: median(r.interactive), signIn: median(r.signIn), best: Math.min(...r.interactive) }]));
+}
+
+/** What the sign-in page fetches in its first seconds, by file (JS files by their name, other files by kind). */
+async function signInFetches(browser: Awaited<ReturnType<typeof launchChromium>>, baseURL: string, settleMs = 3000) {
+  const context = await phoneContext(browser, baseURL);
+  try {
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByRole('button', { name: /^\s*log in\s*$/i }).filter({ visible: true }).first().waitFor();
+    await page.waitForTimeout(settleMs);
+    return await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
+        path: new URL(e.name).pathname,
+        wire: e.transferSize,
+        body: e.decodedBodySize,
+      })),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+async function startupFigures(browser: Awaited<ReturnType<typeof launchChromium>>, baseURL: string, references: StartTarget[], variants: StartTarget[]) {
+  const app: StartTarget = { name: 'app', baseURL, path: '/' };
+  const loads = await signInLoads(browser, [app, ...variants, ...references]);
+  const fmt = (name: string) => {
+    const l = loads.get(name)!;
+    return `${l.interactive.toFixed(0)} ms (best ${l.best.toFixed(0)}), Log In painted ${l.signIn.toFixed(0)}`;
+  };
+  row(`start-up: interactive, app (${CPU_SLOWDOWN}× CPU, median of ${COLD_LOADS})`, fmt('app'), 'a key typed into Username, handled and painted');
+  for (const v of variants) row(`  variant ${v.name}`, fmt(v.name));
+  for (const r of references) row(`  reference: ${r.name}`, fmt(r.name));
+  const ratio = (a: string, b: string, what: 'interactive' | 'signIn') => (loads.get(a)![what] / loads.get(b)![what]).toFixed(2);
+  const bare = references.find((r) => r.name.startsWith('bare'));
+  const page = references.find((r) => r.name.startsWith('static'));
+  for (const name of ['app', ...variants.map((v) => v.name)]) {
+    if (bare) row(`  ${name}: interactive ÷ bare Expo app`, ratio(name, bare.name, 'interactive'), name === 'app' ? '≤ 1.3' : '');
+    if (bare) row(`  ${name}: Log In painted ÷ bare Expo app`, ratio(name, bare.name, 'signIn'));
+    if (page) row(`  ${name}: interactive ÷ static page`, ratio(name, page.name, 'interactive'));
+  }
+  const fetched = await signInFetches(browser, baseURL);
+  const js = fetched.filter((f) => f.path.endsWith('.js'));
+  row(
+    'sign-in page: fetched in its first 3 s',
+    `${kb(fetched.reduce((n, f) => n + f.wire, 0))} on the wire, ${kb(fetched.reduce((n, f) => n + f.body, 0))} decoded; JS: ${js.map((f) => f.path.split('/').pop()!.replace(/-[0-9a-f]{16,}\.js$/, '')).join(', ')}`,
+    'no lazy screens chunk',
+  );
+  const other = fetched.filter((f) => !f.path.endsWith('.js'));
+  if (other.length) row('  other files', other.map((f) => `${f.path.split('/').pop()!.replace(/\.[0-9a-f]{32}/, '')} ${kb(f.wire)}`).join(', '));
+
+  const state = await signedInState(browser, baseURL);
+  const home: number[] = [];
+  for (let i = 0; i < COLD_LOADS; i++) {
     const context = await phoneContext(browser, baseURL, state);
     try {
-      const page = await slowPage(context);
-      return await loadAndMark(page, state ? { home: HOME_TILES } : { signIn: ['log in'] });
+      home.push((await loadAndMark(await slowPage(context), { home: HOME_TILES })).marks.home);
     } finally {
       await context.close();
     }
-  };
-  const signIn: number[] = [];
-  let fetched: Record<string, number> = {};
-  for (let i = 0; i < COLD_LOADS; i++) {
-    const result = await coldLoad();
-    signIn.push(result.marks.signIn);
-    fetched = result.fetched;
   }
-  // The best of the loads as well: other work on a shared machine only ever makes a load slower.
-  row(`start-up: sign-in button painted (${CPU_SLOWDOWN}× CPU)`, `${median(signIn).toFixed(0)} ms median of ${COLD_LOADS}, best ${Math.min(...signIn).toFixed(0)}`, '~600 ms with the cuts');
-  row(
-    '  fetched before it',
-    Object.entries(fetched)
-      .map(([kind, bytes]) => `${kind} ${kb(bytes)}`)
-      .join(', '),
-  );
-  const state = await signedInState(browser, baseURL);
-  const home: number[] = [];
-  for (let i = 0; i < COLD_LOADS; i++) home.push((await coldLoad(state)).marks.home);
   row(`start-up: signed in, home tiles painted`, `${median(home).toFixed(0)} ms median of ${COLD_LOADS}, best ${Math.min(...home).toFixed(0)}`);
 }
 
@@ -169,10 +228,22 @@ const mb = (bytes: number) => `${(bytes / 2 ** 20).toFixed(1)} MB`;
  * The generated 200-question form, opened from home as an operator would (its guide already seen): taps and
  * their interaction-to-next-paint, React commits per tap, and the JS heap before, with and after the form.
  */
-async function formFigures(browser: Awaited<ReturnType<typeof launchChromium>>, baseURL: string, db: import('../server/src/db').DB, photos: string[]) {
-  const items = growForm(db, 200);
+async function formFigures(browser: Awaited<ReturnType<typeof launchChromium>>, baseURL: string, db: import('../server/src/db').DB, items: ReturnType<typeof growForm>, photos: string[]) {
   const title = (db.prepare('SELECT title FROM forms WHERE slug = ?').get(BIG_FORM_SLUG) as { title: string }).title;
-  await formDetails(browser, baseURL, title, items, photos);
+  const app = await formDetails(browser, baseURL, title, items, photos);
+  // The same yes/no questions as native radio pairs on a static page, tapped the same way in the same run.
+  const context = await phoneContext(browser, baseURL);
+  try {
+    await installRecorders(context);
+    const page = await context.newPage();
+    await page.goto(STATIC_FORM_PATH);
+    const reference = await tapThrough(page, { yesNo: items.yesNo.slice(0, FORM_YES_NO_TAPS), selects: [], checkboxes: 0 });
+    const ms = (v: number | null) => (v === null ? '–' : v.toFixed(0));
+    row(`  reference: static page, ${reference.taps} taps p50 / p95`, `${ms(reference.p50)} / ${ms(reference.p95)} ms`);
+    if (app?.p95 && reference.p95) row('form: INP p95 ÷ static page', (app.p95 / reference.p95).toFixed(2), '≤ 1.5');
+  } finally {
+    await context.close();
+  }
   // The same taps with and without drafts, each on a fresh page.
   const withDrafts = await formTaps(browser, baseURL, title, items, true);
   if (withDrafts === null) return;
@@ -235,7 +306,7 @@ async function formDetails(browser: Awaited<ReturnType<typeof launchChromium>>, 
       .catch(() => false);
     if (!opened) {
       row('form: taps on the 200-question form', 'not measured: no form screen on this build');
-      return;
+      return null;
     }
     const figures = await tapThrough(page, { yesNo: items.yesNo.slice(0, FORM_YES_NO_TAPS), selects: items.selects.slice(0, FORM_SELECT_TAPS), checkboxes: FORM_CHECKBOX_TAPS });
     const ms = (v: number | null) => (v === null ? '–' : v <= 16 ? '≤ 16' : v.toFixed(0));
@@ -288,6 +359,7 @@ async function formDetails(browser: Awaited<ReturnType<typeof launchChromium>>, 
       `${mb(baseline)} / ${mb(withForm)} / ${mb(after)} / ${mb(again)}`,
       'back near the baseline',
     );
+    return figures;
   } finally {
     await context.close();
   }
@@ -327,14 +399,86 @@ async function submissionFigure(browser: Awaited<ReturnType<typeof launchChromiu
   }
 }
 
+/** Parts of the run, all unless BENCH_PARTS names some (a comma-separated list). */
+const PARTS = ['bundle', 'startup', 'lighthouse', 'saved', 'form', 'submission', 'native'] as const;
+const wanted = new Set((process.env.BENCH_PARTS ?? PARTS.join(',')).split(',').map((p: string) => p.trim()));
+const part = (name: (typeof PARTS)[number]) => wanted.has(name);
+
+/** Other exports of the app measured beside it at start-up (BENCH_VARIANTS=name=dir,name=dir): one cut at a time. */
+const variantDirs = () =>
+  (process.env.BENCH_VARIANTS ?? '')
+    .split(',')
+    .filter(Boolean)
+    .map((entry: string) => {
+      const [name, dir] = entry.split('=');
+      return { name, dir: resolve(dir) };
+    });
+
+const STATIC_SIGN_IN_PATH = '/bench/static-sign-in.html';
+const STATIC_FORM_PATH = '/bench/static-form.html';
+const LIGHTHOUSE_RUNS = 3;
+
+/** The app's iOS and Android bundles beside the bare app's: Hermes bytecode and modules. */
+function nativeFigures(bareDir: string) {
+  const outDir = mkdtempSync(join(process.env.TMPDIR || tmpdir(), 'quorlyn-bench-native-'));
+  try {
+    exportNative(root, outDir);
+    const app = readNative(outDir);
+    const bare = readNative(bareDir);
+    for (const bundle of app) {
+      const ref = bare.find((b) => b.platform === bundle.platform);
+      row(
+        `native ${bundle.platform}: Hermes bytecode, modules`,
+        `${kb(bundle.bytes)}, ${bundle.modules} modules` + (ref ? `; bare app ${kb(ref.bytes)}, ${ref.modules}` : ''),
+      );
+      if (ref) row(`  ${bundle.platform}: bytecode ÷ bare app`, (bundle.bytes / ref.bytes).toFixed(2), '≤ 1.6');
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+/** A server of the web export in `dir` on its own port, for a variant or the bare app. */
+async function serveExport(dir: string) {
+  const server = await buildServer({ db: ':memory:', staticDir: dir, logger: false, onNotice: () => undefined, settings: { authRateLimit: 100000 } });
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  return { server, baseURL: `http://localhost:${(server.server.address() as { port: number }).port}` };
+}
+
+async function signIn(page: import('playwright-core').Page) {
+  const field = (label: string) => page.getByLabel(label, { exact: true }).or(page.getByPlaceholder(label, { exact: true })).filter({ visible: true }).first();
+  await field('Username').fill('operator');
+  await field('Password').fill(PASSWORD);
+  await page.getByRole('button', { name: /^\s*log in\s*$/i }).filter({ visible: true }).first().click();
+  await page.getByRole('button', { name: new RegExp(HOME_TILES[0], 'i') }).filter({ visible: true }).first().waitFor();
+}
+
+async function lighthouseRows(baseURL: string) {
+  const line = (f: LighthouseFigures) =>
+    `${f.score.toFixed(2)}: LCP ${(f.lcp / 1000).toFixed(2)} s, FCP ${(f.fcp / 1000).toFixed(2)} s, TBT ${f.tbt.toFixed(0)} ms, CLS ${f.cls.toFixed(3)}, unused JS ${kb(f.unusedJs)}`;
+  const signInPage = await lighthouseFigures(`${baseURL}/`, LIGHTHOUSE_RUNS);
+  row(`Lighthouse mobile, sign-in (median of ${LIGHTHOUSE_RUNS})`, line(signInPage), '≥ 0.9, TBT ≤ 200 ms');
+  if (signInPage.failed.length) row('  audits to look at', signInPage.failed.join(', '));
+  const home = await lighthouseFigures(`${baseURL}/`, LIGHTHOUSE_RUNS, async (page) => {
+    await page.goto(`${baseURL}/`);
+    await signIn(page);
+  });
+  row(`Lighthouse mobile, home (median of ${LIGHTHOUSE_RUNS})`, line(home), '≥ 0.9, TBT ≤ 200 ms');
+  if (home.failed.length) row('  audits to look at', home.failed.join(', '));
+}
+
 export async function benchApp() {
   const given = process.env.BENCH_DIST_DIR;
   const distDir = given ? resolve(given) : mkdtempSync(join(process.env.TMPDIR || tmpdir(), 'quorlyn-bench-'));
+  const cacheDir = process.env.BENCH_CACHE_DIR ? resolve(process.env.BENCH_CACHE_DIR) : join(process.env.TMPDIR || tmpdir(), 'quorlyn-bench-cache');
   const started = performance.now();
   console.log(`\napp figures: ${cpus()[0]?.model ?? 'unknown CPU'}, ${cpus().length} cores, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, node ${process.version}, load average ${loadavg()[0].toFixed(1)}`);
+  const closers: (() => Promise<unknown>)[] = [];
   try {
     if (process.env.BENCH_SKIP_BUILD !== '1') exportWeb(distDir);
-    bundleFigures(readBundle(distDir));
+    if (part('bundle')) bundleFigures(readBundle(distDir));
+    const bare = part('startup') || part('native') ? bareApp(cacheDir) : null;
+    if (part('native') && bare) nativeFigures(bare.native);
 
     const app = await buildServer({ db: ':memory:', staticDir: distDir, logger: false, onNotice: () => undefined, settings: { authRateLimit: 100000 } });
     app.addHook('onRequest', async (request) => {
@@ -343,53 +487,73 @@ export async function benchApp() {
       const slowSend = slowSends.on && request.method === 'POST' && (path.endsWith('/submits') || path.endsWith('/api/forms/upload'));
       if (slowRead || slowSend) await new Promise((r) => setTimeout(r, SUBMISSIONS_DELAY_MS));
     });
+    const items = growForm(app.quorlyn.db, 200);
+    const radios = [...items.yesNo, ...Array.from({ length: Math.max(0, 200 - items.yesNo.length) }, (_, i) => `Further check ${i + 1} is in order`)];
+    app.get(STATIC_SIGN_IN_PATH, async (_request, reply) => reply.type('text/html; charset=utf-8').send(staticSignInPage()));
+    app.get(STATIC_FORM_PATH, async (_request, reply) => reply.type('text/html; charset=utf-8').send(staticRadiosPage(radios)));
     await app.listen({ port: 0, host: '127.0.0.1' });
+    closers.push(() => app.close());
     const { port } = app.server.address() as { port: number };
     const baseURL = `http://localhost:${port}`;
     const browser = await launchChromium();
+    closers.push(() => browser.close());
     const front = await startTlsFront(port);
-    try {
-      await startupFigures(browser, baseURL);
+    closers.push(() => front.close());
+
+    if (part('startup')) {
+      const references: StartTarget[] = [{ name: 'static page', baseURL, path: STATIC_SIGN_IN_PATH }];
+      if (bare) {
+        const served = await serveExport(bare.web);
+        closers.push(() => served.server.close());
+        references.unshift({ name: 'bare Expo app', baseURL: served.baseURL, path: '/' });
+      }
+      const variants: StartTarget[] = [];
+      for (const v of variantDirs()) {
+        const served = await serveExport(v.dir);
+        closers.push(() => served.server.close());
+        variants.push({ name: v.name, baseURL: served.baseURL, path: '/' });
+      }
+      await startupFigures(browser, baseURL, references, variants);
+    }
+    if (part('lighthouse')) await lighthouseRows(baseURL);
+    if (part('saved')) {
       for (const [how, url] of [
         ['HTTP/1.1', baseURL],
         ['HTTP/2 over TLS', front.url],
       ] as const) {
         const load = await savedFormsLoad(browser, url);
-        row(
-          `saved forms: load ÷ slowest request, ${how}`,
-          `${load.ratio.toFixed(2)} (${load.count} requests, ${load.protocol})`,
-          how === 'HTTP/1.1' ? '' : '≤ 1.15',
-        );
+        row(`saved forms: load ÷ slowest request, ${how}`, `${load.ratio.toFixed(2)} (${load.count} requests, ${load.protocol})`, how === 'HTTP/1.1' ? '' : '≤ 1.15');
       }
+    }
+    if (part('form') || part('submission')) {
       const photoDir = mkdtempSync(join(process.env.TMPDIR || tmpdir(), 'quorlyn-photos-'));
       try {
         const photos = await makePhotos(browser, ITEM_PHOTOS + PICTURES, photoDir);
-        await formFigures(browser, baseURL, app.quorlyn.db, photos);
-        const { title } = photoForm(app.quorlyn.db);
-        for (const [how, url] of [
-          ['HTTP/1.1', baseURL],
-          ['HTTP/2 over TLS', front.url],
-        ] as const) {
-          slowSends.on = true;
-          const sent = await submissionFigure(browser, url, title, photos).finally(() => (slowSends.on = false));
-          if (!sent) row(`submission: ${how}`, 'not measured: the form was not sent');
-          else if (!sent.attached) row(`submission without photos: total ÷ post, ${how}`, `${sent.ratio.toFixed(2)} (no photo fields on this build)`);
-          else
-            row(
-              `submission, ${sent.attached} photos, ${SUBMISSIONS_DELAY_MS} ms each: total ÷ (slowest upload + post), ${how}`,
-              `${sent.ratio.toFixed(2)} (${sent.uploads} uploads, ${sent.totalMs.toFixed(0)} ms)`,
-              how === 'HTTP/1.1' ? '' : '≤ 1.2',
-            );
+        if (part('form')) await formFigures(browser, baseURL, app.quorlyn.db, items, photos);
+        if (part('submission')) {
+          const { title } = photoForm(app.quorlyn.db);
+          for (const [how, url] of [
+            ['HTTP/1.1', baseURL],
+            ['HTTP/2 over TLS', front.url],
+          ] as const) {
+            slowSends.on = true;
+            const sent = await submissionFigure(browser, url, title, photos).finally(() => (slowSends.on = false));
+            if (!sent) row(`submission: ${how}`, 'not measured: the form was not sent');
+            else if (!sent.attached) row(`submission without photos: total ÷ post, ${how}`, `${sent.ratio.toFixed(2)} (no photo fields on this build)`);
+            else
+              row(
+                `submission, ${sent.attached} photos, ${SUBMISSIONS_DELAY_MS} ms each: total ÷ (slowest upload + post), ${how}`,
+                `${sent.ratio.toFixed(2)} (${sent.uploads} uploads, ${sent.totalMs.toFixed(0)} ms)`,
+                how === 'HTTP/1.1' ? '' : '≤ 1.2',
+              );
+          }
         }
       } finally {
         rmSync(photoDir, { recursive: true, force: true });
       }
-    } finally {
-      await browser.close();
-      await front.close();
-      await app.close();
     }
   } finally {
+    for (const close of closers.reverse()) await close().catch(() => undefined);
     if (!given) rmSync(distDir, { recursive: true, force: true });
   }
   console.log(`(app figures took ${((performance.now() - started) / 1000).toFixed(0)} s)`);

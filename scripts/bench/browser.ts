@@ -11,7 +11,7 @@ export const CPU_SLOWDOWN = 4;
 
 export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'en-US', timezoneId: 'UTC' } as const;
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
     return execSync('command -v chromium', { encoding: 'utf8', shell: '/bin/sh' }).trim();
@@ -123,3 +123,43 @@ export const percentile = (values: number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
 };
+
+/** Installed before a page loads: the time of the first `input` event and of the paint after it. */
+function inputWatcher() {
+  const marks: { input?: number; painted?: number } = {};
+  Object.assign(window, { __inputMarks: marks });
+  addEventListener(
+    'input',
+    () => {
+      if (marks.input !== undefined) return;
+      marks.input = performance.now();
+      requestAnimationFrame(() => setTimeout(() => (marks.painted = performance.now()), 0));
+    },
+    { capture: true },
+  );
+}
+
+/**
+ * Start-up until the page answers a person: opens `path`, types a key into the Username field as soon as it
+ * can be typed into, and returns the time from navigation start to the paint after the key was handled
+ * (`interactive`), with the paint of the Log In button (`signIn`) as well.
+ */
+export async function loadUntilInteractive(page: Page, path = '/', timeoutMs = 30_000) {
+  await page.addInitScript(inputWatcher);
+  await page.addInitScript(paintWatcher, { signIn: ['log in'] });
+  await page.goto(path, { waitUntil: 'commit' });
+  const field = page.getByRole('textbox', { name: 'Username', exact: true }).or(page.getByPlaceholder('Username', { exact: true })).filter({ visible: true }).first();
+  await field.press('a', { timeout: timeoutMs });
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __inputMarks: { painted?: number }; __paintMarks: { signIn?: number } };
+      return w.__inputMarks.painted !== undefined && w.__paintMarks.signIn !== undefined;
+    },
+    undefined,
+    { timeout: timeoutMs },
+  );
+  return page.evaluate(() => {
+    const w = window as unknown as { __inputMarks: { painted: number }; __paintMarks: { signIn: number } };
+    return { interactive: w.__inputMarks.painted, signIn: w.__paintMarks.signIn };
+  });
+}

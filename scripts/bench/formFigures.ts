@@ -3,7 +3,7 @@
  * browser's Event Timing entries), React commits per tap (counted through the hook React offers developer
  * tools, which production builds also call), and the JS heap around the form.
  */
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { CPU_SLOWDOWN, percentile } from './browser';
 
@@ -45,6 +45,25 @@ const readBench = (page: Page) => page.evaluate(() => (window as unknown as { __
 const settle = (page: Page) =>
   page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 30)))));
 
+/** How long a finger rests on the glass in a tap. */
+export const PRESS_MS = 80;
+
+/** Scrolls `target` to the middle of the viewport and lets the scroll's layout and paint finish, before any tap is timed. */
+async function bringIntoView(page: Page, target: Locator) {
+  await target.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await settle(page);
+}
+
+/** A tap as a finger makes it: pointer down on the middle of `target`, held PRESS_MS, then up; no scrolling. */
+async function press(page: Page, target: Locator) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the control to tap is not on the page');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(PRESS_MS);
+  await page.mouse.up();
+}
+
 export interface TapFigures {
   taps: number;
   /** Interactions the browser reported (16 ms or longer); the others took less than 16 ms. */
@@ -70,27 +89,30 @@ export async function tapThrough(page: Page, items: { yesNo: string[]; selects: 
   let commits = 0;
   const tap = async (action: () => Promise<unknown>) => {
     const start = (await readBench(page)).commits;
+    await page.evaluate(() => performance.mark('bench-tap-start'));
     await action();
     await settle(page);
+    await page.evaluate(() => performance.mark('bench-tap-end'));
     commits += (await readBench(page)).commits - start;
     taps++;
   };
   for (const [i, label] of items.yesNo.entries()) {
     const group = page.getByRole('radiogroup', { name: label, exact: true }).filter({ visible: true }).first();
-    await group.scrollIntoViewIfNeeded();
-    await tap(() => group.getByRole('radio', { name: i % 2 ? 'No' : 'Yes', exact: true }).click());
+    const radio = group.getByRole('radio', { name: i % 2 ? 'No' : 'Yes', exact: true });
+    await bringIntoView(page, radio);
+    await tap(() => press(page, radio));
   }
   for (const label of items.selects) {
     const select = page.getByRole('combobox', { name: label, exact: true }).filter({ visible: true }).first();
     if (!(await select.count())) continue;
-    await select.scrollIntoViewIfNeeded();
+    await bringIntoView(page, select);
     await tap(() => select.selectOption({ index: 1 }));
   }
   const boxes = page.getByRole('checkbox').filter({ visible: true });
   const boxCount = Math.min(items.checkboxes, await boxes.count());
   for (let i = 0; i < boxCount; i++) {
-    await boxes.nth(i).scrollIntoViewIfNeeded();
-    await tap(() => boxes.nth(i).click());
+    await bringIntoView(page, boxes.nth(i));
+    await tap(() => press(page, boxes.nth(i)));
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
@@ -132,13 +154,18 @@ export async function heapAfterGc(page: Page): Promise<number> {
 /** Main-thread work of the renderer while `run` taps, per kind, in ms per tap, from a DevTools trace. */
 export async function traceTaps(page: Page, taps: number, run: () => Promise<void>): Promise<Record<string, number>> {
   const browser = page.context().browser()!;
-  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'] });
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'blink.user_timing'] });
   await run();
   const buffer = await browser.stopTracing();
   const { traceEvents } = JSON.parse(buffer.toString('utf8')) as {
-    traceEvents: { name: string; ph: string; dur?: number; pid: number; tid: number; args?: { name?: string } }[];
+    traceEvents: { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string } }[];
   };
   const main = traceEvents.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  // Only the work between each tap's start and end marks: the scrolling before a tap is the bench's, not the app's.
+  const marks = traceEvents.filter((e) => e.name === 'bench-tap-start' || e.name === 'bench-tap-end').sort((a, b) => a.ts - b.ts);
+  const windows: [number, number][] = [];
+  for (const [i, m] of marks.entries()) if (m.name === 'bench-tap-start' && marks[i + 1]?.name === 'bench-tap-end') windows.push([m.ts, marks[i + 1].ts]);
+  const inTap = (e: { ts: number }) => !windows.length || windows.some(([from, to]) => e.ts >= from && e.ts <= to);
   const kinds: Record<string, string[]> = {
     'event handlers and React': ['EventDispatch'],
     'timers and other script': ['TimerFire', 'FireAnimationFrame', 'RunMicrotasks'],
@@ -150,7 +177,7 @@ export async function traceTaps(page: Page, taps: number, run: () => Promise<voi
   const totals: Record<string, number> = {};
   for (const [kind, names] of Object.entries(kinds)) {
     const us = traceEvents
-      .filter((e) => e.ph === 'X' && names.includes(e.name) && (!main || (e.pid === main.pid && e.tid === main.tid)))
+      .filter((e) => e.ph === 'X' && names.includes(e.name) && (!main || (e.pid === main.pid && e.tid === main.tid)) && inTap(e))
       .reduce((sum, e) => sum + (e.dur ?? 0), 0);
     totals[kind] = us / 1000 / Math.max(1, taps);
   }
