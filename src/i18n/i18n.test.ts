@@ -108,11 +108,13 @@ describe('chooseLanguage', () => {
     expect(t('login')).toBe('FR - Log In');
   });
 
-  test('a stored "en" wins over a French device', async () => {
+  test('a stored "en" wins over a French device, which is not asked', async () => {
     device('fr');
+    locales.mockClear();
     getItem.mockResolvedValue('en');
     await chooseLanguage();
     expect(t('login')).toBe('Log In');
+    expect(locales).not.toHaveBeenCalled();
   });
 
   test('a failed read falls back to the device language', async () => {

@@ -1,5 +1,4 @@
-import { getLocales } from 'expo-localization';
-
+import { locale } from '@/platform/locale';
 import { storage, StorageKeys } from '@/platform/storage';
 
 import { Catalog } from './catalog';
@@ -32,7 +31,7 @@ export function installCatalog(): Catalog<MessageKey> {
 /** Two-letter code of the device's first preferred locale; English when the device gives none. */
 export function deviceLanguage(): string {
   try {
-    return getLocales()[0]?.languageCode || DEFAULT_LANGUAGE;
+    return locale.languageCode() || DEFAULT_LANGUAGE;
   } catch (e) {
     console.log('Could not read the device locales', e);
     return DEFAULT_LANGUAGE;
@@ -45,7 +44,6 @@ export function deviceLanguage(): string {
  * a code without a catalog shows English through the fallback.
  */
 export async function chooseLanguage(): Promise<string> {
-  const device = deviceLanguage();
   let stored: string | null = null;
   try {
     // Stored as plain text, not JSON; nothing in the app writes it.
@@ -53,7 +51,8 @@ export async function chooseLanguage(): Promise<string> {
   } catch (e) {
     console.log('Could not read the stored language', e);
   }
-  const language = stored ? stored : device;
+  // The device is asked only when nothing is stored.
+  const language = stored ? stored : deviceLanguage();
   i18n.locale = language;
   return language;
 }
