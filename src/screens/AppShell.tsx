@@ -1,6 +1,5 @@
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
@@ -12,7 +11,6 @@ import { RatingModal } from '@/screens/RatingModal';
 import { shellServicesFor, type ShellServices } from '@/screens/shell/services';
 import { useShellListeners } from '@/screens/shell/useShellListeners';
 import { AlertBanner } from '@/ui/components';
-import { Fonts } from '@/ui/fonts';
 import { Colors, Layout } from '@/ui/tokens';
 
 export interface AppShellProps {
@@ -28,12 +26,6 @@ export interface AppShellProps {
  * and the alert banner over everything. It also owns the device listeners (foreground, links, window size).
  */
 export function AppShell({ store, services, links = platformLinks }: AppShellProps) {
-  // Text falls back to the system font while (or if) the bundled one loads; the app never waits for it.
-  const [, fontError] = useFonts(Fonts);
-  useEffect(() => {
-    if (fontError) console.log('Fonts could not be loaded', fontError);
-  }, [fontError]);
-
   const shellServices = useMemo(() => services ?? shellServicesFor(store), [services, store]);
   useShellListeners(store, shellServices, links);
 

@@ -116,5 +116,5 @@ export function SavedInspectionFormViewerScreen({ route, navigation }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   waiting: { alignItems: 'center', justifyContent: 'center' },
-  notice: { ...Typography.font, ...Typography.p, lineHeight: 24, color: Colors.darkBlue, textAlign: 'center', paddingVertical: 12, paddingHorizontal: 16 },
+  notice: { ...Typography.p, lineHeight: 24, color: Colors.darkBlue, textAlign: 'center', paddingVertical: 12, paddingHorizontal: 16 },
 });

@@ -1,4 +1,5 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
+import { FontDisplay } from 'expo-font';
 import { Platform, type StyleProp, type TextStyle } from 'react-native';
 
 import { ICON_GLYPH_MAP } from '@/ui/iconGlyphMap';
@@ -6,7 +7,10 @@ import { DEFAULT_ICON_SIZE, glyphFor, type GlyphName } from '@/ui/icons';
 import { Colors } from '@/ui/tokens';
 
 // Ionicons cut to the glyphs the icon map uses: a few KB of font and glyph map instead of 390 KB and 1,357 entries.
-const IconFont = createIconSet(ICON_GLYPH_MAP, 'quorlyn-icons', require('../../../assets/fonts/QuorlynIcons.ttf'));
+// An icon draws nothing until the font is in, so `swap` shows no wrong glyph; it keeps the page's text from
+// waiting on the font (the browser's default blocks it). The font resource is what `Font.loadAsync` takes.
+const ICON_FONT = { uri: require('../../../assets/fonts/QuorlynIcons.ttf'), display: FontDisplay.SWAP };
+const IconFont = createIconSet(ICON_GLYPH_MAP, 'quorlyn-icons', ICON_FONT as unknown as number);
 
 export interface IconProps {
   name: GlyphName;

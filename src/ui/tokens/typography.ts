@@ -1,7 +1,6 @@
 import type { TextStyle } from 'react-native';
 
 export const Typography = {
-  font: { fontFamily: 'space-mono' },
   h1: { fontSize: 42, lineHeight: 49 },
   h2: { fontSize: 36, lineHeight: 42 },
   h3: { fontSize: 32, lineHeight: 37 },
