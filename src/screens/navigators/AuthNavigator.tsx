@@ -2,15 +2,17 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 
-import { LoginHelpScreen, LoginTipsScreen, RegisterScreen, ResetPasswordScreen, usePreloadAccountScreens } from './LazyAccountScreens';
+import { LoginHelpScreen, LoginTipsScreen, RegisterScreen, ResetPasswordScreen } from './LazyAccountScreens';
 import { cardStackOptions, mainLandmark, NO_HEADER, withHeader } from './options';
 import { Routes, type AuthParamList } from './routes';
 
 const Stack = createNativeStackNavigator<AuthParamList>();
 
-/** The sign-in stack, in ordinary card presentation. */
+/**
+ * The sign-in stack, in ordinary card presentation. The account screens behind it load when first opened,
+ * not ahead: the sign-in page fetches only what it draws.
+ */
 export function AuthNavigator() {
-  usePreloadAccountScreens();
   return (
     <Stack.Navigator initialRouteName={Routes.Login} screenOptions={cardStackOptions} screenLayout={mainLandmark}>
       <Stack.Screen name={Routes.Login} component={LoginScreen} options={NO_HEADER} />

@@ -31,7 +31,7 @@ export const ResetPasswordScreen = lazyScreen('ResetPasswordScreen', (m) => m.Re
 /** After this long the screens load ahead, once the first screen has been drawn and start-up has settled. */
 const PRELOAD_DELAY_MS = 1500;
 
-/** Loads the account screens a little after the navigator that shows them is up. */
+/** Loads the screens of the chunk (the form and the profile) a little after the signed-in navigator is up. */
 export function usePreloadAccountScreens(): void {
   useEffect(() => {
     const timer = setTimeout(() => {
