@@ -13,13 +13,18 @@ test.describe('home banner', () => {
     await expectHome(page);
     const response = await picture;
     expect(response.status()).toBe(200);
-    expect(response.headers()['content-type']).toBe('image/png');
-    expect(response.url()).toBe(`${server.url}/banners/android.png`);
+    // Sized for the slot: its width in device pixels is asked for, and the browser takes WebP.
+    const ratio = await page.evaluate(() => devicePixelRatio);
+    expect(response.url()).toBe(`${server.url}/banners/android.png?w=${Math.ceil(390 * ratio)}`);
+    expect(response.headers()['content-type']).toBe('image/webp');
 
     const banner = page.getByRole('link', { name: SOCIAL_URL, exact: true }).filter({ visible: true });
     await expect(banner).toBeVisible();
     // Loaded and drawn: full width, 0.13 of it high.
     await expect.poll(() => banner.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const drawnWidth = await banner.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth);
+    expect(drawnWidth).toBeGreaterThanOrEqual(390 * ratio);
+    expect(drawnWidth).toBeLessThan(2 * 390 * ratio);
     const box = await banner.boundingBox();
     expect(box?.width).toBeCloseTo(390, 0);
     expect(box?.height).toBeCloseTo(0.13 * 390, 0);

@@ -2,6 +2,8 @@
 // Renders the stand-in server's banner pictures (server/assets/banners/*.png) from the SVG below
 // with headless Chromium, in the brand mark and palette of the app's own pictures.
 // Run: node server/scripts/generate-banners.mjs   (needs chromium on PATH)
+import { Buffer } from 'node:buffer';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -53,12 +55,49 @@ function banner({ title, subtitle, action }) {
   );
 }
 
+/** Widths the server can send, in device pixels: a phone's banner at 1x, 2x and 3x. */
+export const SCALES = [1, 2, 3];
+
+/** The PNG at `pngPath` as a WebP at `quality`, encoded by the browser's canvas. */
+async function toWebp(browser, pngPath, webpPath, quality = 0.9) {
+  const page = await browser.newPage();
+  try {
+    const data = `data:image/png;base64,${readFileSync(pngPath).toString('base64')}`;
+    const encoded = await page.evaluate(
+      async ([src, q]) => {
+        const img = new Image();
+        img.src = src;
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        canvas.getContext('2d').drawImage(img, 0, 0);
+        return canvas.toDataURL('image/webp', q);
+      },
+      [data, quality],
+    );
+    if (!encoded.startsWith('data:image/webp;base64,')) throw new Error('this chromium cannot encode WebP');
+    writeFileSync(webpPath, Buffer.from(encoded.slice('data:image/webp;base64,'.length), 'base64'));
+  } finally {
+    await page.close();
+  }
+  return webpPath;
+}
+
+/**
+ * Each banner at every scale as PNG and WebP (`android@2x.png`, `android@2x.webp`...); the 3x PNG is
+ * `android.png`, the address the banner list gives.
+ */
 export async function generateBanners(outDir = OUT) {
   return withChromium(async (browser) => {
     const written = [];
     for (const entry of BANNERS) {
-      const path = join(outDir, entry.file);
-      written.push(await renderPicture(browser, { markup: banner(entry), width: WIDTH, height: HEIGHT, scale: SCALE, path }));
+      const name = entry.file.replace(/\.png$/, '');
+      for (const scale of SCALES) {
+        const png = join(outDir, scale === SCALE ? entry.file : `${name}@${scale}x.png`);
+        written.push(await renderPicture(browser, { markup: banner(entry), width: WIDTH, height: HEIGHT, scale, path: png }));
+        written.push(await toWebp(browser, png, join(outDir, `${name}@${scale}x.webp`)));
+      }
     }
     return written;
   });

@@ -28,6 +28,13 @@ describe('double slash', () => {
   });
 });
 
+/** Width of a PNG (its header chunk) or of a WebP (the extended header's canvas, or a plain lossy frame). */
+const pictureWidth = (data: Buffer): number => {
+  if (data.subarray(1, 4).toString() === 'PNG') return data.readUInt32BE(16);
+  if (data.subarray(12, 16).toString() === 'VP8X') return 1 + data.readUIntLE(24, 3);
+  return data.readUInt16LE(26) & 0x3fff;
+};
+
 describe('banners', () => {
   test('the list names a picture per platform that the server serves as PNG', async () => {
     const list = (await app.inject({ url: '/api/v1/banners', headers: { accept: 'application/json' } })).json();
@@ -41,6 +48,25 @@ describe('banners', () => {
       expect(height / width).toBeCloseTo(0.13, 2);
       expect(picture.rawPayload.equals(fs.readFileSync(path.join(bannerDir, path.basename(banner.location))))).toBe(true);
     }
+  });
+
+  // Device pixels wanted, the Accept header, then the picture's width and type.
+  test.each([
+    [undefined, 'image/png', 1200, 'image/png'],
+    [undefined, 'image/avif,image/webp,image/apng,*/*;q=0.8', 1200, 'image/webp'],
+    ['390', 'image/webp,*/*', 400, 'image/webp'],
+    ['780', 'image/webp', 800, 'image/webp'],
+    ['1170', '*/*', 1200, 'image/png'],
+    ['801', 'image/png', 1200, 'image/png'],
+    ['4000', 'image/webp', 1200, 'image/webp'],
+    ['-5', 'image/webp;q=0', 1200, 'image/png'],
+    ['abc', 'image/webp', 1200, 'image/webp'],
+  ])('a banner for %p device pixels, Accept %p, is %p wide as %s', async (w, accept, width, type) => {
+    const res = await app.inject({ url: `/banners/android.png${w === undefined ? '' : `?w=${w}`}`, headers: { accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe(type);
+    expect(res.headers.vary).toMatch(/\bAccept\b/);
+    expect(pictureWidth(res.rawPayload)).toBe(width);
   });
 
   test.each(['other.png', '..%2Fsettings.ts', 'android.png.bak', 'constructor'])('no other file is served: %s', async (file) => {

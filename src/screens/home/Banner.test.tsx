@@ -1,11 +1,11 @@
-import { Linking, Platform, StyleSheet } from 'react-native';
+import { Linking, PixelRatio, Platform, StyleSheet } from 'react-native';
 
 import { setWindowDimensions } from '@/core/actions';
 import type { BannerData } from '@/core/models';
 import { settings } from '@/core/settings';
 import { act, fireEvent, renderWithProviders, screen, waitFor } from '@/test-utils';
 
-import { Banner } from './Banner';
+import { Banner, sizedAddress } from './Banner';
 
 function renderBanner(data: BannerData, windowWidth = 400) {
   return renderWithProviders(<Banner />, {
@@ -29,7 +29,8 @@ afterEach(() => jest.restoreAllMocks());
 test('shows this platform’s picture full width and 0.13 of the window width high', () => {
   renderBanner({ ...otherPlatformOnly('http://x/other.png'), ...ownPlatformOnly('http://x/mine.png') });
   const image = screen.getByTestId('banner-image');
-  expect(image.props.source).toEqual({ uri: 'http://x/mine.png' });
+  // The slot's width in device pixels (the test renderer's ratio is 2).
+  expect(image.props.source).toEqual({ uri: `http://x/mine.png?w=${PixelRatio.getPixelSizeForLayoutSize(400)}` });
   expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width: 400, height: 52 });
 });
 
@@ -71,4 +72,13 @@ test('a failing system call is swallowed', async () => {
   fireEvent.press(screen.getByRole('link'));
   await act(async () => undefined);
   expect(open).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['http://x/b.png', 'http://x/b.png?w=780'],
+  ['http://x/b.png?v=2', 'http://x/b.png?v=2&w=780'],
+  ['http://x/b.png?w=300', 'http://x/b.png?w=300'],
+  ['http://x/b.png#top', 'http://x/b.png?w=780#top'],
+])('the address %s asks for %s', (address, sized) => {
+  expect(sizedAddress(address, 779.5)).toBe(sized);
 });
