@@ -3,7 +3,7 @@ import { auditScreen } from './a11y';
 import { button, DEMO_PASSWORD, expectBanner, field, openSignIn } from './helpers';
 
 test.describe('sign-in', () => {
-  test('first start shows the loading screen, then the sign-in form', async ({ page }) => {
+  test('a stored session is checked behind the loading screen; refused, the sign-in form follows', async ({ page }) => {
     // Hold the session check so the loading screen stays long enough to be seen.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -13,6 +13,7 @@ test.describe('sign-in', () => {
       await held;
       await route.continue();
     });
+    await page.addInitScript(() => localStorage.setItem('QUORLYN_USER_TOKEN', JSON.stringify('expired-token')));
 
     await page.goto('/');
     await expect(page.getByRole('progressbar').filter({ visible: true })).toBeVisible();
@@ -25,8 +26,23 @@ test.describe('sign-in', () => {
     await expect(button(page, 'Log In')).toBeVisible();
     await expect(button(page, 'Log In Help')).toBeVisible();
     await expect(page.getByRole('progressbar').filter({ visible: true })).toHaveCount(0);
-    // Nothing is stored on a fresh profile, and the check is sent anyway.
-    expect(validations).toEqual(['Bearer null']);
+    expect(validations).toEqual(['Bearer expired-token']);
+  });
+
+  test('a first start, with nothing stored, shows the sign-in form without a session check', async ({ page }) => {
+    const validations: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/api/v1/validate')) validations.push(request.url());
+    });
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await page.goto('/');
+    await expect(field(page, 'Username')).toBeVisible();
+    await expect(button(page, 'Log In')).toBeVisible();
+    expect(validations).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   test('empty fields are refused on the screen, without a request', async ({ page }) => {

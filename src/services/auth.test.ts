@@ -137,20 +137,32 @@ describe('errorText', () => {
 });
 
 describe('initAuth and validateUser', () => {
-  test.each([
-    ['nothing stored', null, 'Bearer null'],
-    ['a stored token', JSON.stringify(TOKEN), `Bearer ${TOKEN}`],
-    ['a cleared token', JSON.stringify(''), 'Bearer '],
-  ])('validation with %s: POST to //api/v1/validate, bearer only, no body', async (_label, stored, header) => {
-    if (stored !== null) await storage.setItem(StorageKeys.USER_TOKEN, stored);
+  test('validation of a stored token: POST to //api/v1/validate, bearer only, no body', async () => {
+    await storage.setItem(StorageKeys.USER_TOKEN, JSON.stringify(TOKEN));
     answerWith({ message: 'Unauthenticated.' });
     await store.dispatch(initAuth());
     expect(sent()).toEqual({
       url: `${BASE}/api/v1/validate`,
       method: 'POST',
-      headers: { Authorization: header },
+      headers: { Authorization: `Bearer ${TOKEN}` },
       fields: undefined,
     });
+  });
+
+  test.each([
+    ['nothing stored', null],
+    ['a cleared token', JSON.stringify('')],
+  ])('with %s nothing is sent, at start or on return: the session is cleared, silently', async (_label, stored) => {
+    if (stored !== null) await storage.setItem(StorageKeys.USER_TOKEN, stored);
+    await store.dispatch(initAuth());
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(await storedToken()).toBe('""');
+    expect(User.isLoggedIn(store.getState())).toBe(false);
+    freshStore({ user: { loading: false, loaded: true, data: fakeUser() } });
+    await store.dispatch(validateUser());
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(User.isLoggedIn(store.getState())).toBe(false);
+    expect(alerts()).toEqual([]);
   });
 
   test('an answer with a username becomes the user record as it came', async () => {
@@ -187,6 +199,7 @@ describe('initAuth and validateUser', () => {
     ['a body that is not JSON', text('oops')],
     ['no connection', networkDown],
   ])('a failure (%s) is logged', async (_label, reply) => {
+    await storage.setItem(StorageKeys.USER_TOKEN, JSON.stringify(TOKEN));
     answerWith(reply);
     await store.dispatch(initAuth());
     expect(logged()).toMatch(/Session validation failed/);
@@ -202,6 +215,7 @@ describe('initAuth and validateUser', () => {
   test('validateUser keeps the stored record when the answer has a username', async () => {
     const record = fakeUser();
     freshStore({ user: { loading: false, loaded: true, data: record } });
+    await storage.setItem(StorageKeys.USER_TOKEN, JSON.stringify(TOKEN));
     answerWith({ ...record, name: 'Changed On Server' });
     await store.dispatch(validateUser());
     expect(store.getState().user.data).toBe(record);
@@ -212,8 +226,10 @@ describe('initAuth and validateUser', () => {
     ['no connection', networkDown],
   ])('validateUser with %s signs the user out without a restart', async (_label, reply) => {
     freshStore({ user: { loading: false, loaded: true, data: fakeUser() }, forms: { loading: false, loaded: true, data: [fakeForm()] } });
+    await storage.setItem(StorageKeys.USER_TOKEN, JSON.stringify(TOKEN));
     answerWith(reply);
     await store.dispatch(validateUser());
+    expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(User.isLoggedIn(store.getState())).toBe(false);
     expect(await storedToken()).toBe('""');
     expect(store.getState().forms.data).toHaveLength(1);

@@ -132,9 +132,14 @@ const startSession =
     detach('loadBanner', dispatch(loadBanner()));
   };
 
-/** The validation request; a session is valid when its answer carries a non-empty `username`. */
+/**
+ * The validation request; a session is valid when its answer carries a non-empty `username`. Without a
+ * stored token there is nothing to validate: the server could only refuse, so no request is sent.
+ */
 async function validate(): Promise<Answer> {
-  return post('/api/v1/validate', { token: 'strict' });
+  const token = await readToken('strict');
+  if (!hasToken(token)) return {};
+  return post('/api/v1/validate', { token: { value: token } });
 }
 
 const clearSession = (): AppThunk<Promise<void>> => async (dispatch) => {
