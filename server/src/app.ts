@@ -6,7 +6,8 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { compressAnswers } from './compression';
 import type { Context, Notice } from './context';
-import { assertWritable, openDatabase, type DB } from './db';
+import { openDatabase, type Database } from './data';
+import type { DB } from './db';
 import { ApiError, sendError } from './http';
 import { createInvitation, type InvitationInput } from './invitations';
 import { securityHeaders } from './headers';
@@ -23,7 +24,7 @@ import { defaultSettings, type Settings } from './settings';
 import { serveWebApp } from './webApp';
 
 export interface BuildServerOptions {
-  /** Database file path, ":memory:" (the default here), or an open better-sqlite3 database. */
+  /** A postgres:// address, an SQLite file path, ":memory:" (the default here), or an open better-sqlite3 database. */
   db?: string | DB;
   /** Settings laid over those read from the environment. */
   settings?: Partial<Settings>;
@@ -40,7 +41,10 @@ export interface BuildServerOptions {
 }
 
 export interface QuorlynServer {
+  /** The SQLite handle under the data layer, for tools and tests that look into the file (SQLite only). */
   db: DB;
+  /** The database the server reads and writes through. */
+  data: Database;
   settings: Settings;
   push: PushHub;
   /** Every reset link and invitation issued since start, newest last. */
@@ -66,8 +70,8 @@ const hops =
 /** Build the stand-in server (not listening yet). */
 export const buildServer = async (options: BuildServerOptions = {}): Promise<FastifyInstance> => {
   const settings: Settings = { ...defaultSettings(), ...options.settings };
-  const db = typeof options.db === 'object' ? options.db : openDatabase(options.db ?? ':memory:');
-  if (typeof options.db === 'object') assertWritable(db);
+  const data = await openDatabase(options.db ?? ':memory:', { poolSize: settings.databasePoolSize, onIdleError: (error) => app.log.warn(`database connection lost while idle: ${error.message}`) });
+  const db = data.sqlite!;
   if (options.seed !== false) seedDatabase(db, settings.demoPassword);
 
   const app = Fastify({
@@ -95,8 +99,8 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
     else app.log.warn(`invitation for ${notice.email}: ${notice.app}  (web: ${notice.web})`);
   };
   const reports = createReportBuilder(settings.reportThreads, settings.reportQueue, options.warmReports);
-  const ctx: Context = { db, settings, push, reports, notify };
-  app.decorate('quorlyn', { db, settings, push, notices, createInvitation: (input: InvitationInput) => createInvitation(ctx, input) });
+  const ctx: Context = { db, data, settings, push, reports, notify };
+  app.decorate('quorlyn', { db, data, settings, push, notices, createInvitation: (input: InvitationInput) => createInvitation(ctx, input) });
 
   // An empty body labelled JSON (a bodiless POST from some clients) is no body, not an error.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -178,7 +182,7 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
   app.addHook('onClose', async () => {
     push.closeAll();
     await reports.close();
-    if (typeof options.db !== 'object') db.close();
+    await data.close();
   });
 
   return app;

@@ -1,3 +1,4 @@
+import type { Database } from './data';
 import type { DB } from './db';
 import type { PushHub } from './push';
 import type { ReportBuilder } from './reports';
@@ -10,6 +11,7 @@ export type Notice =
 
 export interface Context {
   db: DB;
+  data: Database;
   settings: Settings;
   push: PushHub;
   reports: ReportBuilder;

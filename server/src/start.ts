@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app';
-import { StartupError } from './db';
+import { databaseTarget, StartupError } from './data';
 import { DEMO_ACCOUNTS } from './seed';
 import type { AddressInfo } from 'node:net';
 import { defaultDbPath, portFromEnv, repoRoot } from './settings';
@@ -43,7 +43,7 @@ const main = async () => {
   const requestedPort = portFromEnv(8080);
   const host = process.env.HOST || '0.0.0.0';
   const app = await buildServer({
-    db: process.env.QUORLYN_SERVER_DB || defaultDbPath,
+    db: databaseTarget(process.env, defaultDbPath),
     warmReports: true,
     staticDir: distDir,
     logger: { level: process.env.LOG_LEVEL || 'warn' },

@@ -1,12 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildServerOptions } from './app';
 import type { Notice } from './context';
+import { freshTestDatabase } from './data/testing';
 import { encodePng } from './png';
 
-/** A server on a fresh in-memory database, with notices captured instead of logged. */
+/**
+ * A server on a fresh database, with notices captured instead of logged: SQLite in memory, or a schema of
+ * its own on the PostgreSQL server named by QUORLYN_TEST_DATABASE_URL (dropped when the server closes).
+ */
 export const makeServer = async (options: BuildServerOptions = {}) => {
   const notices: Notice[] = [];
-  const app = await buildServer({ db: ':memory:', onNotice: (n) => notices.push(n), ...options });
+  const fresh = options.db === undefined ? await freshTestDatabase() : undefined;
+  const app = await buildServer({ db: fresh?.target, onNotice: (n) => notices.push(n), ...options });
+  if (fresh) app.addHook('onClose', fresh.drop);
   return { app, notices };
 };
 

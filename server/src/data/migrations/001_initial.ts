@@ -1,0 +1,170 @@
+import { sql, type Kysely } from 'kysely';
+import type { Migration } from './index';
+
+/**
+ * The schema as the server created it before migrations existed. On SQLite the statements are exactly the
+ * ones it ran at every start (`IF NOT EXISTS`), so a database file from that time passes through this
+ * migration untouched and is simply recorded as being at version 1.
+ */
+const SQLITE = `
+CREATE TABLE IF NOT EXISTS companies (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  is_guest INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS departments (
+  id INTEGER PRIMARY KEY,
+  company_id INTEGER NOT NULL REFERENCES companies(id),
+  name TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS locations (
+  id INTEGER PRIMARY KEY,
+  company_id INTEGER NOT NULL REFERENCES companies(id),
+  name TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS trucks (
+  id INTEGER PRIMARY KEY,
+  company_id INTEGER NOT NULL REFERENCES companies(id),
+  department_id INTEGER REFERENCES departments(id),
+  kind TEXT NOT NULL,
+  unit TEXT NOT NULL,
+  serial_number TEXT NOT NULL,
+  fuel_type TEXT NOT NULL,
+  current_meter_read REAL
+);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  company_id INTEGER REFERENCES companies(id),
+  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  name TEXT NOT NULL,
+  phone TEXT NOT NULL DEFAULT '',
+  photo_url TEXT NOT NULL DEFAULT '',
+  role TEXT NOT NULL DEFAULT 'operator',
+  location_id INTEGER REFERENCES locations(id),
+  password_hash TEXT NOT NULL,
+  password_reset INTEGER NOT NULL DEFAULT 0,
+  password_generated INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  expires_at INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS reset_tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+CREATE TABLE IF NOT EXISTS invitations (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL COLLATE NOCASE,
+  company_id INTEGER NOT NULL REFERENCES companies(id),
+  firstname TEXT NOT NULL DEFAULT '',
+  lastname TEXT NOT NULL DEFAULT '',
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS forms (
+  id INTEGER PRIMARY KEY,
+  company_id INTEGER NOT NULL REFERENCES companies(id),
+  kind TEXT NOT NULL,
+  slug TEXT NOT NULL UNIQUE,
+  title TEXT NOT NULL,
+  description TEXT NOT NULL DEFAULT '',
+  published INTEGER NOT NULL DEFAULT 1,
+  token TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sections (
+  id INTEGER PRIMARY KEY,
+  form_id INTEGER NOT NULL REFERENCES forms(id),
+  title TEXT NOT NULL,
+  slug TEXT NOT NULL,
+  ord INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS questions (
+  id INTEGER PRIMARY KEY,
+  section_id INTEGER NOT NULL REFERENCES sections(id),
+  type TEXT NOT NULL,
+  text TEXT NOT NULL,
+  required INTEGER NOT NULL DEFAULT 1,
+  image INTEGER NOT NULL DEFAULT 0,
+  ord INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS possible_answers (
+  id INTEGER PRIMARY KEY,
+  question_id INTEGER NOT NULL REFERENCES questions(id),
+  text TEXT NOT NULL,
+  value TEXT,
+  ord INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS uploads (
+  id INTEGER PRIMARY KEY,
+  company_id INTEGER REFERENCES companies(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  name TEXT NOT NULL UNIQUE,
+  purpose TEXT NOT NULL,
+  mime TEXT NOT NULL,
+  data BLOB NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS submissions (
+  id INTEGER PRIMARY KEY,
+  form_id INTEGER NOT NULL REFERENCES forms(id),
+  company_id INTEGER NOT NULL REFERENCES companies(id),
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  token TEXT NOT NULL UNIQUE,
+  export_key TEXT NOT NULL UNIQUE,
+  payload TEXT NOT NULL,
+  pdf BLOB,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS mailing_members (
+  list_id TEXT NOT NULL,
+  id TEXT NOT NULL,
+  email TEXT NOT NULL,
+  status TEXT NOT NULL,
+  merge_fields TEXT NOT NULL,
+  tags TEXT NOT NULL DEFAULT '[]',
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (list_id, id)
+);
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
+CREATE INDEX IF NOT EXISTS submissions_form ON submissions(form_id, company_id);
+CREATE INDEX IF NOT EXISTS questions_section ON questions(section_id);
+CREATE INDEX IF NOT EXISTS answers_question ON possible_answers(question_id);
+`;
+
+/**
+ * The same tables on PostgreSQL: generated identities for the integer keys, BIGINT for the millisecond
+ * times, BYTEA for the bytes, and case-blind uniqueness of user names and addresses through indexes on
+ * lower() (SQLite's NOCASE columns). Queries compare lower() on both engines.
+ */
+const POSTGRES = SQLITE.replace(/INTEGER PRIMARY KEY/g, 'INTEGER GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY')
+  .replace(/(expires_at|created_at|used_at) INTEGER/g, '$1 BIGINT')
+  .replace(/ REAL/g, ' DOUBLE PRECISION')
+  .replace(/ BLOB/g, ' BYTEA')
+  .replace(/ UNIQUE COLLATE NOCASE| COLLATE NOCASE/g, '')
+  .concat(`
+CREATE UNIQUE INDEX IF NOT EXISTS users_username_lower ON users (lower(username));
+CREATE UNIQUE INDEX IF NOT EXISTS users_email_lower ON users (lower(email));
+`);
+
+const statements = (text: string) =>
+  text
+    .split(';')
+    .map((s) => s.trim())
+    .filter(Boolean);
+
+export const initial: Migration = {
+  version: 1,
+  name: 'initial',
+  up: async (db: Kysely<any>, engine) => {
+    for (const statement of statements(engine === 'postgres' ? POSTGRES : SQLITE)) await sql.raw(statement).execute(db);
+  },
+};

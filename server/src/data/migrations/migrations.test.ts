@@ -1,0 +1,137 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import Database from 'better-sqlite3';
+import { sql } from 'kysely';
+import { buildServer } from '../../app';
+import { bearer, post, signIn } from '../../testing';
+import { openDatabase, StartupError, type Database as Opened } from '../index';
+import { freshTestDatabase, type TestDatabase } from '../testing';
+import { initial } from './001_initial';
+import { MIGRATIONS, type Migration } from './index';
+
+const TABLES = ['companies', 'departments', 'locations', 'trucks', 'users', 'sessions', 'reset_tokens', 'invitations', 'forms', 'sections', 'questions', 'possible_answers', 'uploads', 'submissions', 'mailing_members'];
+
+describe('a database file made before migrations existed', () => {
+  let dir: string;
+  let file: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorlyn-old-'));
+    file = path.join(dir, 'quorlyn.db');
+    // Written by the server as it was: seeded, one upload, one submission with its report, a registration,
+    // a reset link, an invitation and a mailing-list member.
+    fs.writeFileSync(file, zlib.gunzipSync(fs.readFileSync(path.join(__dirname, 'fixtures', 'before-migrations.db.gz'))));
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  test('opens, is migrated to the newest version and keeps every row and byte', async () => {
+    const before = new Database(file, { readonly: true });
+    const dump = (db: Database.Database) => Object.fromEntries(TABLES.map((t) => [t, db.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()]));
+    const rows = dump(before);
+    before.close();
+    expect(rows.submissions).toHaveLength(1);
+
+    const opened = await openDatabase(file);
+    const versions = await opened.db.selectFrom('schema_migrations').select(['version', 'name']).orderBy('version').execute();
+    expect(versions.map((v) => v.version)).toEqual(MIGRATIONS.map((m) => m.version));
+    await opened.close();
+
+    const after = new Database(file, { readonly: true });
+    const migrated = dump(after);
+    after.close();
+    // The new columns start empty; everything that was there is there unchanged, the report's bytes included.
+    expect(migrated.trucks).toEqual((rows.trucks as object[]).map((t) => ({ ...t, location_id: null })));
+    expect(migrated.users).toEqual((rows.users as object[]).map((u) => ({ ...u, department_id: null })));
+    for (const table of TABLES.filter((t) => t !== 'trucks' && t !== 'users')) expect([table, migrated[table]]).toEqual([table, rows[table]]);
+  });
+
+  test('serves its accounts and submissions as before', async () => {
+    const app = await buildServer({ db: file, settings: { reportThreads: 0 } });
+    try {
+      const registered = await signIn(app, 'old.file@example.com', 'secret123');
+      expect((await app.inject({ method: 'POST', url: '/api/v1/validate', headers: bearer(registered) })).json()).toMatchObject({ email: 'old.file@example.com', company_id: 2 });
+      const operator = await signIn(app, 'operator');
+      const list = (await app.inject({ url: '/api/forms/ic-counterbalance/submits', headers: bearer(operator) })).json().data;
+      expect(list).toHaveLength(1);
+      const pdf = await app.inject({ url: new URL(list[0].export_location).pathname });
+      expect(pdf.headers['content-type']).toBe('application/pdf');
+      expect(pdf.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
+      // The invitation recorded by the old server still places its address in company 12.
+      const invited = await post(app, '/api/v1/register', { name: 'Invited', email: 'invited@example.com', password: 'secret123', password_confirmation: 'secret123' });
+      expect(invited.json().users.company_id).toBe(12);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('the migration runner', () => {
+  let fresh: TestDatabase;
+  const opened: Opened[] = [];
+  const open = async (migrations: Migration[]) => {
+    const db = await openDatabase(fresh.target, { migrations });
+    opened.push(db);
+    return db;
+  };
+  beforeEach(async () => {
+    fresh = await freshTestDatabase();
+  });
+  afterEach(async () => {
+    for (const db of opened.splice(0)) await db.close();
+    await fresh.drop();
+  });
+
+  const columns = async (db: Opened, table: string): Promise<string[]> =>
+    db.engine === 'sqlite'
+      ? db.sqlite!.prepare(`SELECT name FROM pragma_table_info('${table}')`).pluck().all() as string[]
+      : (await sql<{ column_name: string }>`SELECT column_name FROM information_schema.columns WHERE table_schema = current_schema() AND table_name = ${table}`.execute(db.db)).rows.map((r) => r.column_name);
+
+  test('a failing step leaves the database as it was, and a later start applies the steps once', async () => {
+    if (fresh.target === ':memory:') {
+      // Each ":memory:" opening is a new database: use a file so the second opening sees the first's work.
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorlyn-mig-'));
+      fresh = { target: path.join(dir, 'q.db'), drop: async () => fs.rmSync(dir, { recursive: true, force: true }) };
+    }
+    const first = await open([initial]);
+    await first.db.insertInto('companies').values({ id: 5, name: 'Kept' }).execute();
+    await first.close();
+    opened.length = 0;
+
+    const failing: Migration = {
+      version: 3,
+      name: 'fails-half-way',
+      up: async (db) => {
+        await db.schema.createTable('half_done').addColumn('id', 'integer').execute();
+        throw new Error('disk on fire');
+      },
+    };
+    await expect(openDatabase(fresh.target, { migrations: [...MIGRATIONS, failing] })).rejects.toThrow(StartupError);
+    await expect(openDatabase(fresh.target, { migrations: [...MIGRATIONS, failing] })).rejects.toThrow(/could not be brought up to date: disk on fire\./);
+
+    const again = await open([initial]);
+    expect((await again.db.selectFrom('schema_migrations').select('version').execute()).map((r) => r.version)).toEqual([1]);
+    // Step 2 ran before the failure and was undone with it.
+    expect(await columns(again, 'trucks')).not.toContain('location_id');
+    expect(await columns(again, 'half_done')).toEqual([]);
+    expect(await again.db.selectFrom('companies').select('name').execute()).toEqual([{ name: 'Kept' }]);
+    await again.close();
+    opened.length = 0;
+
+    const current = await open(MIGRATIONS);
+    expect((await current.db.selectFrom('schema_migrations').select('version').orderBy('version').execute()).map((r) => r.version)).toEqual([1, 2]);
+    expect(await columns(current, 'trucks')).toContain('location_id');
+  });
+
+  test('a database migrated by a newer server is refused', async () => {
+    if (fresh.target === ':memory:') {
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quorlyn-mig-'));
+      fresh = { target: path.join(dir, 'q.db'), drop: async () => fs.rmSync(dir, { recursive: true, force: true }) };
+    }
+    const newer = await open(MIGRATIONS);
+    await newer.db.insertInto('schema_migrations').values({ version: 99, name: 'from-the-future', applied_at: new Date().toISOString() }).execute();
+    await newer.close();
+    opened.length = 0;
+    await expect(openDatabase(fresh.target)).rejects.toThrow(`The database is at migration 99, newer than this server knows (${MIGRATIONS.at(-1)!.version}); run the newer server.`);
+  });
+});

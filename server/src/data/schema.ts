@@ -1,0 +1,183 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+/**
+ * The tables as the queries see them, the same on SQLite and PostgreSQL. Flags are integers 0/1 and
+ * times either ISO texts (`*_at` of rows shown to people) or milliseconds (`expires_at`, `used_at`).
+ */
+export interface CompaniesTable {
+  id: Generated<number>;
+  name: string;
+  is_guest: Generated<number>;
+}
+
+export interface DepartmentsTable {
+  id: Generated<number>;
+  company_id: number;
+  name: string;
+}
+
+export interface LocationsTable {
+  id: Generated<number>;
+  company_id: number;
+  name: string;
+}
+
+export interface TrucksTable {
+  id: Generated<number>;
+  company_id: number;
+  department_id: number | null;
+  /** The company site the truck works at; null: not tied to one (offered at every site). */
+  location_id: Generated<number | null>;
+  kind: string;
+  unit: string;
+  serial_number: string;
+  fuel_type: string;
+  current_meter_read: number | null;
+}
+
+export interface UsersTable {
+  id: Generated<number>;
+  company_id: number | null;
+  username: string;
+  email: string;
+  name: string;
+  phone: Generated<string>;
+  photo_url: Generated<string>;
+  role: Generated<string>;
+  location_id: number | null;
+  /** The department the user works in, if the company gives one. */
+  department_id: Generated<number | null>;
+  password_hash: string;
+  password_reset: Generated<number>;
+  password_generated: Generated<number>;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  user_id: number;
+  expires_at: number;
+  created_at: number;
+}
+
+export interface ResetTokensTable {
+  token_hash: string;
+  user_id: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface InvitationsTable {
+  id: Generated<number>;
+  email: string;
+  company_id: number;
+  firstname: Generated<string>;
+  lastname: Generated<string>;
+  expires_at: number;
+  used_at: number | null;
+  created_at: number;
+}
+
+export interface FormsTable {
+  id: Generated<number>;
+  company_id: number;
+  kind: string;
+  slug: string;
+  title: string;
+  description: Generated<string>;
+  published: Generated<number>;
+  token: string;
+}
+
+export interface SectionsTable {
+  id: Generated<number>;
+  form_id: number;
+  title: string;
+  slug: string;
+  ord: number;
+}
+
+export interface QuestionsTable {
+  id: Generated<number>;
+  section_id: number;
+  type: string;
+  text: string;
+  required: Generated<number>;
+  image: Generated<number>;
+  ord: number;
+}
+
+export interface PossibleAnswersTable {
+  id: Generated<number>;
+  question_id: number;
+  text: string;
+  value: string | null;
+  ord: number;
+}
+
+export interface UploadsTable {
+  id: Generated<number>;
+  company_id: number | null;
+  user_id: number;
+  name: string;
+  purpose: string;
+  mime: string;
+  data: Buffer;
+  created_at: string;
+}
+
+export interface SubmissionsTable {
+  id: Generated<number>;
+  form_id: number;
+  company_id: number;
+  user_id: number;
+  token: string;
+  export_key: string;
+  payload: string;
+  pdf: Buffer | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface MailingMembersTable {
+  list_id: string;
+  id: string;
+  email: string;
+  status: string;
+  merge_fields: string;
+  tags: Generated<string>;
+  created_at: string;
+}
+
+export interface SchemaMigrationsTable {
+  version: number;
+  name: string;
+  applied_at: string;
+}
+
+export interface Schema {
+  companies: CompaniesTable;
+  departments: DepartmentsTable;
+  locations: LocationsTable;
+  trucks: TrucksTable;
+  users: UsersTable;
+  sessions: SessionsTable;
+  reset_tokens: ResetTokensTable;
+  invitations: InvitationsTable;
+  forms: FormsTable;
+  sections: SectionsTable;
+  questions: QuestionsTable;
+  possible_answers: PossibleAnswersTable;
+  uploads: UploadsTable;
+  submissions: SubmissionsTable;
+  mailing_members: MailingMembersTable;
+  schema_migrations: SchemaMigrationsTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type FormRow = Selectable<FormsTable>;
+export type QuestionRow = Selectable<QuestionsTable>;
+export type PossibleAnswerRow = Selectable<PossibleAnswersTable>;
+export type SubmissionRow = Selectable<SubmissionsTable>;
+export type TruckRow = Selectable<TrucksTable>;
+export type NewUser = Insertable<UsersTable>;
