@@ -1,10 +1,11 @@
 /**
  * Create an invitation and print its links.
  *   npm run server:invite -- --email ann@example.com --company 12 [--firstname Ann] [--lastname Lee]
- * Writes to the server's database file (QUORLYN_SERVER_DB, default server/data/quorlyn.db).
+ * Writes to the server's database (QUORLYN_DATABASE_URL or QUORLYN_SERVER_DB, default server/data/quorlyn.db).
  */
 import { parseArgs } from 'node:util';
 import { buildServer } from '../src/app';
+import { databaseTarget } from '../src/data';
 import { defaultDbPath } from '../src/settings';
 
 const run = async () => {
@@ -12,11 +13,11 @@ const run = async () => {
     options: { email: { type: 'string' }, company: { type: 'string', default: '1' }, firstname: { type: 'string' }, lastname: { type: 'string' } },
   });
   if (!values.email) throw new Error('Usage: npm run server:invite -- --email <address> [--company <id>] [--firstname <name>] [--lastname <name>]');
-  const db = process.env.QUORLYN_SERVER_DB || defaultDbPath;
-  if (db === ':memory:') throw new Error('QUORLYN_SERVER_DB is ":memory:": an invitation must go into the running server\'s database file.');
+  const db = databaseTarget(process.env, defaultDbPath);
+  if (db === ':memory:') throw new Error('The database is ":memory:": an invitation must go into the running server\'s database.');
   const app = await buildServer({ db, onNotice: () => {} });
   try {
-    const invitation = app.quorlyn.createInvitation({
+    const invitation = await app.quorlyn.createInvitation({
       email: values.email,
       companyId: Number(values.company),
       firstname: values.firstname,

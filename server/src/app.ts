@@ -6,7 +6,8 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { compressAnswers } from './compression';
 import type { Context, Notice } from './context';
-import { openDatabase, type Database } from './data';
+import { isDatabaseUnavailable, openDatabase, type Database } from './data';
+import { allCompanies } from './data/catalog';
 import type { DB } from './db';
 import { ApiError, sendError } from './http';
 import { createInvitation, type InvitationInput } from './invitations';
@@ -71,8 +72,7 @@ const hops =
 export const buildServer = async (options: BuildServerOptions = {}): Promise<FastifyInstance> => {
   const settings: Settings = { ...defaultSettings(), ...options.settings };
   const data = await openDatabase(options.db ?? ':memory:', { poolSize: settings.databasePoolSize, onIdleError: (error) => app.log.warn(`database connection lost while idle: ${error.message}`) });
-  const db = data.sqlite!;
-  if (options.seed !== false) seedDatabase(db, settings.demoPassword);
+  if (options.seed !== false) await seedDatabase(data, settings.demoPassword);
 
   const app = Fastify({
     // Export and picture addresses are secrets in themselves: the request log shows them redacted.
@@ -99,8 +99,32 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
     else app.log.warn(`invitation for ${notice.email}: ${notice.app}  (web: ${notice.web})`);
   };
   const reports = createReportBuilder(settings.reportThreads, settings.reportQueue, options.warmReports);
-  const ctx: Context = { db, data, settings, push, reports, notify };
-  app.decorate('quorlyn', { db, data, settings, push, notices, createInvitation: (input: InvitationInput) => createInvitation(ctx, input) });
+  const companies = new Map((await allCompanies(data.db)).map((c) => [c.id, { id: c.id, name: c.name, isGuest: c.is_guest === 1 }]));
+  const pending = new Set<Promise<unknown>>();
+  const track = <T>(write: Promise<T>): Promise<T> => {
+    const settled = write.then(
+      () => undefined,
+      (error: unknown) => app.log.error(error),
+    );
+    pending.add(settled);
+    void settled.then(() => pending.delete(settled));
+    return write;
+  };
+  const invitationsStored = async () => {
+    await Promise.all([...pending]);
+  };
+  const ctx: Context = { data, settings, push, reports, notify, companies, track, invitationsStored };
+  app.decorate('quorlyn', {
+    get db(): DB {
+      if (!data.sqlite) throw new Error('This server keeps its data in PostgreSQL: look into it through app.quorlyn.data.');
+      return data.sqlite;
+    },
+    data,
+    settings,
+    push,
+    notices,
+    createInvitation: (input: InvitationInput) => createInvitation(ctx, input),
+  });
 
   // An empty body labelled JSON (a bodiless POST from some clients) is no body, not an error.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -140,6 +164,11 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
 
   app.setErrorHandler((error: Error & { statusCode?: number; errors?: unknown }, request, reply) => {
     if (error instanceof ApiError) return sendError(reply, error);
+    if (isDatabaseUnavailable(error)) {
+      // The pool opens a new connection for the next request; this one is told to try again.
+      request.log.error({ err: error }, 'database unavailable');
+      return reply.code(503).header('retry-after', '5').send({ message: 'The server is unavailable. Please try again in a moment.' });
+    }
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status === 429 && error.errors) return reply.code(429).send({ error: 'Too Many Requests', message: error.message, errors: error.errors });
     if (status >= 500) {
@@ -182,6 +211,7 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
   app.addHook('onClose', async () => {
     push.closeAll();
     await reports.close();
+    await invitationsStored();
     await data.close();
   });
 

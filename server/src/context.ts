@@ -1,5 +1,4 @@
 import type { Database } from './data';
-import type { DB } from './db';
 import type { PushHub } from './push';
 import type { ReportBuilder } from './reports';
 import type { Settings } from './settings';
@@ -10,10 +9,15 @@ export type Notice =
   | { kind: 'invitation'; email: string; companyId: number; app: string; web: string };
 
 export interface Context {
-  db: DB;
   data: Database;
   settings: Settings;
   push: PushHub;
   reports: ReportBuilder;
   notify: (notice: Notice) => void;
+  /** The companies by id, read at start (no request creates or renames one). */
+  companies: Map<number, { id: number; name: string; isGuest: boolean }>;
+  /** Keeps a write that was started without its caller waiting, so that `invitationsStored` can. */
+  track: <T>(write: Promise<T>) => Promise<T>;
+  /** Settles once every invitation recorded so far by this process is stored. */
+  invitationsStored: () => Promise<void>;
 }

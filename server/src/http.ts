@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from './db';
-import { findUserById, type UserRow } from './model';
+import type { Db } from './data';
+import { sessionUser as userOfSession } from './data/accounts';
+import type { UserRow } from './model';
 import { hashToken } from './security';
 import type { Settings } from './settings';
 
@@ -45,16 +46,10 @@ export const bearerToken = (request: FastifyRequest): string | undefined => {
   return match[1].replace(/^"(.*)"$/, '$1');
 };
 
-export const sessionUser = (db: DB, request: FastifyRequest): UserRow | undefined => {
+export const sessionUser = async (db: Db, request: FastifyRequest): Promise<UserRow | undefined> => {
   const token = bearerToken(request);
   if (!token || token.length > 200) return undefined;
-  const row = db.prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ?').get(hashToken(token)) as { user_id: number; expires_at: number } | undefined;
-  if (!row) return undefined;
-  if (row.expires_at <= Date.now()) {
-    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
-    return undefined;
-  }
-  return findUserById(db, row.user_id);
+  return userOfSession(db, hashToken(token), Date.now());
 };
 
 /** Fields of a multipart, URL-encoded or JSON body as texts. Uploaded files become data URLs. */

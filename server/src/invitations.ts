@@ -1,4 +1,5 @@
 import type { Context } from './context';
+import { createInvitation as storeInvitation } from './data/tokens';
 
 export interface InvitationInput {
   email: string;
@@ -7,22 +8,37 @@ export interface InvitationInput {
   lastname?: string;
 }
 
-/** Record an invitation to join a company and hand back the links to send to the invited person. */
-export const createInvitation = (ctx: Context, input: InvitationInput) => {
+export interface Invitation {
+  email: string;
+  companyId: number;
+  companyName: string;
+  app: string;
+  web: string;
+}
+
+/**
+ * Record an invitation to join a company and hand back the links to send to the invited person. The links
+ * are there at once; the result is also a promise that settles once the invitation is stored (tools
+ * await it before they close the database; registrations in this process wait for it themselves).
+ */
+export const createInvitation = (ctx: Context, input: InvitationInput): Invitation & Promise<Invitation> => {
   const email = input.email.trim().toLowerCase();
   if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) throw new Error(`Not an e-mail address: ${input.email}`);
-  const company = ctx.db.prepare('SELECT id, name FROM companies WHERE id = ? AND is_guest = 0').get(input.companyId) as { id: number; name: string } | undefined;
-  if (!company) throw new Error(`No company with id ${input.companyId}`);
+  const company = ctx.companies.get(input.companyId);
+  if (!company || company.isGuest) throw new Error(`No company with id ${input.companyId}`);
   const now = Date.now();
-  ctx.db
-    .prepare('INSERT INTO invitations (email, company_id, firstname, lastname, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(email, company.id, input.firstname ?? '', input.lastname ?? '', now + ctx.settings.inviteTtlMs, now);
   const params = new URLSearchParams({ email });
   if (input.firstname) params.set('firstname', input.firstname);
   if (input.lastname) params.set('lastname', input.lastname);
   params.set('company', company.name);
   const query = params.toString().replace(/\+/g, '%20');
   const links = { app: `${ctx.settings.appLinkScheme}invite?${query}`, web: `${ctx.settings.webAppUrl}/invite?${query}` };
+  const invitation: Invitation = { email, companyId: company.id, companyName: company.name, ...links };
+  const stored = ctx.track(
+    storeInvitation(ctx.data.db, { email, companyId: company.id, firstname: input.firstname ?? '', lastname: input.lastname ?? '', expiresAt: now + ctx.settings.inviteTtlMs, createdAt: now }),
+  ).then(() => invitation);
+  // Callers that only read the links never see a failed write as an unhandled rejection; `track` logs it.
+  stored.catch(() => undefined);
   ctx.notify({ kind: 'invitation', email, companyId: company.id, ...links });
-  return { email, companyId: company.id, companyName: company.name, ...links };
+  return Object.assign(stored, invitation);
 };

@@ -1,67 +1,15 @@
-import type { DB } from './db';
+import { companyDepartments, companyLocations, companyName, companyTrucks, definitionParts } from './data/catalog';
+import type { Db } from './data';
+import type { FormRow, PossibleAnswerRow, TruckRow, UserRow } from './data/schema';
+import { insertUpload, type UploadPurpose } from './data/uploads';
 import type { DecodedImage } from './images';
 import { randomToken } from './security';
 
-export interface UserRow {
-  id: number;
-  company_id: number | null;
-  username: string;
-  email: string;
-  name: string;
-  phone: string;
-  photo_url: string;
-  role: string;
-  location_id: number | null;
-  password_hash: string;
-  password_reset: number;
-  password_generated: number;
-  created_at: string;
-}
-
-export interface FormRow {
-  id: number;
-  company_id: number;
-  kind: string;
-  slug: string;
-  title: string;
-  description: string;
-  published: number;
-  token: string;
-}
-
-export interface QuestionRow {
-  id: number;
-  section_id: number;
-  type: string;
-  text: string;
-  required: number;
-  image: number;
-  ord: number;
-}
-
-export interface PossibleAnswerRow {
-  id: number;
-  question_id: number;
-  text: string;
-  value: string | null;
-  ord: number;
-}
-
-export interface SubmissionRow {
-  id: number;
-  form_id: number;
-  company_id: number;
-  user_id: number;
-  token: string;
-  export_key: string;
-  payload: string;
-  created_at: string;
-  updated_at: string;
-}
+export type { FormRow, PossibleAnswerRow, QuestionRow, SubmissionRow, UserRow } from './data/schema';
 
 /** The user record as the app receives it: never the hash or internal flags. */
-export const userRecord = (db: DB, user: UserRow) => {
-  const company = user.company_id === null ? undefined : (db.prepare('SELECT name FROM companies WHERE id = ?').get(user.company_id) as { name: string } | undefined);
+export const userRecord = async (db: Db, user: UserRow) => {
+  const company = user.company_id === null ? undefined : await companyName(db, user.company_id);
   return {
     id: user.id,
     username: user.username,
@@ -71,75 +19,62 @@ export const userRecord = (db: DB, user: UserRow) => {
     photo_url: user.photo_url,
     role: user.role,
     company_id: user.company_id,
-    company_name: company?.name ?? '',
+    company_name: company ?? '',
     location_id: user.location_id,
     password_reset: user.password_reset === 1,
     created_at: user.created_at,
   };
 };
 
-export const findUserById = (db: DB, id: number): UserRow | undefined => db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+/**
+ * Whether a truck goes with the forms a user is sent: an operator with a site or a department gets the
+ * trucks of that site and department, and those tied to none; supervisors and operators with neither get
+ * every truck of the company.
+ */
+export const truckScope = (user: Pick<UserRow, 'role' | 'location_id' | 'department_id'>): ((truck: Pick<TruckRow, 'location_id' | 'department_id'>) => boolean) => {
+  if (user.role === 'supervisor' || (user.location_id === null && user.department_id === null)) return () => true;
+  return (truck) =>
+    (user.location_id === null || truck.location_id === null || truck.location_id === user.location_id) &&
+    (user.department_id === null || truck.department_id === null || truck.department_id === user.department_id);
+};
 
-export const findUserByLogin = (db: DB, login: string): UserRow | undefined =>
-  db.prepare('SELECT * FROM users WHERE username = ? OR email = ?').get(login, login) as UserRow | undefined;
+/** Form definitions with everything the app's normaliser walks, for the user who asked (see `truckScope`). */
+export const formRecords = async (db: Db, forms: FormRow[], user: Pick<UserRow, 'role' | 'location_id' | 'department_id'>) => {
+  const companies = [...new Set(forms.map((f) => f.company_id))];
+  const [parts, perCompany] = await Promise.all([
+    definitionParts(
+      db,
+      forms.map((f) => f.id),
+    ),
+    Promise.all(companies.map(async (id) => [id, await Promise.all([companyTrucks(db, id), companyDepartments(db, id), companyLocations(db, id)])] as const)),
+  ]);
+  const byCompany = new Map(perCompany);
+  const inScope = truckScope(user);
+  const answersByQuestion = new Map<number, PossibleAnswerRow[]>();
+  for (const a of parts.answers) answersByQuestion.set(a.question_id, [...(answersByQuestion.get(a.question_id) ?? []), a]);
 
-export const findFormBySlug = (db: DB, companyId: number | null, slug: string): FormRow | undefined =>
-  companyId === null ? undefined : (db.prepare('SELECT * FROM forms WHERE slug = ? AND company_id = ?').get(slug, companyId) as FormRow | undefined);
-
-export const findFormById = (db: DB, companyId: number | null, id: number): FormRow | undefined =>
-  companyId === null ? undefined : (db.prepare('SELECT * FROM forms WHERE id = ? AND company_id = ?').get(id, companyId) as FormRow | undefined);
-
-export const formQuestions = (db: DB, formId: number): (QuestionRow & { section_slug: string; section_title: string; section_ord: number })[] =>
-  db
-    .prepare(
-      `SELECT q.*, s.slug AS section_slug, s.title AS section_title, s.ord AS section_ord
-       FROM questions q JOIN sections s ON s.id = q.section_id
-       WHERE s.form_id = ? ORDER BY s.ord, q.ord`,
-    )
-    .all(formId) as (QuestionRow & { section_slug: string; section_title: string; section_ord: number })[];
-
-export const possibleAnswers = (db: DB, formId: number): PossibleAnswerRow[] =>
-  db
-    .prepare(
-      `SELECT a.* FROM possible_answers a JOIN questions q ON q.id = a.question_id JOIN sections s ON s.id = q.section_id
-       WHERE s.form_id = ? ORDER BY a.question_id, a.ord`,
-    )
-    .all(formId) as PossibleAnswerRow[];
-
-/** One form definition with everything the app's normaliser walks. */
-export const formRecord = (db: DB, form: FormRow) => {
-  // A form lists the trucks its truck question offers (all of them for a form without one).
-  const truckOptions = db
-    .prepare("SELECT a.text FROM possible_answers a JOIN questions q ON q.id = a.question_id JOIN sections s ON s.id = q.section_id WHERE s.form_id = ? AND q.type = 'truck'")
-    .all(form.id) as { text: string }[];
-  const hasTruckQuestion = db
-    .prepare("SELECT 1 FROM questions q JOIN sections s ON s.id = q.section_id WHERE s.form_id = ? AND q.type = 'truck'")
-    .get(form.id);
-  const units = new Set(truckOptions.map((r) => r.text));
-  const trucks = db.prepare('SELECT * FROM trucks WHERE company_id = ? ORDER BY id').all(form.company_id) as {
-    id: number;
-    department_id: number | null;
-    unit: string;
-    serial_number: string;
-    fuel_type: string;
-    current_meter_read: number | null;
-    kind: string;
-  }[];
-  const answers = possibleAnswers(db, form.id);
-  const byQuestion = new Map<number, PossibleAnswerRow[]>();
-  for (const a of answers) byQuestion.set(a.question_id, [...(byQuestion.get(a.question_id) ?? []), a]);
-  const sections = db.prepare('SELECT * FROM sections WHERE form_id = ? ORDER BY ord').all(form.id) as { id: number; title: string; slug: string; ord: number }[];
-  const questions = db.prepare('SELECT q.* FROM questions q JOIN sections s ON s.id = q.section_id WHERE s.form_id = ? ORDER BY q.ord').all(form.id) as QuestionRow[];
-  return {
-    id: form.id,
-    title: form.title,
-    description: form.description,
-    published: form.published === 1,
-    slug: form.slug,
-    token: form.token,
-    forklifts: trucks
-      .filter((t) => !hasTruckQuestion || units.has(t.unit))
-      .map((t) => ({
+  return forms.map((form) => {
+    const [allTrucks, departments, locations] = byCompany.get(form.company_id)!;
+    const questions = parts.questions.filter((q) => q.form_id === form.id);
+    const truckQuestions = questions.filter((q) => q.type === 'truck');
+    // A form lists the trucks its truck question offers (all of them for a form without one).
+    const units = new Set(truckQuestions.flatMap((q) => (answersByQuestion.get(q.id) ?? []).map((a) => a.text)));
+    const trucks = allTrucks.filter((t) => truckQuestions.length === 0 || units.has(t.unit));
+    const sent = trucks.filter(inScope);
+    // The truck question offers no truck that was left out; options naming no truck of the company stay.
+    const leftOut = new Set(trucks.filter((t) => !inScope(t)).map((t) => t.unit));
+    const optionsOf = (q: { id: number; type: string }) => {
+      const options = answersByQuestion.get(q.id) ?? [];
+      return q.type === 'truck' && leftOut.size > 0 ? options.filter((a) => !leftOut.has(a.text)) : options;
+    };
+    return {
+      id: form.id,
+      title: form.title,
+      description: form.description,
+      published: form.published === 1,
+      slug: form.slug,
+      token: form.token,
+      forklifts: sent.map((t) => ({
         id: t.id,
         unit: t.unit,
         serial_number: t.serial_number,
@@ -147,39 +82,34 @@ export const formRecord = (db: DB, form: FormRow) => {
         current_meter_read: t.current_meter_read,
         department_id: t.department_id,
       })),
-    departments: db.prepare('SELECT id, name FROM departments WHERE company_id = ? ORDER BY id').all(form.company_id),
-    locations: db.prepare('SELECT id, name FROM locations WHERE company_id = ? ORDER BY id').all(form.company_id),
-    sections: sections.map((s) => ({
-      id: s.id,
-      title: s.title,
-      slug: s.slug,
-      order: s.ord,
-      questions: questions
-        .filter((q) => q.section_id === s.id)
-        .map((q) => ({
-          id: q.id,
-          type: q.type,
-          text: q.text,
-          required: q.required === 1,
-          image: q.image === 1,
-          order: q.ord,
-          possible_answers: (byQuestion.get(q.id) ?? []).map((a) => ({ id: a.id, text: a.text, value: a.value })),
+      departments,
+      locations,
+      sections: parts.sections
+        .filter((s) => s.form_id === form.id)
+        .map((s) => ({
+          id: s.id,
+          title: s.title,
+          slug: s.slug,
+          order: s.ord,
+          questions: questions
+            .filter((q) => q.section_id === s.id)
+            .map((q) => ({
+              id: q.id,
+              type: q.type,
+              text: q.text,
+              required: q.required === 1,
+              image: q.image === 1,
+              order: q.ord,
+              possible_answers: optionsOf(q).map((a) => ({ id: a.id, text: a.text, value: a.value })),
+            })),
         })),
-    })),
-  };
+    };
+  });
 };
 
 /** Stores an uploaded picture for the user and their company under a new random name, which is returned. */
-export const storeUpload = (db: DB, user: Pick<UserRow, 'id' | 'company_id'>, image: DecodedImage, purpose: 'photo' | 'item'): string => {
+export const storeUpload = async (db: Db, user: Pick<UserRow, 'id' | 'company_id'>, image: DecodedImage, purpose: UploadPurpose): Promise<string> => {
   const name = `${randomToken(24)}.${image.ext}`;
-  db.prepare('INSERT INTO uploads (company_id, user_id, name, purpose, mime, data, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    user.company_id,
-    user.id,
-    name,
-    purpose,
-    image.mime,
-    image.data,
-    new Date().toISOString(),
-  );
+  await insertUpload(db, { companyId: user.company_id, userId: user.id, name, purpose, mime: image.mime, data: image.data, createdAt: new Date().toISOString() });
   return name;
 };

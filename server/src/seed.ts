@@ -1,4 +1,6 @@
-import type { DB } from './db';
+import { createUser } from './data/accounts';
+import type { Database, Db } from './data';
+import { addCompany, addDepartments, addForm, addLocations, addPossibleAnswers, addQuestions, addSections, addTrucks, companiesAdded, hasCompanies } from './data/catalog';
 import { FORM_DEFINITIONS, type FormDef } from './definitions';
 import { hashPasswordSync, randomToken } from './security';
 
@@ -100,97 +102,107 @@ const CHARGED_OPTIONS = ['Yes', 'No'];
 
 export const formSlug = (kind: string, companyId: number): string => (companyId === 1 ? kind : `${kind}-${companyId}`);
 
-const insertForm = (db: DB, company: CompanySeed, def: FormDef, truckUnits: Map<string, string[]>, allUnits: string[]): void => {
-  const form = db
-    .prepare('INSERT INTO forms (company_id, kind, slug, title, description, published, token) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(company.id, def.kind, formSlug(def.kind, company.id), def.title, def.description, company.unpublished?.includes(def.kind) ? 0 : 1, randomToken(12));
-  const insertSection = db.prepare('INSERT INTO sections (form_id, title, slug, ord) VALUES (?, ?, ?, ?)');
-  const insertQuestion = db.prepare('INSERT INTO questions (section_id, type, text, required, image, ord) VALUES (?, ?, ?, ?, ?, ?)');
-  const insertAnswer = db.prepare('INSERT INTO possible_answers (question_id, text, value, ord) VALUES (?, ?, ?, ?)');
-  def.sections.forEach((section, sectionIndex) => {
-    const sectionId = insertSection.run(form.lastInsertRowid, section.title, section.slug, sectionIndex + 1).lastInsertRowid;
-    section.questions.forEach((q, questionIndex) => {
-      const questionId = insertQuestion.run(sectionId, q.type, q.text, q.required === false ? 0 : 1, q.image ? 1 : 0, questionIndex + 1).lastInsertRowid;
-      let options: [string, string | null][];
-      switch (q.type) {
-        case 'yes_no':
-          options = [
-            ['true', 'yes'],
-            ['false', 'no'],
-          ];
-          break;
-        case 'truck':
-          options = (def.equipment ? (truckUnits.get(def.equipment) ?? []) : allUnits).map((u) => [u, u]);
-          break;
-        case 'department':
-          options = company.departments.map((d) => [d, d]);
-          break;
-        case 'location':
-          options = company.locations.map((l) => [l, l]);
-          break;
-        case 'fuel':
-          options = FUEL_OPTIONS.map((f) => [f, f]);
-          break;
-        case 'charged':
-          options = CHARGED_OPTIONS.map((c) => [c, c.toLowerCase()]);
-          break;
-        default:
-          // Free answers still carry one possible answer: the app names it in every selected answer.
-          options = q.options ?? [[q.text, null]];
-      }
-      options.forEach(([text, value], i) => insertAnswer.run(questionId, text, value === '' ? null : value, i + 1));
-    });
+/** The options a question starts with, by kind: company lists are filled in from the company. */
+const optionsFor = (company: CompanySeed, def: FormDef, q: FormDef['sections'][number]['questions'][number], truckUnits: Map<string, string[]>, allUnits: string[]): [string, string | null][] => {
+  switch (q.type) {
+    case 'yes_no':
+      return [
+        ['true', 'yes'],
+        ['false', 'no'],
+      ];
+    case 'truck':
+      return (def.equipment ? (truckUnits.get(def.equipment) ?? []) : allUnits).map((u) => [u, u]);
+    case 'department':
+      return company.departments.map((d) => [d, d]);
+    case 'location':
+      return company.locations.map((l) => [l, l]);
+    case 'fuel':
+      return FUEL_OPTIONS.map((f) => [f, f]);
+    case 'charged':
+      return CHARGED_OPTIONS.map((c) => [c, c.toLowerCase()]);
+    default:
+      // Free answers still carry one possible answer: the app names it in every selected answer.
+      return q.options ?? [[q.text, null]];
+  }
+};
+
+const insertForm = async (db: Db, company: CompanySeed, def: FormDef, truckUnits: Map<string, string[]>, allUnits: string[]): Promise<void> => {
+  const form = await addForm(db, {
+    company_id: company.id,
+    kind: def.kind,
+    slug: formSlug(def.kind, company.id),
+    title: def.title,
+    description: def.description,
+    published: company.unpublished?.includes(def.kind) ? 0 : 1,
+    token: randomToken(12),
   });
+  const sectionIds = await addSections(
+    db,
+    def.sections.map((section, i) => ({ form_id: form, title: section.title, slug: section.slug, ord: i + 1 })),
+  );
+  const questions = def.sections.flatMap((section, i) => section.questions.map((q, j) => ({ q, row: { section_id: sectionIds[i], type: q.type, text: q.text, required: q.required === false ? 0 : 1, image: q.image ? 1 : 0, ord: j + 1 } })));
+  const questionIds = await addQuestions(
+    db,
+    questions.map((q) => q.row),
+  );
+  await addPossibleAnswers(
+    db,
+    questions.flatMap(({ q }, i) => optionsFor(company, def, q, truckUnits, allUnits).map(([text, value], k) => ({ question_id: questionIds[i], text, value: value === '' ? null : value, ord: k + 1 }))),
+  );
 };
 
 /** Fill an empty database with the demo companies, fleets, definitions and accounts. */
-export const seedDatabase = (db: DB, demoPassword: string): boolean => {
-  const { n } = db.prepare('SELECT COUNT(*) AS n FROM companies').get() as { n: number };
-  if (n > 0) return false;
+export const seedDatabase = async (database: Database, demoPassword: string): Promise<boolean> => {
+  if (await hasCompanies(database.db)) return false;
   const now = new Date().toISOString();
-  db.transaction(() => {
+  await database.db.transaction().execute(async (db) => {
     const locationIds = new Map<number, number[]>();
     for (const company of COMPANIES) {
-      db.prepare('INSERT INTO companies (id, name, is_guest) VALUES (?, ?, ?)').run(company.id, company.name, company.isGuest ? 1 : 0);
-      const deptIds = company.departments.map((name) => Number(db.prepare('INSERT INTO departments (company_id, name) VALUES (?, ?)').run(company.id, name).lastInsertRowid));
+      await addCompany(db, { id: company.id, name: company.name, is_guest: company.isGuest ? 1 : 0 });
+      const deptIds = await addDepartments(
+        db,
+        company.departments.map((name) => ({ company_id: company.id, name })),
+      );
       locationIds.set(
         company.id,
-        company.locations.map((name) => Number(db.prepare('INSERT INTO locations (company_id, name) VALUES (?, ?)').run(company.id, name).lastInsertRowid)),
+        await addLocations(
+          db,
+          company.locations.map((name) => ({ company_id: company.id, name })),
+        ),
       );
       const truckUnits = new Map<string, string[]>();
-      for (const [kind, unit, serial, fuel, dept, reading] of company.trucks) {
-        db.prepare('INSERT INTO trucks (company_id, department_id, kind, unit, serial_number, fuel_type, current_meter_read) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-          company.id,
-          deptIds[dept],
+      for (const [kind, unit] of company.trucks) truckUnits.set(kind, [...(truckUnits.get(kind) ?? []), unit]);
+      await addTrucks(
+        db,
+        company.trucks.map(([kind, unit, serial, fuel, dept, reading]) => ({
+          company_id: company.id,
+          department_id: deptIds[dept],
           kind,
           unit,
-          serial,
-          fuel,
-          reading,
-        );
-        truckUnits.set(kind, [...(truckUnits.get(kind) ?? []), unit]);
-      }
+          serial_number: serial,
+          fuel_type: fuel,
+          current_meter_read: reading,
+        })),
+      );
       const allUnits = company.trucks.map((t) => t[1]);
-      for (const def of FORM_DEFINITIONS) insertForm(db, company, def, truckUnits, allUnits);
+      for (const def of FORM_DEFINITIONS) await insertForm(db, company, def, truckUnits, allUnits);
     }
     for (const a of DEMO_ACCOUNTS) {
-      db.prepare(
-        `INSERT INTO users (company_id, username, email, name, phone, role, location_id, password_hash, password_reset, password_generated, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        a.companyId,
-        a.username,
-        a.email,
-        a.name,
-        a.phone,
-        a.role,
-        a.location === undefined ? null : locationIds.get(a.companyId)![a.location],
-        hashPasswordSync(demoPassword),
-        a.passwordReset ? 1 : 0,
-        a.passwordGenerated ? 1 : 0,
-        now,
-      );
+      await createUser(db, {
+        company_id: a.companyId,
+        username: a.username,
+        email: a.email,
+        name: a.name,
+        phone: a.phone,
+        role: a.role,
+        location_id: a.location === undefined ? null : locationIds.get(a.companyId)![a.location],
+        password_hash: hashPasswordSync(demoPassword),
+        password_reset: a.passwordReset ? 1 : 0,
+        password_generated: a.passwordGenerated ? 1 : 0,
+        created_at: now,
+      });
     }
-  })();
+    await companiesAdded(db, database.engine);
+  });
   return true;
 };

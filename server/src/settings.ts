@@ -42,6 +42,8 @@ export interface Settings {
   /** Worker threads that build reports (0 builds them on the event loop), and reports allowed to wait for one. */
   reportThreads: number;
   reportQueue: number;
+  /** Submissions in one page of a form's list (the newest; the app asks for one page). */
+  listPageSize: number;
   /** PostgreSQL connections each server process keeps at most. */
   databasePoolSize: number;
   /** Lifetime of a session token. */
@@ -134,6 +136,7 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): Settings 
   maxPicturePixels: int(env, 'QUORLYN_MAX_PICTURE_PIXELS', 60_000_000),
   reportThreads: intOrZero(env, 'QUORLYN_REPORT_THREADS', defaultReportThreads()),
   reportQueue: int(env, 'QUORLYN_REPORT_QUEUE', 200),
+  listPageSize: int(env, 'QUORLYN_LIST_PAGE_SIZE', 500),
   databasePoolSize: int(env, 'QUORLYN_DATABASE_POOL_SIZE', 10),
   sessionTtlMs: int(env, 'QUORLYN_SESSION_TTL_MS', 30 * DAY),
   resetTtlMs: int(env, 'QUORLYN_RESET_TTL_MS', 60 * 60 * 1000),

@@ -18,3 +18,9 @@ export const isDatabaseUnavailable = (error: unknown): boolean => {
   if (LOST_CODES.has(code) || code.startsWith('08')) return true;
   return LOST_MESSAGES.test(String((error as { message?: unknown }).message ?? ''));
 };
+
+/** A row that an index says must be unique already exists (SQLite's constraint error, PostgreSQL's 23505). */
+export const isUniqueViolation = (error: unknown): boolean => {
+  const code = String((error as { code?: unknown } | undefined)?.code ?? '');
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+};

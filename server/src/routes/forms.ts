@@ -3,7 +3,10 @@ import { z } from 'zod';
 import type { Context } from '../context';
 import { ApiError, fieldError, jsonBody, publicBase, sessionUser, unauthenticated } from '../http';
 import { checkPicture } from '../images';
-import { findFormById, findFormBySlug, formQuestions, formRecord, possibleAnswers, storeUpload, type FormRow, type SubmissionRow, type UserRow } from '../model';
+import { companyForms, companyName, findFormById, findFormBySlug, formPossibleAnswers, formQuestions, raiseMeterReading } from '../data/catalog';
+import { exportByKey, insertSubmission, listSubmissions, submissionEntry, type SubmissionEntry } from '../data/submissions';
+import { findItemPhoto } from '../data/uploads';
+import { formRecords, storeUpload, type FormRow, type UserRow } from '../model';
 import { AnswerError, checkAnswers } from '../answers';
 import type { ReportAnswer, ReportInput, ReportSection } from '../pdf';
 import { randomToken } from '../security';
@@ -52,7 +55,8 @@ const UPLOAD_PREFIX = 'uploads/';
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
-  const { db, settings } = ctx;
+  const { settings } = ctx;
+  const { db } = ctx.data;
 
   const buildPdf = async (input: ReportInput): Promise<Buffer> => {
     try {
@@ -66,13 +70,12 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
 
   // Checked before the body is read, so an anonymous client cannot make the server parse megabytes.
   const authenticate = async (request: FastifyRequest) => {
-    const user = sessionUser(db, request);
+    const user = await sessionUser(db, request);
     if (!user) throw unauthenticated();
     request.user = user;
   };
 
-  const submissionRecord = (request: FastifyRequest, s: SubmissionRow, form: FormRow) => {
-    const author = db.prepare('SELECT name, username FROM users WHERE id = ?').get(s.user_id) as { name: string; username: string };
+  const submissionRecord = (request: FastifyRequest, s: SubmissionEntry, form: FormRow) => {
     return {
       id: s.id,
       token: s.token,
@@ -80,7 +83,7 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
       form_id: form.id,
       form_slug: form.slug,
       user_id: s.user_id,
-      user_name: author.name,
+      user_name: s.user_name,
       export_location: `${publicBase(settings, request)}/exports/${s.export_key}.pdf`,
       created_at: s.created_at,
       updated_at: s.updated_at,
@@ -88,16 +91,16 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
   };
 
   app.get('/api/forms', { onRequest: authenticate }, async (request) => {
-    const forms = db.prepare('SELECT * FROM forms WHERE company_id = ? ORDER BY id').all(request.user!.company_id) as FormRow[];
-    return { data: forms.map((f) => formRecord(db, f)) };
+    const forms = await companyForms(db, request.user!.company_id);
+    return { data: await formRecords(db, forms, request.user!) };
   });
 
   app.get<{ Params: { id: string } }>('/api/forms/:id', { onRequest: authenticate }, async (request) => {
     const formId = /^\d{1,12}$/.test(request.params.id) ? Number(request.params.id) : NaN;
     // Another company's form answers exactly like a missing one.
-    const form = Number.isFinite(formId) ? findFormById(db, request.user!.company_id, formId) : findFormBySlug(db, request.user!.company_id, request.params.id);
+    const form = Number.isFinite(formId) ? await findFormById(db, request.user!.company_id, formId) : await findFormBySlug(db, request.user!.company_id, request.params.id);
     if (!form) throw new ApiError(404, 'Form not found.');
-    return { data: formRecord(db, form) };
+    return { data: (await formRecords(db, [form], request.user!))[0] };
   });
 
   app.post('/api/forms/upload', { onRequest: authenticate, bodyLimit: settings.uploadLimitBytes }, async (request, reply) => {
@@ -107,21 +110,19 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
     const check = checkPicture(parsed.data.image, settings.maxPicturePixels);
     if (!check.ok) throw fieldError(422, 'image', `The image ${check.reason}.`);
     const user = request.user!;
-    const name = storeUpload(db, user, check.image, 'item');
+    const name = await storeUpload(db, user, check.image, 'item');
     return reply.code(201).send({ image_path: `${UPLOAD_PREFIX}${name}`, url: `${publicBase(settings, request)}/api/forms/${UPLOAD_PREFIX}${name}` });
   });
 
   app.get<{ Params: { name: string } }>('/api/forms/uploads/:name', { onRequest: authenticate }, async (request, reply) => {
-    const row = db.prepare("SELECT mime, data FROM uploads WHERE name = ? AND company_id IS ? AND purpose = 'item'").get(request.params.name, request.user!.company_id) as
-      | { mime: string; data: Buffer }
-      | undefined;
+    const row = await findItemPhoto(db, request.params.name, request.user!.company_id);
     if (!row) throw new ApiError(404, 'Not found.');
     return reply.header('content-type', row.mime).header('cache-control', 'private, max-age=3600').send(row.data);
   });
 
   app.post<{ Params: { slug: string } }>('/api/forms/:slug/submits', { onRequest: authenticate, bodyLimit: settings.bodyLimitBytes }, async (request, reply) => {
     const user = request.user!;
-    const form = findFormBySlug(db, user.company_id, request.params.slug);
+    const form = await findFormBySlug(db, user.company_id, request.params.slug);
     if (!form) throw new ApiError(404, 'Form not found.');
     const body = jsonBody(request);
     // A large submission costs the event loop a few slices of work; other requests get their turn between them.
@@ -129,10 +130,10 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
     const parsed = submissionSchema.safeParse(body);
     if (!parsed.success) throw new ApiError(422, 'The submission is not well formed.', { data: [parsed.error.issues[0]?.message ?? 'Invalid submission.'] });
 
-    const questions = formQuestions(db, form.id);
+    const [questions, possibleAnswers] = await Promise.all([formQuestions(db, form.id), formPossibleAnswers(db, form.id)]);
     const questionById = new Map(questions.map((q) => [q.id, q]));
     const answersByQuestion = new Map<number, { id: number; text: string; value: string | null }[]>();
-    for (const a of possibleAnswers(db, form.id)) answersByQuestion.set(a.question_id, [...(answersByQuestion.get(a.question_id) ?? []), a]);
+    for (const a of possibleAnswers) answersByQuestion.set(a.question_id, [...(answersByQuestion.get(a.question_id) ?? []), a]);
 
     // Every answer is checked against its question before anything is stored or drawn.
     const answers = new Map<number, ReportAnswer[]>();
@@ -155,7 +156,7 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
           let photo: Buffer | undefined;
           if (a.image_path !== undefined) {
             const name = a.image_path.startsWith(UPLOAD_PREFIX) ? a.image_path.slice(UPLOAD_PREFIX.length) : a.image_path;
-            const upload = db.prepare("SELECT data FROM uploads WHERE name = ? AND company_id IS ? AND purpose = 'item'").get(name, user.company_id) as { data: Buffer } | undefined;
+            const upload = await findItemPhoto(db, name, user.company_id);
             if (!upload) throw fieldError(422, 'sections', `${question.text}: the photo was not found.`);
             photo = upload.data;
           }
@@ -177,7 +178,7 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
       if (!section) sections.push((section = { slug: q.section_slug, title: q.section_title, questions: [] }));
       section.questions.push({ id: q.id, type: q.type, text: q.text, possibleAnswers: answersByQuestion.get(q.id) ?? [] });
     }
-    const company = db.prepare('SELECT name FROM companies WHERE id = ?').get(form.company_id) as { name: string };
+    const company = { name: (await companyName(db, form.company_id)) ?? '' };
     const now = new Date();
     const token = randomToken(18);
     const pdf = await buildPdf({
@@ -195,44 +196,49 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
     await nextTurn();
     const payload = JSON.stringify(parsed.data.data);
     await nextTurn();
-    const submissionId = db.transaction(() => {
+    const submissionId = await db.transaction().execute(async (trx) => {
       // A lower reading stays in the submission and its report, but never winds back what everyone sees.
-      if (unit && Number.isFinite(reading) && reading >= 0) {
-        db.prepare('UPDATE trucks SET current_meter_read = ? WHERE company_id = ? AND unit = ? AND (current_meter_read IS NULL OR current_meter_read < ?)').run(
-          reading,
-          form.company_id,
-          unit,
-          reading,
-        );
-      }
-      return Number(
-        db
-          .prepare('INSERT INTO submissions (form_id, company_id, user_id, token, export_key, payload, pdf, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
-          .run(form.id, form.company_id, user.id, token, randomToken(32), payload, pdf, stamp, stamp).lastInsertRowid,
-      );
-    })();
-    const row = db.prepare('SELECT * FROM submissions WHERE id = ?').get(submissionId) as SubmissionRow;
+      if (unit && Number.isFinite(reading) && reading >= 0) await raiseMeterReading(trx, form.company_id, unit, reading);
+      return insertSubmission(trx, {
+        form_id: form.id,
+        company_id: form.company_id,
+        user_id: user.id,
+        token,
+        export_key: randomToken(32),
+        payload,
+        pdf,
+        created_at: stamp,
+        updated_at: stamp,
+      });
+    });
+    const row = (await submissionEntry(db, submissionId))!;
     request.log.info({ form: form.slug, userId: user.id, submission: submissionId }, 'form submitted');
     return reply.code(201).send({ data: submissionRecord(request, row, form) });
   });
 
-  app.get<{ Params: { slug: string } }>('/api/forms/:slug/submits', { onRequest: authenticate }, async (request) => {
+  /** `limit` (at most the page size) and `before` (an id): the newest submissions older than that id. */
+  const pageOf = (query: { limit?: string; before?: string }) => {
+    const limit = query.limit === undefined ? settings.listPageSize : /^\d{1,9}$/.test(query.limit) ? Number(query.limit) : NaN;
+    if (!(limit >= 1 && limit <= settings.listPageSize)) throw new ApiError(422, `The limit must be a whole number from 1 to ${settings.listPageSize}.`);
+    if (query.before !== undefined && !/^\d{1,12}$/.test(query.before)) throw new ApiError(422, 'The before parameter must be a submission id.');
+    return { limit, before: query.before === undefined ? undefined : Number(query.before) };
+  };
+
+  app.get<{ Params: { slug: string }; Querystring: { limit?: string; before?: string } }>('/api/forms/:slug/submits', { onRequest: authenticate }, async (request) => {
     const user = request.user!;
-    const form = findFormBySlug(db, user.company_id, request.params.slug);
+    const form = await findFormBySlug(db, user.company_id, request.params.slug);
     if (!form) throw new ApiError(404, 'Form not found.');
+    // The newest page, oldest first as always; the next older page is `before` the first id of this one.
+    const page = pageOf(request.query);
     // Supervisors see the whole company's submissions of the form, everyone else their own.
-    const rows = (
-      user.role === 'supervisor'
-        ? db.prepare('SELECT * FROM submissions WHERE form_id = ? AND company_id = ? ORDER BY id').all(form.id, user.company_id)
-        : db.prepare('SELECT * FROM submissions WHERE form_id = ? AND company_id = ? AND user_id = ? ORDER BY id').all(form.id, user.company_id, user.id)
-    ) as SubmissionRow[];
+    const rows = await listSubmissions(db, { formId: form.id, companyId: form.company_id, userId: user.role === 'supervisor' ? undefined : user.id, ...page });
     return { data: rows.map((s) => submissionRecord(request, s, form)) };
   });
 
   // The viewer and the share sheet fetch the export without any header: the address itself is the secret.
   app.get<{ Params: { file: string } }>('/exports/:file', async (request, reply) => {
     const match = /^([A-Za-z0-9_-]{43})\.pdf$/.exec(request.params.file);
-    const row = match ? (db.prepare('SELECT s.pdf, s.created_at, f.kind FROM submissions s JOIN forms f ON f.id = s.form_id WHERE s.export_key = ?').get(match[1]) as { pdf: Buffer; created_at: string; kind: string } | undefined) : undefined;
+    const row = match ? await exportByKey(db, match[1]) : undefined;
     if (!row) throw new ApiError(404, 'Not found.');
     return reply
       .header('content-type', 'application/pdf')

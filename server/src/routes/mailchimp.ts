@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { Context } from '../context';
 import { jsonBody } from '../http';
 import { safeEqual } from '../security';
+import { addMember, findMember, setTags, type MemberRow } from '../data/mailing';
 
 const memberSchema = z.object({
   email_address: z.string().email().max(200),
@@ -15,15 +16,6 @@ const tagsSchema = z.object({
   tags: z.array(z.object({ name: z.string().min(1).max(100), status: z.enum(['active', 'inactive']) })).max(50),
 });
 
-interface MemberRow {
-  list_id: string;
-  id: string;
-  email: string;
-  status: string;
-  merge_fields: string;
-  tags: string;
-  created_at: string;
-}
 
 const problem = (reply: FastifyReply, status: number, title: string, detail: string) =>
   reply.code(status).type('application/problem+json').send({ type: 'https://mailchimp.com/developer/marketing/docs/errors/', title, status, detail, instance: '' });
@@ -35,7 +27,8 @@ export const subscriberHash = (email: string) => createHash('md5').update(email.
  * Stand-in for the mailing-list service: the list-member and tag requests of Marketing API 3.0.
  */
 export const mailchimpRoutes = async (app: FastifyInstance, ctx: Context) => {
-  const { db, settings } = ctx;
+  const { settings } = ctx;
+  const { db } = ctx.data;
 
   const authorised = (request: FastifyRequest): boolean => {
     const header = request.headers.authorization ?? '';
@@ -68,27 +61,26 @@ export const mailchimpRoutes = async (app: FastifyInstance, ctx: Context) => {
       const parsed = memberSchema.safeParse(jsonBody(request));
       if (!parsed.success) return problem(reply, 400, 'Invalid Resource', parsed.error.issues[0]?.message ?? 'The resource submitted could not be validated.');
       const id = subscriberHash(parsed.data.email_address);
-      const existing = db.prepare('SELECT 1 FROM mailing_members WHERE list_id = ? AND id = ?').get(request.params.listId, id);
-      if (existing) return problem(reply, 400, 'Member Exists', `${parsed.data.email_address} is already a list member. Use PUT to insert or update list members.`);
-      db.prepare('INSERT INTO mailing_members (list_id, id, email, status, merge_fields, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-        request.params.listId,
+      const added = await addMember(db, {
+        list_id: request.params.listId,
         id,
-        parsed.data.email_address,
-        parsed.data.status,
-        JSON.stringify(parsed.data.merge_fields ?? {}),
-        new Date().toISOString(),
-      );
-      return view(db.prepare('SELECT * FROM mailing_members WHERE list_id = ? AND id = ?').get(request.params.listId, id) as MemberRow);
+        email: parsed.data.email_address,
+        status: parsed.data.status,
+        merge_fields: JSON.stringify(parsed.data.merge_fields ?? {}),
+        created_at: new Date().toISOString(),
+      });
+      if (!added) return problem(reply, 400, 'Member Exists', `${parsed.data.email_address} is already a list member. Use PUT to insert or update list members.`);
+      return view((await findMember(db, request.params.listId, id))!);
     });
 
     app.get<{ Params: { listId: string; hash: string } }>(`${prefix}/lists/:listId/members/:hash`, { onRequest: guard }, async (request, reply) => {
-      const row = db.prepare('SELECT * FROM mailing_members WHERE list_id = ? AND id = ?').get(request.params.listId, request.params.hash.toLowerCase()) as MemberRow | undefined;
+      const row = await findMember(db, request.params.listId, request.params.hash.toLowerCase());
       if (!row) return problem(reply, 404, 'Resource Not Found', 'The requested resource could not be found.');
       return view(row);
     });
 
     app.post<{ Params: { listId: string; hash: string } }>(`${prefix}/lists/:listId/members/:hash/tags`, { onRequest: guard }, async (request, reply) => {
-      const row = db.prepare('SELECT * FROM mailing_members WHERE list_id = ? AND id = ?').get(request.params.listId, request.params.hash.toLowerCase()) as MemberRow | undefined;
+      const row = await findMember(db, request.params.listId, request.params.hash.toLowerCase());
       if (!row) return problem(reply, 404, 'Resource Not Found', 'The requested resource could not be found.');
       const parsed = tagsSchema.safeParse(jsonBody(request));
       if (!parsed.success) return problem(reply, 400, 'Invalid Resource', parsed.error.issues[0]?.message ?? 'The resource submitted could not be validated.');
@@ -97,7 +89,7 @@ export const mailchimpRoutes = async (app: FastifyInstance, ctx: Context) => {
         if (t.status === 'active') tags.add(t.name);
         else tags.delete(t.name);
       }
-      db.prepare('UPDATE mailing_members SET tags = ? WHERE list_id = ? AND id = ?').run(JSON.stringify([...tags]), row.list_id, row.id);
+      await setTags(db, row.list_id, row.id, [...tags]);
       return reply.code(204).send();
     });
   }

@@ -1,0 +1,65 @@
+import type { Db } from './index';
+import type { SubmissionRow } from './schema';
+
+/** Submitted forms and their reports. */
+
+export type NewSubmission = Omit<SubmissionRow, 'id'>;
+
+export const insertSubmission = async (db: Db, submission: NewSubmission): Promise<number> =>
+  (await db.insertInto('submissions').values(submission).returning('id').executeTakeFirstOrThrow()).id;
+
+/** What a list entry shows: no payload, no report. */
+export interface SubmissionEntry {
+  id: number;
+  token: string;
+  export_key: string;
+  user_id: number;
+  user_name: string;
+  created_at: string;
+  updated_at: string;
+}
+
+const entries = (db: Db) =>
+  db
+    .selectFrom('submissions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select(['s.id', 's.token', 's.export_key', 's.user_id', 'u.name as user_name', 's.created_at', 's.updated_at']);
+
+export const submissionEntry = (db: Db, id: number): Promise<SubmissionEntry | undefined> => entries(db).where('s.id', '=', id).executeTakeFirst();
+
+export interface ListQuery {
+  formId: number;
+  companyId: number;
+  /** Only this user's submissions; all of the company's without. */
+  userId?: number;
+  /** The newest this many ... */
+  limit: number;
+  /** ... of those older than this id. */
+  before?: number;
+}
+
+/**
+ * One page of a form's submissions: the newest `limit` (below `before`), read newest first along the
+ * (form, company[, user], id) index, so a long history costs no more than a short one. Given oldest first,
+ * the order the list has always been answered in.
+ */
+export const listSubmissions = async (db: Db, query: ListQuery): Promise<SubmissionEntry[]> => {
+  const rows = await entries(db)
+    .where('s.form_id', '=', query.formId)
+    .where('s.company_id', '=', query.companyId)
+    .$if(query.userId !== undefined, (q) => q.where('s.user_id', '=', query.userId!))
+    .$if(query.before !== undefined, (q) => q.where('s.id', '<', query.before!))
+    .orderBy('s.id', 'desc')
+    .limit(query.limit)
+    .execute();
+  return rows.reverse();
+};
+
+/** A report by the secret of its address, with what its file name is made of. */
+export const exportByKey = (db: Db, exportKey: string): Promise<{ pdf: Buffer | null; created_at: string; kind: string } | undefined> =>
+  db
+    .selectFrom('submissions as s')
+    .innerJoin('forms as f', 'f.id', 's.form_id')
+    .select(['s.pdf', 's.created_at', 'f.kind'])
+    .where('s.export_key', '=', exportKey)
+    .executeTakeFirst();
