@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { bearer, makeServer, post, signIn, TINY_PNG } from './testing';
+import { bearer, makeServer, post, query, signIn, TINY_PNG } from './testing';
 import type { Notice } from './context';
 
 let app: FastifyInstance;
@@ -88,7 +88,7 @@ describe('validate and logout', () => {
 
   test('sessions are stored hashed', async () => {
     const token = await signIn(app, 'operator');
-    const rows = app.quorlyn.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    const rows = await query<{ token_hash: string }>(app, 'SELECT token_hash FROM sessions');
     expect(rows.length).toBe(1);
     expect(rows[0].token_hash).not.toContain(token);
     expect(rows[0].token_hash).toMatch(/^[0-9a-f]{64}$/);
@@ -111,7 +111,7 @@ describe('registration', () => {
     expect(invite.web).toMatch(/\/invite\?email=ann%40example.com/);
     const body = (await post(app, '/api/v1/register', { name: 'Ann Lee', email: 'ann@example.com', password: 'secret12' })).json();
     expect(body.users).toMatchObject({ company_id: 12, company_name: 'Cedarline Materials' });
-    const used = app.quorlyn.db.prepare('SELECT used_at FROM invitations').get() as { used_at: number | null };
+    const [used] = await query<{ used_at: number | null }>(app, 'SELECT used_at FROM invitations');
     expect(used.used_at).not.toBeNull();
   });
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import pdfParse from 'pdf-parse/lib/pdf-parse.js';
-import { answerAll, asAppPicture, bearer, jpegHeader, JPEG_HEADER, makeServer, pngHeader, signIn, TINY_PNG, type Form, type Question } from './testing';
+import { answerAll, asAppPicture, bearer, jpegHeader, JPEG_HEADER, makeServer, pngHeader, query, signIn, TINY_PNG, type Form, type Question } from './testing';
 
 let app: FastifyInstance;
 let operator: string;
@@ -17,8 +17,8 @@ const submit = (slug: string, body: unknown) =>
   app.inject({ method: 'POST', url: `//api/forms/${slug}/submits`, payload: typeof body === 'string' ? body : JSON.stringify(body), headers: { ...bearer(operator), 'content-type': 'text/plain;charset=UTF-8' } });
 const upload = (image: string) => app.inject({ method: 'POST', url: '//api/forms/upload', payload: JSON.stringify({ image }), headers: { ...bearer(operator), 'content-type': 'text/plain;charset=UTF-8' } });
 const pdfText = async (url: string) => (await pdfParse((await app.inject({ url: new URL(url).pathname })).rawPayload)).text as string;
-const count = () => (app.quorlyn.db.prepare('SELECT COUNT(*) AS n FROM submissions').get() as { n: number }).n;
-const reading = (unit: string) => (app.quorlyn.db.prepare('SELECT current_meter_read AS r FROM trucks WHERE company_id = 1 AND unit = ?').get(unit) as { r: number | null }).r;
+const count = async () => (await query<{ n: number }>(app, 'SELECT COUNT(*) AS n FROM submissions'))[0].n;
+const reading = async (unit: string) => (await query<{ r: number | null }>(app, 'SELECT current_meter_read AS r FROM trucks WHERE company_id = 1 AND unit = ?', unit))[0].r;
 const questionsOf = (form: Form) => form.sections.flatMap((s) => s.questions.map((q) => ({ ...q, section: s.slug })));
 const firstOf = (form: Form, type: string) => questionsOf(form).find((q) => q.type === type)!;
 
@@ -146,7 +146,7 @@ describe('answers that do not fit their question are refused before anything is 
     const form = await formBySlug(slug);
     const q = firstOf(form, type);
     const truck = form.forklifts[0]?.unit;
-    const before = { submissions: count(), reading: truck ? reading(truck) : null };
+    const before = { submissions: await count(), reading: truck ? await reading(truck) : null };
     // The rest of the form is fine: the one bad answer alone is the reason.
     const body = answerAll(form, {}, () => ({}));
     for (const s of body.data.sections) for (const entry of s.questions) if (entry.id === q.id) entry.possible_answers_selected = selected as never;
@@ -154,7 +154,7 @@ describe('answers that do not fit their question are refused before anything is 
     expect(res.statusCode).toBe(422);
     expect(res.json().message).toContain(q.text);
     expect(res.json().errors[`question_${q.id}`]).toEqual([res.json().message]);
-    expect({ submissions: count(), reading: truck ? reading(truck) : null }).toEqual(before);
+    expect({ submissions: await count(), reading: truck ? await reading(truck) : null }).toEqual(before);
   });
 
   test('an answer id of another question and a photo of nobody’s upload are refused', async () => {
@@ -169,14 +169,14 @@ describe('the truck’s last reading', () => {
   test('moves forward only; a lower reading stays in the submission and its report', async () => {
     const form = await formBySlug('electric-pallet-truck');
     const unit = form.forklifts[0].unit;
-    const start = reading(unit) ?? 0;
+    const start = (await reading(unit)) ?? 0;
     await submit(form.slug, answerAll(form, { truck: unit, hour_meter: start + 10 }));
-    expect(reading(unit)).toBe(start + 10);
+    expect(await reading(unit)).toBe(start + 10);
     const lower = await submit(form.slug, answerAll(form, { truck: unit, hour_meter: 0.001 }));
     expect(lower.statusCode).toBe(201);
-    expect(reading(unit)).toBe(start + 10);
+    expect(await reading(unit)).toBe(start + 10);
     expect(await pdfText(lower.json().data.export_location)).toContain('0.001 h');
-    const stored = app.quorlyn.db.prepare('SELECT payload FROM submissions WHERE token = ?').get(lower.json().data.token) as { payload: string };
+    const [stored] = await query<{ payload: string }>(app, 'SELECT payload FROM submissions WHERE token = ?', lower.json().data.token);
     expect(stored.payload).toContain('0.001');
   });
 });
@@ -190,7 +190,7 @@ describe('report size', () => {
     const printed = await pdfText(res.json().data.export_location);
     expect(printed.replace(/\s+/g, " ")).toMatch(/\[cut: \d+ more characters are kept with the submission\]/);
     expect(printed).not.toContain('END-OF-TEXT');
-    const stored = app.quorlyn.db.prepare('SELECT payload FROM submissions WHERE token = ?').get(res.json().data.token) as { payload: string };
+    const [stored] = await query<{ payload: string }>(app, 'SELECT payload FROM submissions WHERE token = ?', res.json().data.token);
     expect(stored.payload).toContain('END-OF-TEXT');
   });
 });

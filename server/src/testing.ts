@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { CompiledQuery } from 'kysely';
 import { buildServer, type BuildServerOptions } from './app';
 import type { Notice } from './context';
 import { freshTestDatabase } from './data/testing';
@@ -14,6 +15,17 @@ export const makeServer = async (options: BuildServerOptions = {}) => {
   const app = await buildServer({ db: fresh?.target, onNotice: (n) => notices.push(n), ...options });
   if (fresh) app.addHook('onClose', fresh.drop);
   return { app, notices };
+};
+
+/**
+ * Rows of one SQL statement on the server's database, whichever engine it runs on (`?` placeholders):
+ * for tests that look at what was stored.
+ */
+export const query = async <T = Record<string, unknown>>(app: FastifyInstance, text: string, ...params: unknown[]): Promise<T[]> => {
+  const { data } = app.quorlyn;
+  let n = 0;
+  const compiled = data.engine === 'postgres' ? text.replace(/\?/g, () => `$${++n}`) : text;
+  return (await data.db.executeQuery<T>(CompiledQuery.raw(compiled, params))).rows;
 };
 
 /** A multipart/form-data body as the app's HTTP client sends it. */
