@@ -1,5 +1,5 @@
 import PDFDocument from 'pdfkit';
-import { decodeImage, sniffImage } from './images';
+import { decodeImage, EMBEDDABLE, sniffImage } from './images';
 
 /** Characters of one text answer the report prints; the rest stays in the stored submission. */
 export const REPORT_TEXT_CHARS = 3_000;
@@ -50,12 +50,10 @@ const FOOTER = 34;
 const pad = (n: number) => String(n).padStart(2, '0');
 const formatDate = (d: Date) => `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())} UTC`;
 
-/** pdfkit embeds JPEG and PNG only. */
+/** The picture when the report can draw its format (the one table in images.ts). */
 const embeddable = (data: Buffer | undefined): Buffer | undefined => {
-  if (!data) return undefined;
-  const isJpeg = data[0] === 0xff && data[1] === 0xd8;
-  const isPng = data[0] === 0x89 && data[1] === 0x50;
-  return isJpeg || isPng ? data : undefined;
+  const image = data ? sniffImage(data) : undefined;
+  return image && EMBEDDABLE.has(image.mime) ? data : undefined;
 };
 
 /** Long texts print up to the limit, with a note that says so. */
