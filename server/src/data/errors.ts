@@ -2,7 +2,10 @@
 export class StartupError extends Error {}
 
 /** The first line of an error's message. */
-export const reason = (error: unknown): string => (error instanceof Error ? error.message : String(error)).split('\n')[0];
+export const reason = (error: unknown): string => {
+  const message = (error as { message?: unknown } | null)?.message;
+  return (typeof message === 'string' ? message : String(error)).split('\n')[0];
+};
 
 // Node's socket errors, and PostgreSQL's classes 08 (connection exception) and 57P01-57P03 (server shutting down).
 const LOST_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN', '57P01', '57P02', '57P03']);

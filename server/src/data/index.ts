@@ -70,8 +70,10 @@ const openPostgres = async (url: string, options: OpenOptions): Promise<Database
     types,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
-  // Without a listener an idle connection that dies (a restarted database) would end the process.
+  // Without listeners a connection that dies (a restarted database, a cut network) would end the process:
+  // the pool listens on idle ones, and a connection in use fails its query (503), then is dropped.
   pool.on('error', (error) => options.onIdleError?.(error));
+  pool.on('connect', (client) => client.on('error', () => undefined));
   try {
     const client = await pool.connect();
     client.release();
