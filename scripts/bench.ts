@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { encodePng } from '../server/src/png';
 import { answerAll as answers, type Form } from '../server/src/testing';
+import { formsPayloadWithTrucks, submissionLists } from './bench/dataFigures';
 
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -186,6 +187,8 @@ async function main() {
   await validateBesideLargeReports('report threads', 2);
   await validateBesideLargeReports('on the event loop', 0);
   await mixedLoad();
+  await formsPayloadWithTrucks();
+  await submissionLists();
 }
 
 main().catch((error) => {
