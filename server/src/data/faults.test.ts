@@ -35,7 +35,10 @@ const relay = async (target: URL) => {
   let holding = false;
   const held: (() => void)[] = [];
   const server = net.createServer((client) => {
-    if (refusing) return client.destroy();
+    if (refusing) {
+      client.destroy();
+      return;
+    }
     const upstream = net.connect(Number(target.port), target.hostname);
     sockets.add(client).add(upstream);
     client.on('data', (chunk) => (holding ? held.push(() => upstream.write(chunk)) : upstream.write(chunk)));
