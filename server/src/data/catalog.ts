@@ -126,8 +126,34 @@ const insertEach = async <T>(rows: T[], insert: (row: T) => Promise<{ id: number
 
 export const addDepartments = (db: Db, rows: Insertable<DepartmentsTable>[]) => insertEach(rows, (row) => db.insertInto('departments').values(row).returning('id').executeTakeFirstOrThrow());
 export const addLocations = (db: Db, rows: Insertable<LocationsTable>[]) => insertEach(rows, (row) => db.insertInto('locations').values(row).returning('id').executeTakeFirstOrThrow());
-export const addSections = (db: Db, rows: Insertable<SectionsTable>[]) => insertEach(rows, (row) => db.insertInto('sections').values(row).returning('id').executeTakeFirstOrThrow());
-export const addQuestions = (db: Db, rows: Insertable<QuestionsTable>[]) => insertEach(rows, (row) => db.insertInto('questions').values(row).returning('id').executeTakeFirstOrThrow());
+
+/**
+ * Many rows in one statement, their ids given back in the order of `rows`: matched by a key unique among
+ * them, since neither engine promises RETURNING in the order of VALUES (both number the rows in that order).
+ */
+const insertMany = async <T, R extends { id: number }>(rows: T[], insert: (chunk: T[]) => Promise<R[]>, key: (row: T | R) => string): Promise<number[]> => {
+  const ids = new Map<string, number>();
+  await inChunks(rows, async (chunk) => {
+    for (const row of await insert(chunk)) ids.set(key(row), row.id);
+  });
+  return rows.map((row) => ids.get(key(row))!);
+};
+
+/** A form's sections (their `ord` unique within it). */
+export const addSections = (db: Db, rows: Insertable<SectionsTable>[]) =>
+  insertMany(
+    rows,
+    (chunk) => db.insertInto('sections').values(chunk).returning(['id', 'form_id', 'ord']).execute(),
+    (row) => `${row.form_id}:${row.ord}`,
+  );
+
+/** Questions (their `ord` unique within a section). */
+export const addQuestions = (db: Db, rows: Insertable<QuestionsTable>[]) =>
+  insertMany(
+    rows,
+    (chunk) => db.insertInto('questions').values(chunk).returning(['id', 'section_id', 'ord']).execute(),
+    (row) => `${row.section_id}:${row.ord}`,
+  );
 
 export const addForm = async (db: Db, form: Insertable<FormsTable>): Promise<number> => (await db.insertInto('forms').values(form).returning('id').executeTakeFirstOrThrow()).id;
 
