@@ -1,4 +1,4 @@
-import type { PossibleAnswerModel, QuestionModel } from '@/core/models';
+import type { FormModel, PossibleAnswerModel, QuestionModel, TruckModel } from '@/core/models';
 
 export type QuestionId = QuestionModel['id'];
 
@@ -64,3 +64,15 @@ export interface SubmittedSection {
 export interface FormQuestion extends QuestionModel {
   section: string;
 }
+
+/** What the form screen's handlers read of the latest render, so they stay the same functions for the fields. */
+export interface FormSnapshot {
+  questions: readonly FormQuestion[];
+  byKey: ReadonlyMap<string, FormQuestion>;
+  truck: TruckModel | undefined;
+  slug: string;
+  comingFromRepair: boolean;
+  definition: FormModel | undefined;
+}
+
+export type Latest = { readonly current: FormSnapshot };

@@ -1,0 +1,119 @@
+import { useMemo, type ReactElement } from 'react';
+
+import { findDepartment, findTruck, hourMeterDefault, optionTexts, selectDefault, trucksOf, truckOptions } from './definition';
+import { AccidentField } from './fields/AccidentField';
+import { BooleanField } from './fields/BooleanField';
+import { CheckboxField } from './fields/CheckboxField';
+import { DateField, TimeField } from './fields/DateTimeField';
+import { NumberField, type NumberFieldHandle } from './fields/NumberField';
+import { PictureField } from './fields/PictureField';
+import { SafeField } from './fields/SafeField';
+import { SelectField } from './fields/SelectField';
+import { TextField } from './fields/TextField';
+import { hasField, possibleAnswersOf, type QuestionKind } from './kinds';
+import type { FormScreenParams } from './navigation';
+import type { FormQuestion, SetValue } from './types';
+import { answerKey } from './validation';
+
+/** What the fields of a form share: the screen's callback, the error flags and the choices made so far. */
+export interface FieldInputs {
+  setValue: SetValue;
+  errorIds: ReadonlySet<string>;
+  trucks: ReturnType<typeof trucksOf>;
+  department: ReturnType<typeof findDepartment>;
+  truck: ReturnType<typeof findTruck>;
+  userLocation: string | null;
+  params: FormScreenParams;
+  registerHourMeter: (handle: NumberFieldHandle | null) => void;
+  /** The hour-meter question that "correct" focuses. */
+  hourMeterKey: string | null;
+  onHourMeterChange: () => void;
+}
+
+interface FieldProps {
+  question: FormQuestion;
+  /** Yes/no items are numbered within their section. */
+  itemNumber: number | null;
+  inputs: FieldInputs;
+  /** The inputs most fields take. */
+  common: { id: FormQuestion['id']; section: string; label: string; required: boolean; error: boolean; setValue: SetValue };
+}
+
+/**
+ * The field of each kind. Typed against the kind table, so a kind added there without a field here fails
+ * the type check instead of showing nothing while validation still asks for its answer.
+ */
+const FIELDS = {
+  yes_no: ({ question, itemNumber, common }) => (
+    <BooleanField {...common} index={itemNumber === null ? undefined : String(itemNumber)} isOptional={!question.required} imageRequired={Boolean(question.image)} />
+  ),
+  hour_meter: ({ question, common, inputs }) => (
+    <NumberField
+      {...common}
+      ref={answerKey(question.id) === inputs.hourMeterKey ? inputs.registerHourMeter : undefined}
+      defaultValue={hourMeterDefault(inputs.truck, inputs.params.hours)}
+      onBlur={inputs.onHourMeterChange}
+    />
+  ),
+  integer: ({ question, common }) => <NumberField {...common} imageRequired={Boolean(question.image)} />,
+  free_text: ({ question, common }) => <TextField {...common} imageRequired={Boolean(question.image)} />,
+  truck: ({ question, common, inputs }) => (
+    <TruckSelect
+      {...common}
+      question={question}
+      trucks={inputs.trucks}
+      department={inputs.department}
+      defaultValue={selectDefault('truck', inputs.params, inputs.truck, inputs.userLocation)}
+    />
+  ),
+  department: (props) => <OptionsField {...props} />,
+  fuel: (props) => <OptionsField {...props} />,
+  charged: (props) => <OptionsField {...props} />,
+  location: (props) => <OptionsField {...props} />,
+  single_select: (props) => <OptionsField {...props} />,
+  multiselect: ({ question, common }) => <ChecklistField {...common} question={question} />,
+  date: ({ common }) => <DateField {...common} />,
+  time: ({ common }) => <TimeField {...common} />,
+  safe: ({ question, common }) => <SafeField id={question.id} section={question.section} label={question.text} required={common.required} setValue={common.setValue} />,
+  accident: ({ question, common }) => (
+    <AccidentField id={question.id} section={question.section} label={question.text} required={common.required} setValue={common.setValue} />
+  ),
+  picture: ({ common }) => <PictureField {...common} />,
+} satisfies Record<QuestionKind, (props: FieldProps) => ReactElement>;
+
+/** The field of one question, by kind; nothing for a kind the form does not know (it is not sent either). */
+export function QuestionField({ question, itemNumber, inputs }: Omit<FieldProps, 'common'>) {
+  if (!hasField(question.type)) return null;
+  const common = {
+    id: question.id,
+    section: question.section,
+    label: question.text,
+    required: Boolean(question.required),
+    error: inputs.errorIds.has(answerKey(question.id)),
+    setValue: inputs.setValue,
+  };
+  return FIELDS[question.type]({ question, itemNumber, inputs, common });
+}
+
+function OptionsField({ question, common, inputs }: FieldProps) {
+  return <OptionsSelect {...common} question={question} defaultValue={selectDefault(question.type, inputs.params, inputs.truck, inputs.userLocation)} />;
+}
+
+type SelectWrapperProps = Omit<React.ComponentProps<typeof SelectField>, 'options'> & { question: FormQuestion };
+
+/** Options memoised per definition, so a select redraws only when its own inputs change. */
+function OptionsSelect({ question, ...props }: SelectWrapperProps) {
+  const options = useMemo(() => optionTexts(question), [question]);
+  return <SelectField {...props} options={options} />;
+}
+
+function TruckSelect({ question, trucks, department, ...props }: SelectWrapperProps & { trucks: FieldInputs['trucks']; department: FieldInputs['department'] }) {
+  const all = useMemo(() => optionTexts(question), [question]);
+  const options = useMemo(() => truckOptions(all, trucks, department), [all, trucks, department]);
+  return <SelectField {...props} options={options} />;
+}
+
+function ChecklistField({ question, ...props }: Omit<React.ComponentProps<typeof CheckboxField>, 'options'> & { question: FormQuestion }) {
+  const options = useMemo(() => possibleAnswersOf(question), [question]);
+  return <CheckboxField {...props} options={options} />;
+}

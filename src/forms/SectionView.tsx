@@ -1,0 +1,46 @@
+import { useMemo } from 'react';
+import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { webAria } from '@/ui/components';
+import { Colors, Spacing } from '@/ui/tokens';
+
+import type { FormSection } from './definition';
+import { QuestionField, type FieldInputs } from './QuestionField';
+import { answerKey } from './validation';
+
+/** Height of a typical answer row, for the size an off-screen section is given before it is first drawn. */
+const ROW_ESTIMATE = 58;
+
+/**
+ * On the web, sections off screen are not painted (nor styled) until they near the viewport: a tap on a long
+ * form then redraws only what is in view. Their last drawn height is kept, so scrolling does not jump.
+ */
+const offscreen = (rows: number) =>
+  Platform.select<ViewStyle | undefined>({
+    web: { contentVisibility: 'auto', containIntrinsicSize: `auto ${Math.max(1, rows) * ROW_ESTIMATE}px` } as ViewStyle,
+    default: undefined,
+  });
+
+/** A section's heading and its questions' fields; yes/no items are numbered from 1 in each section. */
+export function SectionView({ section, inputs }: { section: FormSection; inputs: FieldInputs }) {
+  const containment = useMemo(() => offscreen(section.questions.length), [section.questions.length]);
+  let item = 0;
+  return (
+    <View style={[styles.section, containment]}>
+      {section.title ? (
+        <Text style={styles.sectionTitle} accessibilityRole="header" {...webAria({ 'aria-level': 2 })}>
+          {section.title.toUpperCase()}
+        </Text>
+      ) : null}
+      {section.questions.map((question) => {
+        const number = question.type === 'yes_no' ? ++item : null;
+        return <QuestionField key={`${question.type}-${answerKey(question.id)}`} question={question} itemNumber={number} inputs={inputs} />;
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginBottom: Spacing.spacer },
+  sectionTitle: { fontSize: 17, fontWeight: 'bold', color: Colors.darkBlue, letterSpacing: 1, marginVertical: Spacing.spacerSmall },
+});

@@ -1,0 +1,91 @@
+import { useCallback, useEffect, useRef } from 'react';
+
+import type { DialogName } from './formState';
+import type { NumberFieldHandle } from './fields/NumberField';
+import { lastReading } from './hourMeter';
+import type { ScreenTimers } from './useScreenTimers';
+import type { FieldAnswer, Latest, QuestionId, ValidationResult } from './types';
+import { answerKey } from './validation';
+
+/** IGNORE keeps the hour-meter dialog up this long before the form is sent again. */
+export const IGNORE_RESUBMIT_MS = 1000;
+/** "correct" focuses the hour-meter field after this pause. */
+export const FOCUS_HOUR_METER_MS = 500;
+
+interface HourMeterInputs {
+  latest: Latest;
+  fields: { readonly current: ReadonlyMap<string, FieldAnswer> };
+  setValue: (id: QuestionId, answer: FieldAnswer) => void;
+  validate: () => ValidationResult;
+  show: (dialog: DialogName, visible?: boolean) => void;
+  setAttempt: (busy: boolean) => void;
+  submit: (afterChecks?: (dialog: 'hourMeter' | 'required' | 'lockout' | null) => void) => Promise<boolean>;
+  timers: ScreenTimers;
+  /** Changes when a draft was restored into the fields. */
+  restoredGeneration: number;
+}
+
+/** The hour-meter checks: the warnings when the reading is left, the missing-reading dialog's IGNORE and UPDATE. */
+export function useHourMeter({ latest, fields, setValue, validate, show, setAttempt, submit, timers, restoredGeneration }: HourMeterInputs) {
+  const { later } = timers;
+  const field = useRef<NumberFieldHandle | null>(null);
+  const registerHourMeter = useCallback((handle: NumberFieldHandle | null) => {
+    field.current = handle;
+  }, []);
+
+  const onHourMeterChange = useCallback(() => {
+    const result = validate();
+    if (result.hourMeterMin) show('hourMeterMin');
+    else if (result.hourMeterMax) show('hourMeterMax');
+  }, [validate, show]);
+
+  // Restored readings meet the same checks as typed ones when the box is left.
+  useEffect(() => {
+    if (restoredGeneration > 0 && latest.current.questions.some((q) => q.type === 'hour_meter')) later(0, onHourMeterChange);
+  }, [later, latest, onHourMeterChange, restoredGeneration]);
+
+  /** The hour-meter answers without a value become the truck's last reading (IGNORE). */
+  const fillLastReading = useCallback(() => {
+    const { truck, questions } = latest.current;
+    const reading = lastReading(truck);
+    if (!truck) return;
+    for (const question of questions) {
+      if (question.type !== 'hour_meter') continue;
+      const current = fields.current.get(answerKey(question.id));
+      if (current && current.value !== null && current.value !== undefined) continue;
+      setValue(question.id, { id: question.id, section: question.section, valid: true, value: reading ?? 0 });
+    }
+  }, [fields, latest, setValue]);
+
+  // IGNORE pressed and its repeated submission not yet run: a second press (or the back key) adds none.
+  const ignoring = useRef(false);
+  const ignoreHourMeter = useCallback(() => {
+    if (ignoring.current) return;
+    ignoring.current = true;
+    fillLastReading();
+    later(IGNORE_RESUBMIT_MS, () => {
+      ignoring.current = false;
+      void submit((dialog) => {
+        // Raised again (a reading still missing): the dialog stays, so Save is never busy without one.
+        if (dialog !== 'hourMeter') show('hourMeter', false);
+      });
+    });
+  }, [fillLastReading, later, show, submit]);
+
+  const updateHourMeter = useCallback(() => {
+    show('hourMeter', false);
+    setAttempt(false);
+  }, [setAttempt, show]);
+
+  const closeReadingWarning = useCallback(() => {
+    show('hourMeterMin', false);
+    show('hourMeterMax', false);
+  }, [show]);
+
+  const correctReading = useCallback(() => {
+    closeReadingWarning();
+    later(FOCUS_HOUR_METER_MS, () => field.current?.focus());
+  }, [closeReadingWarning, later]);
+
+  return { registerHourMeter, onHourMeterChange, ignoreHourMeter, updateHourMeter, closeReadingWarning, correctReading };
+}

@@ -1,0 +1,120 @@
+import { useCallback, useRef, type Dispatch } from 'react';
+
+import { showAlert } from '@/core/alert';
+import { useAppDispatch } from '@/core/hooks';
+import { t } from '@/i18n';
+import { playSubmit } from '@/services/sounds';
+
+import type { DialogName, FormEvent } from './formState';
+import { goHome } from './navigation';
+import { sendInspection } from './submission';
+import type { ScreenTimers } from './useScreenTimers';
+import type { FieldAnswer, Latest, ValidationResult } from './types';
+import { answerKey, blockingDialog, validate } from './validation';
+
+/** Pause between an accepted submission and the return to Home. */
+export const RETURN_HOME_MS = 500;
+
+interface SubmitInputs {
+  latest: Latest;
+  fields: { readonly current: ReadonlyMap<string, FieldAnswer> };
+  checked: { readonly current: boolean };
+  /** Mirrors the error display for the handlers, which cannot wait for a render. */
+  showErrorsRef: { current: boolean };
+  send: Dispatch<FormEvent>;
+  show: (dialog: DialogName, visible?: boolean) => void;
+  timers: ScreenTimers;
+  draftSent: () => void;
+  offerFollowUp: (result: ValidationResult) => boolean;
+}
+
+/** Save: the checks in order, the send, and what follows each outcome. */
+export function useSubmit({ latest, fields, checked, showErrorsRef, send, show, timers, draftSent, offerFollowUp }: SubmitInputs) {
+  const dispatch = useAppDispatch();
+  const { alive, later } = timers;
+  const attempt = useRef(false);
+
+  const setAttempt = useCallback(
+    (busy: boolean) => {
+      attempt.current = busy;
+      if (alive()) send({ type: 'attempt', busy });
+    },
+    [alive, send],
+  );
+
+  const runValidate = useCallback(
+    (): ValidationResult => validate(latest.current.questions, fields.current, checked.current, latest.current.truck),
+    [checked, fields, latest],
+  );
+
+  const submit = useCallback(
+    async (afterChecks?: (dialog: ReturnType<typeof blockingDialog>) => void): Promise<boolean> => {
+      const { questions, definition: form } = latest.current;
+      setAttempt(true);
+      showErrorsRef.current = true;
+      const invalid = new Set(questions.map((q) => answerKey(q.id)).filter((key) => !fields.current.get(key)?.valid));
+      send({ type: 'checked', invalid, confirmed: checked.current });
+      const result = runValidate();
+      const dialog = blockingDialog(result);
+      afterChecks?.(dialog);
+      if (dialog === 'hourMeter') {
+        // Stays busy until the dialog is answered.
+        show('hourMeter');
+        return false;
+      }
+      if (dialog) {
+        show(dialog);
+        setAttempt(false);
+        return false;
+      }
+      if (!form) {
+        // No such form for this company: nothing to send it to.
+        showAlert('error', '', t('thiscompanyhasnosuchform'));
+        setAttempt(false);
+        return false;
+      }
+      const sent = await dispatch(sendInspection(form, fields.current));
+      if (sent.outcome === 'unsent' || (sent.outcome === 'refused' && sent.stage === 'photo')) {
+        console.log('The form could not be submitted', sent.error);
+        showAlert('error', '', t('therewasanissuesubmittingtheform'));
+        setAttempt(false);
+        return false;
+      }
+      void playSubmit();
+      if (sent.outcome === 'refused') {
+        attempt.current = false;
+        if (alive()) send({ type: 'refused', message: sent.message });
+        return false;
+      }
+      try {
+        draftSent();
+        showAlert('success', '', `${t('sent')}!`);
+        if (offerFollowUp(result)) {
+          setAttempt(false);
+        } else {
+          later(RETURN_HOME_MS, () => {
+            attempt.current = false;
+            showErrorsRef.current = false;
+            send({ type: 'done' });
+            goHome();
+          });
+        }
+        return true;
+      } catch (error) {
+        console.log('The form could not be submitted', error);
+        showAlert('error', '', t('therewasanissuesubmittingtheform'));
+        setAttempt(false);
+        return false;
+      }
+    },
+    [alive, checked, dispatch, draftSent, fields, later, latest, offerFollowUp, runValidate, send, setAttempt, show, showErrorsRef],
+  );
+
+  const onSave = useCallback(() => {
+    // One submission per press: presses while one runs are ignored.
+    if (attempt.current) return;
+    void submit();
+  }, [submit]);
+
+  return { submit, onSave, setAttempt, runValidate };
+}
