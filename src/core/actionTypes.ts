@@ -1,60 +1,14 @@
-/** Action types, grouped per slice. Every type's text equals its name. */
+/** The action-type index: each slice's types, defined in its file under slices/. Every type's text equals its name. */
+import { BANNER_TYPES } from './slices/banner';
+import { BASE_TYPES } from './slices/base';
+import { FORMS_TYPES } from './slices/forms';
+import { NOTIFICATIONS_TYPES } from './slices/notifications';
+import { RATING_TYPES } from './slices/rating';
+import { SAVED_FORMS_TYPES } from './slices/savedForms';
+import { USER_TYPES } from './slices/user';
 
-export const BASE_TYPES = {
-  INIT_LOADING: 'INIT_LOADING',
-  INIT_LOADED: 'INIT_LOADED',
-  INIT_ERROR: 'INIT_ERROR',
-  SET_WINDOW_DIMENSIONS: 'SET_WINDOW_DIMENSIONS',
-  SET_GUEST_FIRST_LOGIN: 'SET_GUEST_FIRST_LOGIN',
-} as const;
+export { BANNER_TYPES, BASE_TYPES, FORMS_TYPES, NOTIFICATIONS_TYPES, RATING_TYPES, SAVED_FORMS_TYPES, USER_TYPES };
 
-export const BANNER_TYPES = {
-  BANNER_LOADING: 'BANNER_LOADING',
-  BANNER_LOADED: 'BANNER_LOADED',
-  BANNER_ERROR: 'BANNER_ERROR',
-  BANNER_CLEAR: 'BANNER_CLEAR',
-} as const;
-
-export const USER_TYPES = {
-  USER_LOADING: 'USER_LOADING',
-  USER_LOADED: 'USER_LOADED',
-  USER_ERROR: 'USER_ERROR',
-  USER_CLEAR: 'USER_CLEAR',
-  SET_TEMP_INFO: 'SET_TEMP_INFO',
-} as const;
-
-export const FORMS_TYPES = {
-  FORMS_LOADING: 'FORMS_LOADING',
-  FORM_LOADED: 'FORM_LOADED',
-  FORMS_LOADED: 'FORMS_LOADED',
-  FORMS_ERROR: 'FORMS_ERROR',
-  FORMS_CLEAR: 'FORMS_CLEAR',
-} as const;
-
-export const SAVED_FORMS_TYPES = {
-  SAVED_FORMS_LOADING: 'SAVED_FORMS_LOADING',
-  SAVED_FORMS_LOADED: 'SAVED_FORMS_LOADED',
-  SAVED_FORMS_ERROR: 'SAVED_FORMS_ERROR',
-  SAVED_FORMS_CLEAR: 'SAVED_FORMS_CLEAR',
-  ADD_SAVED_FORM: 'ADD_SAVED_FORM',
-  SET_VIEWED_SAVED_FORM: 'SET_VIEWED_SAVED_FORM',
-  SET_SHARING_ATTEMPT: 'SET_SHARING_ATTEMPT',
-} as const;
-
-export const RATING_TYPES = {
-  RATING_SHOW: 'RATING_SHOW',
-  RATING_HIDE: 'RATING_HIDE',
-} as const;
-
-export const NOTIFICATIONS_TYPES = {
-  NOTIFICATIONS_LOADING: 'NOTIFICATIONS_LOADING',
-  NOTIFICATIONS_LOADED: 'NOTIFICATIONS_LOADED',
-  NOTIFICATIONS_PUSH: 'NOTIFICATIONS_PUSH',
-  NOTIFICATIONS_POP: 'NOTIFICATIONS_POP',
-  NOTIFICATIONS_ERROR: 'NOTIFICATIONS_ERROR',
-} as const;
-
-/** The action-type index. */
 export const ActionTypes = {
   BASE_TYPES,
   BANNER_TYPES,

@@ -1,7 +1,7 @@
 import { configureStore } from '@reduxjs/toolkit';
 
 import { logger } from './logger';
-import { initialRootState, rootReducer } from './reducers';
+import { initialRootState, rootReducer } from './rootReducer';
 import type { RootState } from './state';
 
 export type { AppDispatch, AppThunk, RootState } from './state';

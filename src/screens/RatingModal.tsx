@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { hideRatingModal } from '@/core/actions/rating';
+import { hideRatingModal } from '@/core/slices/rating';
 import { useAppDispatch, useAppSelector } from '@/core/hooks';
 import type { RootState } from '@/core/store';
 import { settings } from '@/core/settings';

@@ -6,11 +6,11 @@
  * into the application store, an action, a log line or a value handed back to a caller.
  */
 import { showAlert } from '@/core/alert';
-import { setGuestFirstLogin } from '@/core/actions/base';
-import { clearBanner } from '@/core/actions/banner';
-import { clearForms } from '@/core/actions/forms';
-import { clearSavedForms } from '@/core/actions/savedForms';
-import { userLoaded } from '@/core/actions/user';
+import { setGuestFirstLogin } from '@/core/slices/base';
+import { clearBanner } from '@/core/slices/banner';
+import { clearForms } from '@/core/slices/forms';
+import { clearSavedForms } from '@/core/slices/savedForms';
+import { userLoaded } from '@/core/slices/user';
 import type { UserModel } from '@/core/models';
 import type { AppThunk } from '@/core/state';
 import { detach, isRecord, messageOf } from '@/core/util';

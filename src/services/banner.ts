@@ -1,4 +1,4 @@
-import { bannerErrored, bannerLoaded, bannerLoading } from '@/core/actions/banner';
+import { bannerErrored, bannerLoaded, bannerLoading } from '@/core/slices/banner';
 import type { BannerData } from '@/core/models';
 import type { AppThunk } from '@/core/state';
 import { guard, requestJson, type Result } from '@/services/api';

@@ -1,5 +1,5 @@
-import { formLoaded, formsErrored, formsLoaded, formsLoading } from '@/core/actions/forms';
-import { addSavedForm } from '@/core/actions/savedForms';
+import { formLoaded, formsErrored, formsLoaded, formsLoading } from '@/core/slices/forms';
+import { addSavedForm } from '@/core/slices/savedForms';
 import type {
   DepartmentModel,
   FormModel,

@@ -1,5 +1,5 @@
 import type { AlertType } from '@/core/alert';
-import { initErrored, initLoaded, initLoading } from '@/core/actions/base';
+import { initErrored, initLoaded, initLoading } from '@/core/slices/base';
 import { User } from '@/core/selectors';
 import type { AppThunk } from '@/core/state';
 import { detach, messageOf } from '@/core/util';

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { notificationsLoaded } from '@/core/actions/notifications';
+import { notificationsLoaded } from '@/core/slices/notifications';
 import type { Notice } from '@/core/models';
 import { settings } from '@/core/settings';
 import type { AppThunk } from '@/core/state';

@@ -8,7 +8,7 @@
  */
 import dayjs from 'dayjs';
 
-import { showRatingModal } from '@/core/actions/rating';
+import { showRatingModal } from '@/core/slices/rating';
 import type { AppThunk } from '@/core/state';
 import { isRecord } from '@/core/util';
 import { storage, StorageKeys } from '@/platform/storage';

@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 
 import type { SavedFormModel } from '@/core/models';
 import { SavedForms } from '@/core/selectors';
-import { savedFormsErrored, savedFormsLoaded, savedFormsLoading } from '@/core/actions/savedForms';
+import { savedFormsErrored, savedFormsLoaded, savedFormsLoading } from '@/core/slices/savedForms';
 import type { AppThunk } from '@/core/state';
 import { guard, requestJson, type Result } from '@/services/api';
 import { readToken } from '@/services/session';

@@ -3,7 +3,7 @@
  * knows how they are stored (JSON text, cleared to the empty JSON text, never removed); everything else
  * asks it. The token is read afresh for every request and never kept in memory.
  */
-import { userCleared } from '@/core/actions/user';
+import { userCleared } from '@/core/slices/user';
 import type { AppThunk } from '@/core/state';
 import { storage, StorageKeys } from '@/platform/storage';
 

@@ -1,4 +1,4 @@
-import { setViewedSavedForm } from '@/core/actions/savedForms';
+import { setViewedSavedForm } from '@/core/slices/savedForms';
 import { makeStore } from '@/core/store';
 import { share as platformShare } from '@/platform/share';
 import { showAlert } from '@/core/alert';

@@ -1,6 +1,6 @@
 import dayjs from 'dayjs';
 
-import { setSharingAttempt } from '@/core/actions/savedForms';
+import { setSharingAttempt } from '@/core/slices/savedForms';
 import { showAlert } from '@/core/alert';
 import type { AppThunk } from '@/core/state';
 import { t } from '@/i18n';

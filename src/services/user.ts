@@ -1,4 +1,4 @@
-import { userErrored, userLoaded, userLoading } from '@/core/actions/user';
+import { userErrored, userLoaded, userLoading } from '@/core/slices/user';
 import type { UserModel } from '@/core/models';
 import type { AppThunk } from '@/core/state';
 import { guard, type Result } from '@/services/api';

@@ -1,4 +1,4 @@
-import { userLoaded } from '@/core/actions/user';
+import { userLoaded } from '@/core/slices/user';
 import { showAlert } from '@/core/alert';
 import type { UserModel } from '@/core/models';
 import { fakeUser } from '@/core/testing/fixtures';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { setTempInfo } from '@/core/actions/user';
+import { setTempInfo } from '@/core/slices/user';
 import { useAppDispatch, useAppSelector } from '@/core/hooks';
 import type { TempInfo, UserModel } from '@/core/models';
 import { User } from '@/core/selectors';

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { setViewedSavedForm } from '@/core/actions/savedForms';
+import { setViewedSavedForm } from '@/core/slices/savedForms';
 import { useAppDispatch, useAppSelector } from '@/core/hooks';
 import { SavedForms } from '@/core/selectors';
 import { t } from '@/i18n';

@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 
-import { addSavedForm, savedFormsLoaded } from '@/core/actions/savedForms';
+import { addSavedForm, savedFormsLoaded } from '@/core/slices/savedForms';
 import type { SavedFormModel } from '@/core/models';
 import { makeStore, type AppStore } from '@/core/store';
 import { fakeSavedForm } from '@/core/testing/fixtures';

@@ -1,4 +1,4 @@
-import { initLoaded, initLoading } from '@/core/actions/base';
+import { initLoaded, initLoading } from '@/core/slices/base';
 import { User } from '@/core/selectors';
 import type { AppDispatch, RootState } from '@/core/store';
 import type { NavigateNested } from '@/services/navigation';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { AppState, Dimensions } from 'react-native';
 
-import { setWindowDimensions } from '@/core/actions/base';
+import { setWindowDimensions } from '@/core/slices/base';
 import { settings } from '@/core/settings';
 import type { AppStore } from '@/core/store';
 import type { LinksService } from '@/platform/links';
