@@ -17,7 +17,7 @@ export interface RunningServer {
   /** The worker's own database, for arranging data and reading what the app caused. */
   db: DB;
   /** Publishes a notice to push interests, as the maker's back office would. */
-  publish: (interests: string[], title: string, body: string) => { delivered: number };
+  publish: (interests: string[], title: string, body: string) => Promise<{ delivered: number }>;
   /** How many open push streams listen to an interest. */
   listeners: (interest: string) => number;
   /** Records an invitation as `npm run server:invite` does and gives its links. */

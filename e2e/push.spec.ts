@@ -29,8 +29,8 @@ test.describe('push notices', () => {
     expect(decodeURIComponent(stream.url())).toContain('quorlyn_company_1,quorlyn_user_');
     await expect.poll(() => server.listeners('quorlyn_company_1')).toBe(1);
 
-    expect(server.publish(['quorlyn_company_12'], 'Other yard', 'Not for company 1').delivered).toBe(0);
-    expect(server.publish(['quorlyn_company_1'], 'Yard closed', 'Use gate 2 today').delivered).toBe(1);
+    expect((await server.publish(['quorlyn_company_12'], 'Other yard', 'Not for company 1')).delivered).toBe(0);
+    expect((await server.publish(['quorlyn_company_1'], 'Yard closed', 'Use gate 2 today')).delivered).toBe(1);
 
     // Scheduled 5 s after it arrives, not shown at once.
     await page.waitForTimeout(2000);

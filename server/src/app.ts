@@ -13,7 +13,9 @@ import { ApiError, sendError } from './http';
 import { createInvitation, type InvitationInput } from './invitations';
 import { securityHeaders } from './headers';
 import { withRedaction } from './logging';
-import { PushHub } from './push';
+import type { PushHub } from './push';
+import type { BlobStore } from './blobs';
+import { blobStoreFor, startSharedServices } from './processes';
 import { createReportBuilder } from './reports';
 import { accountRoutes } from './routes/account';
 import { bannerRoutes } from './routes/banners';
@@ -39,6 +41,8 @@ export interface BuildServerOptions {
   warmReports?: boolean;
   /** Called for every message the server would e-mail (reset links, invitations); by default they go to the log. */
   onNotice?: (notice: Notice) => void;
+  /** The store of pictures and reports; by default the one the settings and database name (see `blobStoreFor`), closed with the server. */
+  blobs?: BlobStore;
 }
 
 export interface QuorlynServer {
@@ -46,6 +50,8 @@ export interface QuorlynServer {
   db: DB;
   /** The database the server reads and writes through. */
   data: Database;
+  /** Where pictures and reports are kept. */
+  blobs: BlobStore;
   settings: Settings;
   push: PushHub;
   /** Every reset link and invitation issued since start, newest last. */
@@ -71,7 +77,10 @@ const hops =
 /** Build the stand-in server (not listening yet). */
 export const buildServer = async (options: BuildServerOptions = {}): Promise<FastifyInstance> => {
   const settings: Settings = { ...defaultSettings(), ...options.settings };
-  const data = await openDatabase(options.db ?? ':memory:', { poolSize: settings.databasePoolSize, onIdleError: (error) => app.log.warn(`database connection lost while idle: ${error.message}`) });
+  // Pictures and reports: beside the SQLite file, or where QUORLYN_BLOB_DIR says (the same for every process).
+  const target = typeof options.db === 'object' ? options.db.name : (options.db ?? ':memory:');
+  const blobs = options.blobs ?? blobStoreFor(target, settings);
+  const data = await openDatabase(options.db ?? ':memory:', { blobs, poolSize: settings.databasePoolSize, onIdleError: (error) => app.log.warn(`database connection lost while idle: ${error.message}`) });
   if (options.seed !== false) await seedDatabase(data, settings.demoPassword);
 
   const app = Fastify({
@@ -90,7 +99,6 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
   app.server.headersTimeout = Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs);
 
   const notices: Notice[] = [];
-  const push = new PushHub();
   const notify = (notice: Notice) => {
     notices.push(notice);
     if (notices.length > 200) notices.shift();
@@ -99,6 +107,8 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
     else app.log.warn(`invitation for ${notice.email}: ${notice.app}  (web: ${notice.web})`);
   };
   const reports = createReportBuilder(settings.reportThreads, settings.reportQueue, options.warmReports);
+  const shared = startSharedServices({ data, target, settings, blobs, builder: reports, log: { warn: (message) => app.log.warn(message), error: (error, message) => app.log.error(error, message) } });
+  const { push, reportRunner } = shared;
   const companies = new Map((await allCompanies(data.db)).map((c) => [c.id, { id: c.id, name: c.name, isGuest: c.is_guest === 1 }]));
   const pending = new Set<Promise<unknown>>();
   const track = <T>(write: Promise<T>): Promise<T> => {
@@ -113,13 +123,14 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
   const invitationsStored = async () => {
     await Promise.all([...pending]);
   };
-  const ctx: Context = { data, settings, push, reports, notify, companies, track, invitationsStored };
+  const ctx: Context = { data, settings, push, reports, notify, companies, track, invitationsStored, blobs, reportRunner };
   app.decorate('quorlyn', {
     get db(): DB {
       if (!data.sqlite) throw new Error('This server keeps its data in PostgreSQL: look into it through app.quorlyn.data.');
       return data.sqlite;
     },
     data,
+    blobs,
     settings,
     push,
     notices,
@@ -153,6 +164,8 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
   await app.register(multipart, { limits: { fieldSize: settings.uploadLimitBytes, fileSize: settings.uploadLimitBytes, files: 1, fields: 20 } });
   await app.register(rateLimit, {
     global: false,
+    // Counted in the database: processes behind one address share each limit.
+    store: shared.rateLimitStore,
     errorResponseBuilder: (_request, context) => ({
       statusCode: 429,
       error: 'Too Many Requests',
@@ -210,9 +223,12 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
 
   app.addHook('onClose', async () => {
     push.closeAll();
+    await shared.close();
     await reports.close();
     await invitationsStored();
     await data.close();
+    // A store the server opened itself (a temporary folder for an in-memory database is removed).
+    if (!options.blobs) await blobs.close();
   });
 
   return app;

@@ -1,4 +1,6 @@
+import type { BlobStore } from './blobs';
 import type { Database } from './data';
+import type { ReportRunner } from './reportRunner';
 import type { PushHub } from './push';
 import type { ReportBuilder } from './reports';
 import type { Settings } from './settings';
@@ -20,4 +22,8 @@ export interface Context {
   track: <T>(write: Promise<T>) => Promise<T>;
   /** Settles once every invitation recorded so far by this process is stored. */
   invitationsStored: () => Promise<void>;
+  /** Pictures and reports. */
+  blobs: BlobStore;
+  /** Builds the reports of stored submissions (jobs any process may claim) and waits for them. */
+  reportRunner: ReportRunner;
 }

@@ -2,6 +2,7 @@ import { companyDepartments, companyLocations, companyName, companyTrucks, defin
 import type { Db } from './data';
 import type { FormRow, PossibleAnswerRow, TruckRow, UserRow } from './data/schema';
 import { insertUpload, type UploadPurpose } from './data/uploads';
+import type { StoredBlob } from './blobs';
 import type { DecodedImage } from './images';
 import { randomToken } from './security';
 
@@ -107,9 +108,9 @@ export const formRecords = async (db: Db, forms: FormRow[], user: Pick<UserRow, 
   });
 };
 
-/** Stores an uploaded picture for the user and their company under a new random name, which is returned. */
-export const storeUpload = async (db: Db, user: Pick<UserRow, 'id' | 'company_id'>, image: DecodedImage, purpose: UploadPurpose): Promise<string> => {
+/** Records an uploaded picture (its bytes already in the blob store) for the user and their company under a new random name, which is returned. */
+export const storeUpload = async (db: Db, user: Pick<UserRow, 'id' | 'company_id'>, image: DecodedImage, purpose: UploadPurpose, blob: StoredBlob): Promise<string> => {
   const name = `${randomToken(24)}.${image.ext}`;
-  await insertUpload(db, { companyId: user.company_id, userId: user.id, name, purpose, mime: image.mime, data: image.data, createdAt: new Date().toISOString() });
+  await insertUpload(db, { companyId: user.company_id, userId: user.id, name, purpose, mime: image.mime, blob, createdAt: new Date().toISOString() });
   return name;
 };

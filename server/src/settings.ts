@@ -46,6 +46,10 @@ export interface Settings {
   listPageSize: number;
   /** PostgreSQL connections each server process keeps at most. */
   databasePoolSize: number;
+  /** Folder of the pictures and reports; empty: beside the SQLite file (a temporary one in memory), `server/data/blobs` on PostgreSQL. */
+  blobDir: string;
+  /** How long a request for a report still being built waits for it before answering 503. */
+  reportWaitMs: number;
   /** Lifetime of a session token. */
   sessionTtlMs: number;
   /** Lifetime of a password-reset token. */
@@ -138,6 +142,8 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): Settings 
   reportQueue: int(env, 'QUORLYN_REPORT_QUEUE', 200),
   listPageSize: int(env, 'QUORLYN_LIST_PAGE_SIZE', 500),
   databasePoolSize: int(env, 'QUORLYN_DATABASE_POOL_SIZE', 10),
+  blobDir: str(env, 'QUORLYN_BLOB_DIR', ''),
+  reportWaitMs: int(env, 'QUORLYN_REPORT_WAIT_MS', 30_000),
   sessionTtlMs: int(env, 'QUORLYN_SESSION_TTL_MS', 30 * DAY),
   resetTtlMs: int(env, 'QUORLYN_RESET_TTL_MS', 60 * 60 * 1000),
   inviteTtlMs: int(env, 'QUORLYN_INVITE_TTL_MS', 14 * DAY),

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { CompiledQuery } from 'kysely';
 import { buildServer, type BuildServerOptions } from './app';
+import { FileBlobStore } from './blobs';
 import type { Notice } from './context';
 import { freshTestDatabase } from './data/testing';
 import { encodePng } from './png';
@@ -12,8 +13,11 @@ import { encodePng } from './png';
 export const makeServer = async (options: BuildServerOptions = {}) => {
   const notices: Notice[] = [];
   const fresh = options.db === undefined ? await freshTestDatabase() : undefined;
-  const app = await buildServer({ db: fresh?.target, onNotice: (n) => notices.push(n), ...options });
+  // Pictures and reports in a temporary folder of the test's own, on either engine.
+  const blobs = options.blobs ?? FileBlobStore.temporary();
+  const app = await buildServer({ db: fresh?.target, onNotice: (n) => notices.push(n), ...options, blobs });
   if (fresh) app.addHook('onClose', fresh.drop);
+  if (!options.blobs) app.addHook('onClose', () => blobs.close());
   return { app, notices };
 };
 

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { Kysely, PostgresDialect, SqliteDialect, type Transaction } from 'kysely';
 import pg from 'pg';
+import { blobFolderBeside, FileBlobStore, type BlobStore } from '../blobs';
 import { reason, StartupError } from './errors';
 import { migrate, MIGRATIONS, type Migration } from './migrations';
 import type { Schema } from './schema';
@@ -28,6 +29,8 @@ export interface OpenOptions {
   onIdleError?: (error: Error) => void;
   /** The steps to apply (tests of the runner); by default all of them. */
   migrations?: Migration[];
+  /** Where the migrations move pictures and reports kept in rows by older versions. */
+  blobs?: BlobStore;
 }
 
 export const isPostgresUrl = (target: string): boolean => /^postgres(ql)?:\/\//i.test(target);
@@ -102,7 +105,9 @@ const openSqlite = (target: string | SqliteHandle): Database => {
 export const openDatabase = async (target: string | SqliteHandle, options: OpenOptions = {}): Promise<Database> => {
   const database = typeof target === 'string' && isPostgresUrl(target) ? await openPostgres(target, options) : openSqlite(target);
   try {
-    await migrate(database.db, database.engine, options.migrations ?? MIGRATIONS);
+    // Without a store given, bytes of an older SQLite file move to the folder beside it, where the server looks for them.
+    const blobs = options.blobs ?? (database.engine === 'sqlite' && database.address !== ':memory:' ? new FileBlobStore(blobFolderBeside(database.address)) : undefined);
+    await migrate(database.db, database.engine, options.migrations ?? MIGRATIONS, { blobs });
   } catch (error) {
     await database.close().catch(() => undefined);
     if (error instanceof StartupError) throw error;

@@ -122,7 +122,10 @@ export interface UploadsTable {
   name: string;
   purpose: string;
   mime: string;
-  data: Buffer;
+  /** The picture in the blob store: its key, size in bytes and SHA-256. */
+  blob_key: string;
+  size: number;
+  sha256: string;
   created_at: string;
 }
 
@@ -134,7 +137,10 @@ export interface SubmissionsTable {
   token: string;
   export_key: string;
   payload: string;
-  pdf: Buffer | null;
+  /** The report in the blob store, once built (see `report_jobs`). */
+  pdf_key: Generated<string | null>;
+  pdf_size: Generated<number | null>;
+  pdf_sha256: Generated<string | null>;
   created_at: string;
   updated_at: string;
 }
@@ -147,6 +153,38 @@ export interface MailingMembersTable {
   merge_fields: string;
   tags: Generated<string>;
   created_at: string;
+}
+
+/** A submission whose report is still to be built; any server process may claim it. */
+export interface ReportJobsTable {
+  submission_id: number;
+  /** queued, running (claimed until `run_after`) or failed (given up). */
+  state: 'queued' | 'running' | 'failed';
+  attempts: number;
+  run_after: number;
+  claimed_by: string | null;
+  last_error: string | null;
+}
+
+/** Rate-limit and failed-attempt counters shared by the processes: a count within a window ending at `resets_at` (ms). */
+export interface RateCountersTable {
+  name: string;
+  count: number;
+  resets_at: number;
+}
+
+export interface PushNoticesTable {
+  id: Generated<number>;
+  /** JSON list of the interests it was published to. */
+  interests: string;
+  title: string;
+  body: string;
+  sent_at: string;
+}
+
+export interface PushNoticeInterestsTable {
+  interest: string;
+  notice_id: number;
 }
 
 export interface SchemaMigrationsTable {
@@ -171,6 +209,10 @@ export interface Schema {
   uploads: UploadsTable;
   submissions: SubmissionsTable;
   mailing_members: MailingMembersTable;
+  report_jobs: ReportJobsTable;
+  rate_counters: RateCountersTable;
+  push_notices: PushNoticesTable;
+  push_notice_interests: PushNoticeInterestsTable;
   schema_migrations: SchemaMigrationsTable;
 }
 

@@ -3,7 +3,8 @@ import type { SubmissionRow } from './schema';
 
 /** Submitted forms and their reports. */
 
-export type NewSubmission = Omit<SubmissionRow, 'id'>;
+/** A submission as stored: its report follows (see `reportJobs`). */
+export type NewSubmission = Omit<SubmissionRow, 'id' | 'pdf_key' | 'pdf_size' | 'pdf_sha256'>;
 
 export const insertSubmission = async (db: Db, submission: NewSubmission): Promise<number> =>
   (await db.insertInto('submissions').values(submission).returning('id').executeTakeFirstOrThrow()).id;
@@ -54,12 +55,3 @@ export const listSubmissions = async (db: Db, query: ListQuery): Promise<Submiss
     .execute();
   return rows.reverse();
 };
-
-/** A report by the secret of its address, with what its file name is made of. */
-export const exportByKey = (db: Db, exportKey: string): Promise<{ pdf: Buffer | null; created_at: string; kind: string } | undefined> =>
-  db
-    .selectFrom('submissions as s')
-    .innerJoin('forms as f', 'f.id', 's.form_id')
-    .select(['s.pdf', 's.created_at', 'f.kind'])
-    .where('s.export_key', '=', exportKey)
-    .executeTakeFirst();

@@ -1,24 +1,45 @@
+import type { StoredBlob } from '../blobs';
 import type { Db } from './index';
 
-/** Uploaded pictures: item photos (read by their company) and profile pictures (read by anyone with the name). */
+/** Uploaded pictures: item photos (read by their company) and profile pictures (read by anyone with the name). The bytes are in the blob store. */
 
 export type UploadPurpose = 'photo' | 'item';
 
-export const insertUpload = (db: Db, upload: { companyId: number | null; userId: number; name: string; purpose: UploadPurpose; mime: string; data: Buffer; createdAt: string }) =>
+/** Where an upload's bytes are and what they are. */
+export interface UploadBlob {
+  mime: string;
+  blob_key: string;
+  size: number;
+}
+
+export const insertUpload = (db: Db, upload: { companyId: number | null; userId: number; name: string; purpose: UploadPurpose; mime: string; blob: StoredBlob; createdAt: string }) =>
   db
     .insertInto('uploads')
-    .values({ company_id: upload.companyId, user_id: upload.userId, name: upload.name, purpose: upload.purpose, mime: upload.mime, data: upload.data, created_at: upload.createdAt })
+    .values({
+      company_id: upload.companyId,
+      user_id: upload.userId,
+      name: upload.name,
+      purpose: upload.purpose,
+      mime: upload.mime,
+      blob_key: upload.blob.key,
+      size: upload.blob.size,
+      sha256: upload.blob.sha256,
+      created_at: upload.createdAt,
+    })
     .execute();
 
 /** An item photo by name, only for the company it was uploaded for (null: users without one). */
-export const findItemPhoto = (db: Db, name: string, companyId: number | null): Promise<{ mime: string; data: Buffer } | undefined> =>
+export const findItemPhoto = (db: Db, name: string, companyId: number | null): Promise<UploadBlob | undefined> =>
   db
     .selectFrom('uploads')
-    .select(['mime', 'data'])
+    .select(['mime', 'blob_key', 'size'])
     .where('name', '=', name)
     .where('purpose', '=', 'item')
     .where((eb) => (companyId === null ? eb('company_id', 'is', null) : eb('company_id', '=', companyId)))
     .executeTakeFirst();
 
-export const findProfilePhoto = (db: Db, name: string): Promise<{ mime: string; data: Buffer } | undefined> =>
-  db.selectFrom('uploads').select(['mime', 'data']).where('name', '=', name).where('purpose', '=', 'photo').executeTakeFirst();
+/** The blob key of an item photo, for the report that draws it. */
+export const itemPhotoBlob = async (db: Db, name: string, companyId: number | null): Promise<string | undefined> => (await findItemPhoto(db, name, companyId))?.blob_key;
+
+export const findProfilePhoto = (db: Db, name: string): Promise<UploadBlob | undefined> =>
+  db.selectFrom('uploads').select(['mime', 'blob_key', 'size']).where('name', '=', name).where('purpose', '=', 'photo').executeTakeFirst();

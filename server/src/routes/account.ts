@@ -6,7 +6,10 @@ import { createSession, createUser, deleteSession, deleteSessions, findUserById,
 import { findProfilePhoto } from '../data/uploads';
 import { createResetToken, findResetToken, openInvitation, useInvitation, useResetToken } from '../data/tokens';
 import { storeUpload, userRecord, type UserRow } from '../model';
-import { AttemptLimiter, hashPassword, hashPasswordSync, hashToken, randomToken, verifyPassword } from '../security';
+import type { StoredBlob } from '../blobs';
+import { hashPassword, hashPasswordSync, hashToken, randomToken, verifyPassword } from '../security';
+import { SharedAttemptLimiter } from '../limits';
+import { sendBlob, withStoredBlob } from '../blobs/serve';
 import { GUEST_COMPANY_ID } from '../seed';
 import { isUniqueViolation } from '../data/errors';
 
@@ -60,8 +63,9 @@ export const accountRoutes = async (app: FastifyInstance, ctx: Context) => {
   const { db } = ctx.data;
   const authLimit = { rateLimit: { max: settings.authRateLimit, timeWindow: settings.authRateWindowMs } };
   // Besides the per-address limit: guesses at one account from many addresses, and at a signed-in user's password.
-  const signInFailures = new AttemptLimiter(settings.accountRateLimit, settings.accountRateWindowMs);
-  const passwordChecks = new AttemptLimiter(settings.accountRateLimit, settings.accountRateWindowMs);
+  // Counted in the database, so every process behind one address sees the same failures.
+  const signInFailures = new SharedAttemptLimiter(db, 'sign-in', settings.accountRateLimit, settings.accountRateWindowMs);
+  const passwordChecks = new SharedAttemptLimiter(db, 'password', settings.accountRateLimit, settings.accountRateWindowMs);
   const tooMany = (seconds: number, field: string) => {
     const message = `Too many attempts. Try again in ${seconds} seconds.`;
     return { error: 'Too Many Requests', message, errors: { [field]: [message] } };
@@ -82,15 +86,15 @@ export const accountRoutes = async (app: FastifyInstance, ctx: Context) => {
     const password = fields.password ?? '';
     const user = login && login.length <= 200 ? await findUserByLogin(db, login) : undefined;
     const key = user ? `user:${user.id}` : `login:${login.slice(0, 200).toLowerCase()}`;
-    const wait = signInFailures.retryAfter(key);
+    const wait = await signInFailures.retryAfter(key);
     if (wait > 0) return reply.code(429).header('retry-after', String(wait)).send(tooMany(wait, 'username'));
     const ok = (await verifyPassword(password.slice(0, MAX_PASSWORD), user?.password_hash ?? DUMMY_HASH)) && !!user;
     if (!ok || !user) {
-      signInFailures.fail(key);
+      await signInFailures.fail(key);
       request.log.info({ login: login.slice(0, 80) }, 'sign-in refused');
       return reply.code(401).send({ error: 'Unauthorised', message: 'Invalid username or password.' });
     }
-    signInFailures.clear(key);
+    await signInFailures.clear(key);
     if (user.password_generated === 1) {
       // Still on the generated password: no session, only the right to choose a new one.
       return { password_reset: true, password_token: await issueResetToken(ctx, user.id), message: 'Please choose a new password.' };
@@ -191,13 +195,13 @@ export const accountRoutes = async (app: FastifyInstance, ctx: Context) => {
     const user = await requireUser(ctx, request);
     const fields = await readFields(request, smallFields);
     const key = `user:${user.id}`;
-    const wait = passwordChecks.retryAfter(key);
+    const wait = await passwordChecks.retryAfter(key);
     if (wait > 0) return reply.code(429).header('retry-after', String(wait)).send(tooMany(wait, 'current_password'));
     if (!(await verifyPassword((fields.current_password ?? '').slice(0, MAX_PASSWORD), user.password_hash))) {
-      passwordChecks.fail(key);
+      await passwordChecks.fail(key);
       throw fieldError(422, 'current_password', 'The current password is incorrect.');
     }
-    passwordChecks.clear(key);
+    await passwordChecks.clear(key);
     const password = checkNewPassword(fields);
     const passwordHash = await hashPassword(password);
     const current = hashToken(bearerToken(request)!);
@@ -231,10 +235,13 @@ export const accountRoutes = async (app: FastifyInstance, ctx: Context) => {
     }
     if (Object.keys(changes).length === 0 && !photo) throw fieldError(422, 'name', 'Nothing to update.');
     // The picture and the address that shows it are stored together, or neither is.
-    await db.transaction().execute(async (trx) => {
-      if (photo) changes.photo_url = `${photo.base}/api/v1/photos/${await storeUpload(trx, user, photo.image, 'photo')}`;
-      await updateProfile(trx, user.id, changes);
-    });
+    const store = (blob?: StoredBlob) =>
+      db.transaction().execute(async (trx) => {
+        if (photo && blob) changes.photo_url = `${photo.base}/api/v1/photos/${await storeUpload(trx, user, photo.image, 'photo', blob)}`;
+        await updateProfile(trx, user.id, changes);
+      });
+    if (photo) await withStoredBlob(ctx.blobs, 'uploads', photo.image.data, store);
+    else await store();
     return { message: 'Profile updated.', user: await userRecord(db, (await findUserById(db, user.id))!) };
   });
 
@@ -248,6 +255,6 @@ export const accountRoutes = async (app: FastifyInstance, ctx: Context) => {
   app.get<{ Params: { name: string } }>('/api/v1/photos/:name', async (request, reply) => {
     const row = await findProfilePhoto(db, request.params.name);
     if (!row) throw new ApiError(404, 'Not found.');
-    return reply.header('content-type', row.mime).header('cache-control', 'private, max-age=86400').send(row.data);
+    return sendBlob(reply.header('cache-control', 'private, max-age=86400'), ctx.blobs, row);
   });
 };

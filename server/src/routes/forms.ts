@@ -3,12 +3,14 @@ import { z } from 'zod';
 import type { Context } from '../context';
 import { ApiError, fieldError, jsonBody, publicBase, sessionUser, unauthenticated } from '../http';
 import { checkPicture } from '../images';
-import { companyForms, companyName, findFormById, findFormBySlug, formPossibleAnswers, formQuestions, raiseMeterReading } from '../data/catalog';
-import { exportByKey, insertSubmission, listSubmissions, submissionEntry, type SubmissionEntry } from '../data/submissions';
+import { companyForms, findFormById, findFormBySlug, formPossibleAnswers, formQuestions, raiseMeterReading } from '../data/catalog';
+import { insertSubmission, listSubmissions, submissionEntry, type SubmissionEntry } from '../data/submissions';
+import { enqueueReport } from '../data/reportJobs';
+import { sendBlob, withStoredBlob } from '../blobs/serve';
 import { findItemPhoto } from '../data/uploads';
 import { formRecords, storeUpload, type FormRow, type UserRow } from '../model';
 import { AnswerError, checkAnswers } from '../answers';
-import type { ReportAnswer, ReportInput, ReportSection } from '../pdf';
+import type { ReportAnswer } from '../pdf';
 import { randomToken } from '../security';
 
 const id = z.union([z.number().int(), z.string().regex(/^\d{1,12}$/).transform(Number)]);
@@ -58,16 +60,6 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
   const { settings } = ctx;
   const { db } = ctx.data;
 
-  const buildPdf = async (input: ReportInput): Promise<Buffer> => {
-    try {
-      return await ctx.reports.build(input);
-    } catch (error) {
-      // A full queue means the report threads are saturated: the app may try again later.
-      if (/queue is at limit/i.test(String((error as Error)?.message))) throw new ApiError(503, 'The server is busy. Please try again in a moment.');
-      throw error;
-    }
-  };
-
   // Checked before the body is read, so an anonymous client cannot make the server parse megabytes.
   const authenticate = async (request: FastifyRequest) => {
     const user = await sessionUser(db, request);
@@ -110,14 +102,14 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
     const check = checkPicture(parsed.data.image, settings.maxPicturePixels);
     if (!check.ok) throw fieldError(422, 'image', `The image ${check.reason}.`);
     const user = request.user!;
-    const name = await storeUpload(db, user, check.image, 'item');
+    const name = await withStoredBlob(ctx.blobs, 'uploads', check.image.data, (blob) => storeUpload(db, user, check.image, 'item', blob));
     return reply.code(201).send({ image_path: `${UPLOAD_PREFIX}${name}`, url: `${publicBase(settings, request)}/api/forms/${UPLOAD_PREFIX}${name}` });
   });
 
   app.get<{ Params: { name: string } }>('/api/forms/uploads/:name', { onRequest: authenticate }, async (request, reply) => {
     const row = await findItemPhoto(db, request.params.name, request.user!.company_id);
     if (!row) throw new ApiError(404, 'Not found.');
-    return reply.header('content-type', row.mime).header('cache-control', 'private, max-age=3600').send(row.data);
+    return sendBlob(reply.header('cache-control', 'private, max-age=3600'), ctx.blobs, row);
   });
 
   app.post<{ Params: { slug: string } }>('/api/forms/:slug/submits', { onRequest: authenticate, bodyLimit: settings.bodyLimitBytes }, async (request, reply) => {
@@ -153,14 +145,11 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
           if (a.id !== undefined && !options.some((p) => p.id === a.id)) {
             throw fieldError(422, 'sections', `${question.text}: answer ${a.id} is not one of its options.`);
           }
-          let photo: Buffer | undefined;
           if (a.image_path !== undefined) {
             const name = a.image_path.startsWith(UPLOAD_PREFIX) ? a.image_path.slice(UPLOAD_PREFIX.length) : a.image_path;
-            const upload = await findItemPhoto(db, name, user.company_id);
-            if (!upload) throw fieldError(422, 'sections', `${question.text}: the photo was not found.`);
-            photo = upload.data;
+            if (!(await findItemPhoto(db, name, user.company_id))) throw fieldError(422, 'sections', `${question.text}: the photo was not found.`);
           }
-          selected.push({ data: a.data, id: a.id, photo });
+          selected.push({ data: a.data, id: a.id });
         }
         answers.set(q.id, selected);
       }
@@ -172,25 +161,9 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
     const reading = meterQuestion ? Number(answers.get(meterQuestion.id)![0].data) : NaN;
     const unit = truckQuestion ? String(answers.get(truckQuestion.id)![0].data ?? '') : '';
 
-    const sections: ReportSection[] = [];
-    for (const q of questions) {
-      let section = sections.find((s) => s.slug === q.section_slug);
-      if (!section) sections.push((section = { slug: q.section_slug, title: q.section_title, questions: [] }));
-      section.questions.push({ id: q.id, type: q.type, text: q.text, possibleAnswers: answersByQuestion.get(q.id) ?? [] });
-    }
-    const company = { name: (await companyName(db, form.company_id)) ?? '' };
+    // The report is built from the stored submission by whichever process claims its job first.
     const now = new Date();
     const token = randomToken(18);
-    const pdf = await buildPdf({
-      formTitle: form.title,
-      companyName: company.name,
-      userName: user.name,
-      username: user.username,
-      submittedAt: now,
-      reference: token.slice(0, 12).toUpperCase(),
-      sections,
-      answers,
-    });
 
     const stamp = now.toISOString();
     await nextTurn();
@@ -199,18 +172,20 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
     const submissionId = await db.transaction().execute(async (trx) => {
       // A lower reading stays in the submission and its report, but never winds back what everyone sees.
       if (unit && Number.isFinite(reading) && reading >= 0) await raiseMeterReading(trx, form.company_id, unit, reading);
-      return insertSubmission(trx, {
+      const id = await insertSubmission(trx, {
         form_id: form.id,
         company_id: form.company_id,
         user_id: user.id,
         token,
         export_key: randomToken(32),
         payload,
-        pdf,
         created_at: stamp,
         updated_at: stamp,
       });
+      await enqueueReport(trx, id);
+      return id;
     });
+    await ctx.reportRunner.announce();
     const row = (await submissionEntry(db, submissionId))!;
     request.log.info({ form: form.slug, userId: user.id, submission: submissionId }, 'form submitted');
     return reply.code(201).send({ data: submissionRecord(request, row, form) });
@@ -238,14 +213,16 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
   // The viewer and the share sheet fetch the export without any header: the address itself is the secret.
   app.get<{ Params: { file: string } }>('/exports/:file', async (request, reply) => {
     const match = /^([A-Za-z0-9_-]{43})\.pdf$/.exec(request.params.file);
-    const row = match ? await exportByKey(db, match[1]) : undefined;
-    if (!row) throw new ApiError(404, 'Not found.');
-    return reply
-      .header('content-type', 'application/pdf')
-      .header('content-disposition', `inline; filename="${row.kind}_${row.created_at.slice(0, 10).replace(/-/g, '_')}.pdf"`)
+    // A report still being built (by any process) is waited for, a while.
+    const row = match ? await ctx.reportRunner.waitFor(match[1], settings.reportWaitMs) : undefined;
+    if (!row || row.state === 'missing') throw new ApiError(404, 'Not found.');
+    if (row.state === 'pending') throw new ApiError(503, 'The report is not ready yet. Please try again in a moment.');
+    if (row.state === 'failed') throw new ApiError(500, 'Server error.');
+    reply
+      .header('content-disposition', `inline; filename="${row.kind}_${row.createdAt!.slice(0, 10).replace(/-/g, '_')}.pdf"`)
       .header('cache-control', 'private, max-age=300')
       .header('referrer-policy', 'no-referrer')
-      .header('x-robots-tag', 'noindex')
-      .send(row.pdf);
+      .header('x-robots-tag', 'noindex');
+    return sendBlob(reply, ctx.blobs, { blob_key: row.key!, size: row.size ?? null, mime: 'application/pdf' });
   });
 };

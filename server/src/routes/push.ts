@@ -90,7 +90,7 @@ export const pushRoutes = async (app: FastifyInstance, ctx: Context) => {
     }
     const after = Number.parseInt(request.query.after ?? '', 10);
     // Without `after` a client learns where to start without receiving old notices.
-    return { notices: Number.isFinite(after) ? push.since(interests, after) : [], last_id: push.lastId };
+    return { notices: Number.isFinite(after) ? await push.since(interests, after) : [], last_id: await push.lastId() };
   });
 
   app.post<{ Params: { instanceId: string } }>('/push/:instanceId/publishes', async (request) => {

@@ -1,8 +1,11 @@
 import { sql, type Kysely } from 'kysely';
 import { StartupError } from '../errors';
 import type { Engine } from '../index';
+import type { BlobStore } from '../../blobs';
 import { initial } from './001_initial';
 import { listsAndSites } from './002_lists_and_sites';
+import { blobsOutOfRows } from './003_blobs_out_of_rows';
+import { severalProcesses } from './004_several_processes';
 
 /**
  * One step of the schema. Applied once, in version order, and recorded in `schema_migrations`.
@@ -20,10 +23,15 @@ import { listsAndSites } from './002_lists_and_sites';
 export interface Migration {
   version: number;
   name: string;
-  up: (db: Kysely<any>, engine: Engine) => Promise<void>;
+  up: (db: Kysely<any>, engine: Engine, context: MigrationContext) => Promise<void>;
 }
 
-export const MIGRATIONS: Migration[] = [initial, listsAndSites];
+/** What a step may need besides the database: the blob store that bytes move to. */
+export interface MigrationContext {
+  blobs?: BlobStore;
+}
+
+export const MIGRATIONS: Migration[] = [initial, listsAndSites, blobsOutOfRows, severalProcesses];
 
 // Held for the whole run on PostgreSQL, so processes starting together migrate one after the other.
 const LOCK_KEY = 7_311_620_101;
@@ -35,7 +43,7 @@ const checkOrder = (migrations: Migration[]) => {
 };
 
 /** Applies the pending migrations; gives the versions applied now. */
-export const migrate = async (db: Kysely<any>, engine: Engine, migrations: Migration[] = MIGRATIONS): Promise<number[]> => {
+export const migrate = async (db: Kysely<any>, engine: Engine, migrations: Migration[] = MIGRATIONS, context: MigrationContext = {}): Promise<number[]> => {
   checkOrder(migrations);
   return db.transaction().execute(async (trx) => {
     if (engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(${LOCK_KEY})`.execute(trx);
@@ -54,7 +62,7 @@ export const migrate = async (db: Kysely<any>, engine: Engine, migrations: Migra
     const applied: number[] = [];
     for (const migration of migrations) {
       if (done.has(migration.version)) continue;
-      await migration.up(trx, engine);
+      await migration.up(trx, engine, context);
       await trx.insertInto('schema_migrations').values({ version: migration.version, name: migration.name, applied_at: new Date().toISOString() }).execute();
       applied.push(migration.version);
     }

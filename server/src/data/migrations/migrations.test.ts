@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +11,9 @@ import { openDatabase, StartupError, type Database as Opened } from '../index';
 import { freshTestDatabase, type TestDatabase } from '../testing';
 import { initial } from './001_initial';
 import { MIGRATIONS, type Migration } from './index';
+import { blobFolderBeside, FileBlobStore, readBlob } from '../../blobs';
+
+const sha256 = (data: Buffer) => createHash('sha256').update(data).digest('hex');
 
 const TABLES = ['companies', 'departments', 'locations', 'trucks', 'users', 'sessions', 'reset_tokens', 'invitations', 'forms', 'sections', 'questions', 'possible_answers', 'uploads', 'submissions', 'mailing_members'];
 
@@ -40,10 +44,26 @@ describe('a database file made before migrations existed', () => {
     const after = new Database(file, { readonly: true });
     const migrated = dump(after);
     after.close();
-    // The new columns start empty; everything that was there is there unchanged, the report's bytes included.
+    // The new columns start empty; everything that was there is there unchanged.
     expect(migrated.trucks).toEqual((rows.trucks as object[]).map((t) => ({ ...t, location_id: null })));
     expect(migrated.users).toEqual((rows.users as object[]).map((u) => ({ ...u, department_id: null })));
-    for (const table of TABLES.filter((t) => t !== 'trucks' && t !== 'users')) expect([table, migrated[table]]).toEqual([table, rows[table]]);
+    const moved = ['trucks', 'users', 'uploads', 'submissions'];
+    for (const table of TABLES.filter((t) => !moved.includes(t))) expect([table, migrated[table]]).toEqual([table, rows[table]]);
+    // The picture and the report left their rows for the blob folder beside the file, byte for byte; the rows keep key, size and hash.
+    const blobs = new FileBlobStore(blobFolderBeside(file));
+    const moves: [Record<string, unknown>[], Record<string, unknown>[], string, string][] = [
+      [rows.uploads as Record<string, unknown>[], migrated.uploads as Record<string, unknown>[], 'data', 'blob_key'],
+      [rows.submissions as Record<string, unknown>[], migrated.submissions as Record<string, unknown>[], 'pdf', 'pdf_key'],
+    ];
+    for (const [old, now, column, keyColumn] of moves) {
+      expect(now).toHaveLength(old.length);
+      for (const [i, row] of old.entries()) {
+        const { [column]: bytes, ...rest } = row;
+        const key = String(now[i][keyColumn]);
+        expect(now[i]).toEqual({ ...rest, ...(column === 'data' ? { blob_key: key, size: (bytes as Buffer).length, sha256: sha256(bytes as Buffer) } : { pdf_key: key, pdf_size: (bytes as Buffer).length, pdf_sha256: sha256(bytes as Buffer) }) });
+        expect((await readBlob((await blobs.get(key))!)).equals(bytes as Buffer)).toBe(true);
+      }
+    }
   });
 
   test('serves its accounts and submissions as before', async () => {
@@ -99,7 +119,7 @@ describe('the migration runner', () => {
     opened.length = 0;
 
     const failing: Migration = {
-      version: 3,
+      version: MIGRATIONS.at(-1)!.version + 1,
       name: 'fails-half-way',
       up: async (db) => {
         await db.schema.createTable('half_done').addColumn('id', 'integer').execute();
@@ -119,7 +139,7 @@ describe('the migration runner', () => {
     opened.length = 0;
 
     const current = await open(MIGRATIONS);
-    expect((await current.db.selectFrom('schema_migrations').select('version').orderBy('version').execute()).map((r) => r.version)).toEqual([1, 2]);
+    expect((await current.db.selectFrom('schema_migrations').select('version').orderBy('version').execute()).map((r) => r.version)).toEqual(MIGRATIONS.map((m) => m.version));
     expect(await columns(current, 'trucks')).toContain('location_id');
   });
 
