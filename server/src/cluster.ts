@@ -18,7 +18,8 @@ const root = path.resolve(__dirname, '..', '..');
 /** Starts `npm run server` as its own process (own event loop), resolving once it listens. */
 export const startServerProcess = (env: Record<string, string | undefined>, timeoutMs = 30_000): Promise<ServerProcess> => {
   const child = spawn(process.execPath, [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(root, 'server', 'src', 'main.ts')], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
+    // A variable given as undefined is left out, not passed on as the text "undefined".
+    env: Object.fromEntries(Object.entries({ ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env }).filter(([, v]) => v !== undefined)) as NodeJS.ProcessEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stderr = '';

@@ -174,6 +174,12 @@ export class ReportRunner {
     if (state.state !== 'pending') return state;
     const deadline = Date.now() + timeoutMs;
     const id = String(state.submissionId);
+    // Someone is waiting for this one: built here and now unless another process already has it.
+    const job = await claimReport(db, this.options.data.engine, this.options.claimant, this.leaseMs, Date.now(), state.submissionId).catch(() => undefined);
+    if (job) {
+      await this.build(job);
+      state = await reportByExportKey(db, exportKey);
+    }
     while (state.state === 'pending' && Date.now() < deadline && !this.stopped) {
       // Woken by the signal of the process that built it; the timer covers a signal that never came.
       await new Promise<void>((resolve) => {

@@ -83,7 +83,9 @@ describe('pictures and reports in the blob store', () => {
   it('a row that cannot be stored after its blob takes the blob away with it', async () => {
     await expect(
       withStoredBlob(store, 'uploads', Buffer.from('picture'), async (blob) => {
-        expect(await store.get(blob.key)).toBeDefined();
+        const written = await store.get(blob.key);
+        expect(written).toBeDefined();
+        written!.destroy();
         throw new Error('constraint failed');
       }),
     ).rejects.toThrow('constraint failed');

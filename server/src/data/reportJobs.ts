@@ -19,13 +19,15 @@ export const enqueueReport = async (db: Db, submissionId: number, now = Date.now
  * Claims the oldest job that is due: a queued one, or a running one whose claimant let its lease run
  * out (a process that died). On PostgreSQL `FOR UPDATE SKIP LOCKED` lets processes claim side by side
  * without waiting on each other or taking the same job; SQLite runs one write at a time anyway.
+ * `only`: that submission's job, if it is due (someone is waiting for its report).
  */
-export const claimReport = async (db: Db, engine: Engine, claimant: string, leaseMs: number, now = Date.now()): Promise<ClaimedReport | undefined> => {
+export const claimReport = async (db: Db, engine: Engine, claimant: string, leaseMs: number, now = Date.now(), only?: number): Promise<ClaimedReport | undefined> => {
   const due = db
     .selectFrom('report_jobs')
     .select('submission_id')
     .where('state', '!=', 'failed')
     .where('run_after', '<=', now)
+    .$if(only !== undefined, (q) => q.where('submission_id', '=', only!))
     .orderBy('run_after')
     .orderBy('submission_id')
     .limit(1);
