@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { encodePng } from '../server/src/png';
 import { answerAll as answers, type Form } from '../server/src/testing';
 import { formsPayloadWithTrucks, submissionLists } from './bench/dataFigures';
+import { serverScaleFigures } from './bench/serverScale';
 
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -124,46 +125,6 @@ async function validateBesideLargeReports(label: string, reportThreads: number) 
   }
 }
 
-/** 50 clients at once, each signing in, reading, submitting and fetching the export in a bounded loop. */
-async function mixedLoad() {
-  const server = await start();
-  try {
-    const form = server.forms.find((f) => f.slug === 'ic-counterbalance')!;
-    const body = JSON.stringify(answers(form));
-    const byKind: Record<string, number[]> = { 'sign-in': [], read: [], submit: [], export: [] };
-    const clock = async <T>(kind: string, op: () => Promise<T>): Promise<T> => {
-      const t0 = performance.now();
-      const result = await op();
-      byKind[kind].push(performance.now() - t0);
-      return result;
-    };
-    const users = ['operator', 'supervisor', 'shiftlead'];
-    const started = performance.now();
-    await Promise.all(
-      Array.from({ length: 50 }, async (_, client) => {
-        for (let round = 0; round < 4; round++) {
-          const { access_token: token } = await clock('sign-in', () => server.login(users[client % users.length]));
-          const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
-          await clock('read', () => fetch(`${server.base}/api/forms`, { headers }).then((r) => r.json()));
-          await clock('read', () => fetch(`${server.base}/api/forms/${form.slug}/submits`, { headers }).then((r) => r.json()));
-          const exportUrl = await clock('submit', () => server.submit(form.slug, body, headers));
-          await clock('export', () => fetch(exportUrl).then((r) => r.arrayBuffer()));
-        }
-      }),
-    );
-    const seconds = (performance.now() - started) / 1000;
-    const all = Object.values(byKind).flat();
-    const total = summary(all);
-    console.log(`mixed load, 50 clients                   ${all.length} requests in ${seconds.toFixed(1)} s (${(all.length / seconds).toFixed(0)}/s)  p50 ${ms(total.p50)}  p99 ${ms(total.p99)}`);
-    for (const [kind, times] of Object.entries(byKind)) {
-      const s = summary(times);
-      console.log(`  ${kind.padEnd(38)} runs ${String(times.length).padStart(4)}  p50 ${ms(s.p50)}  p99 ${ms(s.p99)}`);
-    }
-  } finally {
-    await server.app.close();
-  }
-}
-
 async function main() {
   const t0 = performance.now();
   const server = await start();
@@ -186,9 +147,9 @@ async function main() {
   }
   await validateBesideLargeReports('report threads', 2);
   await validateBesideLargeReports('on the event loop', 0);
-  await mixedLoad();
   await formsPayloadWithTrucks();
   await submissionLists();
+  await serverScaleFigures();
 }
 
 main().catch((error) => {

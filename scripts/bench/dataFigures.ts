@@ -75,7 +75,7 @@ export async function submissionLists() {
       const first = await app.inject({ method: 'POST', url: `/api/forms/${form.slug}/submits`, payload: JSON.stringify(answerAll(form)), headers: { ...bearer(token), 'content-type': 'text/plain' } });
       const db = app.quorlyn.db;
       const copy = db.prepare(
-        'INSERT INTO submissions (form_id, company_id, user_id, token, export_key, payload, pdf, created_at, updated_at) SELECT form_id, company_id, user_id, ?, ?, payload, pdf, created_at, updated_at FROM submissions WHERE token = ?',
+        'INSERT INTO submissions (form_id, company_id, user_id, token, export_key, payload, pdf_key, pdf_size, pdf_sha256, created_at, updated_at) SELECT form_id, company_id, user_id, ?, ?, payload, pdf_key, pdf_size, pdf_sha256, created_at, updated_at FROM submissions WHERE token = ?',
       );
       db.transaction(() => {
         for (let i = 1; i < stored; i++) copy.run(`bench-${i}`, `bench-export-${String(i).padStart(31, '0')}`, first.json().data.token);
