@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import pdfParse from 'pdf-parse/lib/pdf-parse.js';
 
 import type { DB } from '../server/src/db';
-import { expect, test } from './fixtures';
+import { expect, test, type RunningServer } from './fixtures';
 import { button, expectBanner, expectHome, expectTitle, exactly, openInspection, publishedTitles, ADDITIONAL_KINDS, signIn, tap } from './helpers';
 import { attachAllPhotos, attachPhoto } from './photos';
 
@@ -19,15 +19,16 @@ interface Selected {
   image_path?: string;
 }
 
-/** The latest submission of company 1: its answers by question text, and its report. */
-function lastSubmission(db: DB) {
-  const row = db.prepare('SELECT s.payload, s.pdf, s.form_id FROM submissions s WHERE s.company_id = 1 ORDER BY s.id DESC LIMIT 1').get() as { payload: string; pdf: Buffer; form_id: number };
+/** The latest submission of company 1: its answers by question text, and how to fetch its report from the server. */
+function lastSubmission({ db, url }: RunningServer) {
+  const row = db.prepare('SELECT s.payload, s.export_key, s.form_id FROM submissions s WHERE s.company_id = 1 ORDER BY s.id DESC LIMIT 1').get() as { payload: string; export_key: string; form_id: number };
   const payload = JSON.parse(row.payload) as { sections: { questions: { id: number; possible_answers_selected: Selected[] }[] }[] };
   const answerOf = (text: string) => {
     const question = db.prepare('SELECT q.id FROM questions q JOIN sections s ON s.id = q.section_id WHERE s.form_id = ? AND q.text = ?').get(row.form_id, text) as { id: number };
     return payload.sections.flatMap((s) => s.questions).find((q) => q.id === question.id)?.possible_answers_selected;
   };
-  return { answerOf, pdf: row.pdf };
+  const report = async () => Buffer.from(await (await fetch(`${url}/exports/${row.export_key}.pdf`)).arrayBuffer());
+  return { answerOf, report };
 }
 const submissionCount = (db: DB) => (db.prepare('SELECT COUNT(*) AS n FROM submissions WHERE company_id = 1').get() as { n: number }).n;
 const imagesIn = (pdf: Buffer) => (pdf.toString('latin1').match(/\/Subtype\s*\/Image/g) ?? []).length;
@@ -90,7 +91,8 @@ test.describe('pictures on inspections', () => {
     expect(uploads).toHaveLength(2);
     for (const image of uploads) expect(image).toMatch(/^data:image\/gif;base64,\/9j\//);
 
-    const { answerOf, pdf } = lastSubmission(server.db);
+    const { answerOf, report } = lastSubmission(server);
+    const pdf = await report();
     const tires = answerOf(TIRES);
     expect(tires).toEqual([{ data: 'true', id: expect.any(Number), image_path: expect.stringMatching(/^uploads\//) }]);
     expect(answerOf('Pictures')).toEqual([]);
@@ -144,7 +146,8 @@ test.describe('pictures on inspections', () => {
     await save(page);
     await expectBanner(page, 'Sent!');
 
-    const { answerOf, pdf } = lastSubmission(server.db);
+    const { answerOf, report } = lastSubmission(server);
+    const pdf = await report();
     expect(answerOf('Pictures')?.map((a) => a.data)).toEqual([fourth, third]);
     // Two pictures and the item photo, whatever the prefix claims (they are JPEGs).
     expect(imagesIn(pdf)).toBeGreaterThanOrEqual(3);
@@ -175,6 +178,6 @@ test.describe('pictures on inspections', () => {
     await save(page);
     await expectBanner(page, 'Sent!');
     expect(submissionCount(server.db)).toBe(before + 1);
-    expect(lastSubmission(server.db).answerOf(TIRES)?.[0].image_path).toMatch(/^uploads\//);
+    expect(lastSubmission(server).answerOf(TIRES)?.[0].image_path).toMatch(/^uploads\//);
   });
 });

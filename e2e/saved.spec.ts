@@ -140,7 +140,7 @@ test.describe('saved inspections', () => {
     const { title, submission } = await signedInWithSubmission(page, server, 'ic-counterbalance');
     // 300 older submissions of the same operator, one a minute, the oldest first.
     const copy = server.db.prepare(
-      "INSERT INTO submissions (form_id, company_id, user_id, token, export_key, payload, pdf, created_at, updated_at) SELECT form_id, company_id, user_id, ?, ?, payload, pdf, ?, ? FROM submissions WHERE token = ?",
+      "INSERT INTO submissions (form_id, company_id, user_id, token, export_key, payload, created_at, updated_at) SELECT form_id, company_id, user_id, ?, ?, payload, ?, ? FROM submissions WHERE token = ?",
     );
     const oldest = Date.parse('2025-06-01T06:00:00.000Z');
     server.db.transaction(() => {

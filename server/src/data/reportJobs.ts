@@ -86,7 +86,8 @@ export const reportByExportKey = async (
   if (!row) return { state: 'missing' };
   const base = { submissionId: Number(row.id), kind: row.kind, createdAt: row.created_at };
   if (row.pdf_key) return { ...base, state: 'ready', key: row.pdf_key, size: Number(row.pdf_size) };
-  return { ...base, state: row.state === 'failed' ? 'failed' : 'pending' };
+  // Neither a report nor a job to build one: nothing will come (a copied row, a job removed by hand).
+  return { ...base, state: row.state === 'failed' || row.state === null ? 'failed' : 'pending' };
 };
 
 /** Jobs waiting or being built, for the bench and the operator. */
