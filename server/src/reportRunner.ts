@@ -177,7 +177,9 @@ export class ReportRunner {
     // Someone is waiting for this one: built here and now unless another process already has it.
     const job = await claimReport(db, this.options.data.engine, this.options.claimant, this.leaseMs, Date.now(), state.submissionId).catch(() => undefined);
     if (job) {
-      await this.build(job);
+      const built = this.build(job);
+      this.running.add(built);
+      await built.finally(() => this.running.delete(built));
       state = await reportByExportKey(db, exportKey);
     }
     while (state.state === 'pending' && Date.now() < deadline && !this.stopped) {

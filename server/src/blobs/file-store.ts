@@ -76,6 +76,6 @@ export class FileBlobStore implements BlobStore {
   }
 
   async close(): Promise<void> {
-    if (this.options.removeOnClose) await fs.promises.rm(this.root, { recursive: true, force: true });
+    if (this.options.removeOnClose) await fs.promises.rm(this.root, { recursive: true, force: true, maxRetries: 3 });
   }
 }

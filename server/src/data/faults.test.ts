@@ -94,6 +94,8 @@ onPostgres('a connection lost while the server runs', () => {
 
       // Back: the pool opens new connections; the process never went down.
       link.cut(false);
+      // The pool learns of its dead idle connections (the report jobs and push signals use it too) a few turns later.
+      await new Promise((r) => setTimeout(r, 200));
       expect((await list()).statusCode).toBe(200);
       expect((await app.inject({ method: 'POST', url: '/api/v1/validate', headers: bearer(token) })).json()).toMatchObject({ username: 'operator' });
     } finally {
