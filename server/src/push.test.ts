@@ -107,4 +107,20 @@ describePg('push hubs of two processes on PostgreSQL', () => {
     expect(again.notices()).toEqual(held.notices());
     expect(await first.lastId()).toBe(await second.lastId());
   });
+
+  it('a process whose listening connection is cut delivers what was published meanwhile once it is back', async () => {
+    const first = await process();
+    const second = await process();
+    await second.publish(['quorlyn_world'], 'Before', 'x');
+    const held = stream();
+    first.subscribe(['quorlyn_world'], held.res);
+    // The database ends the first process's LISTEN connection (a restart, a network fault).
+    const prefix = `${new URL(fresh.target).searchParams.get('schema')}__`;
+    const ended = await sql<{ n: number }>`SELECT count(pg_terminate_backend(pid))::int AS n FROM pg_stat_activity WHERE query LIKE ${`LISTEN "${prefix}%`} AND pid <> pg_backend_pid()`.execute(opened[0].db);
+    expect(ended.rows[0].n).toBe(2);
+    await second.publish(['quorlyn_world'], 'Meanwhile', 'x');
+    await until(() => held.notices().length === 1, 'the catch-up');
+    // Only what came after it started: the older notice is not pushed on the stream.
+    expect(held.notices().map((n) => n.split(':')[1])).toEqual(['Meanwhile']);
+  });
 });

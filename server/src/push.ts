@@ -142,6 +142,11 @@ export class PushHub {
       signals.subscribe('quorlyn_peers', (payload) => this.peerSaid(payload)),
       signals.onResync(() => void this.catchUp().catch(onError)),
     );
+    // A catch-up after a lost connection starts from what was there when this process started.
+    void log
+      .lastId()
+      .then((id) => (this.newestSeen = Math.max(this.newestSeen, id)))
+      .catch(onError);
     if (!(signals instanceof LocalSignals)) {
       // Said once this process listens, so the others' answers reach it.
       void signals.ready().then(() => this.announce('hello'));
