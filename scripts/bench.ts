@@ -137,7 +137,7 @@ async function main() {
     const form = server.forms.find((f) => f.slug === 'ic-counterbalance')!;
     const body = JSON.stringify(answers(form));
     let exportUrl = '';
-    await measure('POST submission (+ PDF build)', 30, async () => {
+    await measure('POST submission (report queued)', 30, async () => {
       exportUrl = await server.submit(form.slug, body);
     });
     await measure('GET submissions of one form', 100, () => fetch(`${base}/api/forms/ic-counterbalance/submits`, { headers }).then((r) => r.json()));
