@@ -58,9 +58,8 @@ describePg('two server processes on one PostgreSQL database', () => {
       QUORLYN_TRUST_PROXY: '127.0.0.1',
       QUORLYN_SERVER_DB: undefined,
     };
-    // One after the other: the first creates and seeds the tables, the second finds them.
-    processes.push(await startServerProcess(env));
-    processes.push(await startServerProcess(env));
+    // Both at once on the empty database: one migrates and seeds it, the other waits and finds it done.
+    processes.push(...(await Promise.all([startServerProcess(env), startServerProcess(env)])));
   });
 
   afterAll(async () => {

@@ -1,8 +1,11 @@
+import { sql } from 'kysely';
 import { createUser } from './data/accounts';
 import type { Database, Db } from './data';
 import { addCompany, addDepartments, addForm, addLocations, addPossibleAnswers, addQuestions, addSections, addTrucks, companiesAdded, hasCompanies } from './data/catalog';
 import { FORM_DEFINITIONS, type FormDef } from './definitions';
 import { hashPasswordSync, randomToken } from './security';
+
+const SEED_LOCK = 7_311_620_102;
 
 interface CompanySeed {
   id: number;
@@ -155,7 +158,12 @@ const insertForm = async (db: Db, company: CompanySeed, def: FormDef, truckUnits
 export const seedDatabase = async (database: Database, demoPassword: string): Promise<boolean> => {
   if (await hasCompanies(database.db)) return false;
   const now = new Date().toISOString();
-  await database.db.transaction().execute(async (db) => {
+  return database.db.transaction().execute(async (db) => {
+    // Processes starting together on an empty PostgreSQL database: one seeds, the others wait and find it done.
+    if (database.engine === 'postgres') {
+      await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(db);
+      if (await hasCompanies(db)) return false;
+    }
     const locationIds = new Map<number, number[]>();
     for (const company of COMPANIES) {
       await addCompany(db, { id: company.id, name: company.name, is_guest: company.isGuest ? 1 : 0 });
@@ -203,6 +211,6 @@ export const seedDatabase = async (database: Database, demoPassword: string): Pr
       });
     }
     await companiesAdded(db, database.engine);
+    return true;
   });
-  return true;
 };
