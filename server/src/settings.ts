@@ -143,7 +143,7 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): Settings 
   listPageSize: int(env, 'QUORLYN_LIST_PAGE_SIZE', 500),
   databasePoolSize: int(env, 'QUORLYN_DATABASE_POOL_SIZE', 10),
   blobDir: str(env, 'QUORLYN_BLOB_DIR', ''),
-  reportWaitMs: int(env, 'QUORLYN_REPORT_WAIT_MS', 30_000),
+  reportWaitMs: int(env, 'QUORLYN_REPORT_WAIT_MS', 15_000),
   sessionTtlMs: int(env, 'QUORLYN_SESSION_TTL_MS', 30 * DAY),
   resetTtlMs: int(env, 'QUORLYN_RESET_TTL_MS', 60 * 60 * 1000),
   inviteTtlMs: int(env, 'QUORLYN_INVITE_TTL_MS', 14 * DAY),
