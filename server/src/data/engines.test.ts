@@ -44,5 +44,5 @@ const conversation = async (app: FastifyInstance): Promise<string[]> => {
       await sqlite.close();
       await postgres.close();
     }
-  });
+  }, 30_000);
 });

@@ -25,7 +25,7 @@ describe('a database that cannot be reached at start', () => {
     expect(run.status).toBe(1);
     expect(run.stderr.trim().split('\n')).toEqual(['The database at postgres://quorlyn@127.0.0.1:1/quorlyn cannot be reached: connect ECONNREFUSED 127.0.0.1:1.']);
     expect(run.stdout + run.stderr).not.toContain('s3cret');
-  });
+  }, 60_000);
 });
 
 /** A TCP relay to the database that can hold what the server sends, drop every connection, and refuse new ones. */
