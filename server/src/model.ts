@@ -52,7 +52,11 @@ export const formRecords = async (db: Db, forms: FormRow[], user: Pick<UserRow, 
   const byCompany = new Map(perCompany);
   const inScope = truckScope(user);
   const answersByQuestion = new Map<number, PossibleAnswerRow[]>();
-  for (const a of parts.answers) answersByQuestion.set(a.question_id, [...(answersByQuestion.get(a.question_id) ?? []), a]);
+  for (const a of parts.answers) {
+    const list = answersByQuestion.get(a.question_id);
+    if (list) list.push(a);
+    else answersByQuestion.set(a.question_id, [a]);
+  }
 
   return forms.map((form) => {
     const [allTrucks, departments, locations] = byCompany.get(form.company_id)!;

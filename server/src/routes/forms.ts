@@ -125,7 +125,11 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
     const [questions, possibleAnswers] = await Promise.all([formQuestions(db, form.id), formPossibleAnswers(db, form.id)]);
     const questionById = new Map(questions.map((q) => [q.id, q]));
     const answersByQuestion = new Map<number, { id: number; text: string; value: string | null }[]>();
-    for (const a of possibleAnswers) answersByQuestion.set(a.question_id, [...(answersByQuestion.get(a.question_id) ?? []), a]);
+    for (const a of possibleAnswers) {
+      const list = answersByQuestion.get(a.question_id);
+      if (list) list.push(a);
+      else answersByQuestion.set(a.question_id, [a]);
+    }
 
     // Every answer is checked against its question before anything is stored or drawn.
     const answers = new Map<number, ReportAnswer[]>();
