@@ -168,6 +168,28 @@ test.describe('inspection form', () => {
     expect(alreadyStored(server.db)).toBe(before);
   });
 
+  test('the required dialog says how many answers are missing; OK leads to the first one and focuses it', async ({ page, server }) => {
+    await openInspection(page, server.db);
+    await list(page, 'Department').selectOption('Shipping');
+    await list(page, 'Truck number').selectOption('FL-102');
+    await box(page, 'Hour meter reading').fill(String(nextReading(server.db, 'FL-102')));
+    // Every required item Yes but the first; the confirmation left alone: two gaps.
+    const yes = page.getByRole('radio', { name: 'Yes', exact: true }).filter({ visible: true });
+    for (let i = 1, count = await yes.count(); i < count; i++) if (await yes.nth(i).isEnabled()) await yes.nth(i).click();
+    await attachAllPhotos(page);
+    const first = visible(page.getByRole('radiogroup').filter({ has: page.getByRole('radio', { name: 'Yes', exact: true }) }));
+    await save(page);
+    const dialog = visible(page.getByRole('dialog', { name: '2 ANSWERS ARE MISSING' }));
+    await expect(dialog).toBeVisible();
+    await dialogButton(page, 'OK').click();
+    await expect(dialog).toBeHidden();
+    const focused = first.getByRole('radio', { name: 'No', exact: true });
+    await expect(focused).toBeFocused();
+    await expect(focused).toBeInViewport();
+    // Marked by a sign and a word beside its text, not by colour alone.
+    await expect(visible(page.getByText('REQUIRED', { exact: true }))).toBeVisible();
+  });
+
   test('a rejected submission shows the server\'s text; OK leads Home', async ({ page, server }) => {
     await page.route('**/api/forms/*/submits', (route) =>
       route.request().method() === 'POST'

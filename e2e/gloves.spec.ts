@@ -151,4 +151,28 @@ test.describe('gloves', () => {
       for (const name of ['Discard', 'Restore']) await expect(visible(button(page, name))).toBeInViewport({ ratio: 1 });
     });
   }
+
+  test('typing at 5 characters a second through the hour meter into the next box: every character arrives; the reading is checked on Save', async ({ page, server }) => {
+    test.setTimeout(90_000);
+    await openInspection(page, server.db);
+    await visible(page.getByRole('combobox', { name: 'Truck number', exact: true })).selectOption('FL-102');
+    // Lower than the truck's last reading: the check that used to fire on leaving the box.
+    const reading = visible(page.getByRole('textbox', { name: 'Hour meter reading', exact: true }));
+    await reading.click();
+    await reading.press('ControlOrMeta+a');
+    await reading.pressSequentially('12', { delay: 200 });
+    const comments = visible(page.getByRole('textbox', { name: 'Comments', exact: true }));
+    await comments.click();
+    await comments.pressSequentially('Reversed into racking', { delay: 200 });
+    await expect(comments).toHaveValue('Reversed into racking');
+    await expect(reading).toHaveValue('12');
+    await expect(page.getByRole('dialog').filter({ visible: true })).toHaveCount(0);
+
+    await visible(button(page, 'Save')).click();
+    const warning = visible(page.getByRole('dialog').filter({ hasText: 'lower than the last hour meter reading' }));
+    await expect(warning).toBeVisible();
+    await visible(button(page, 'correct')).click();
+    await expect(warning).toBeHidden();
+    await expect(reading).toBeFocused();
+  });
 });

@@ -333,6 +333,10 @@ describe('unsent answers', () => {
       jest.advanceTimersByTime(10);
     });
     expect(screen.getByLabelText('Hour meter reading').props.value).toBe('50');
+    // Checked on Save, as a typed reading is.
+    expect(screen.queryByText(/lower than the last/i)).toBeNull();
+    press('button', 'Save');
+    await settle();
     expect(screen.getByText(/lower than the last/i)).toBeTruthy();
   });
 });

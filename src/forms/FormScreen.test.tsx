@@ -1,4 +1,4 @@
-import { StyleSheet, TextInput } from 'react-native';
+import { AccessibilityInfo, ScrollView, StyleSheet, TextInput } from 'react-native';
 
 import type { FormModel, QuestionModel, SectionModel } from '@/core/models';
 import { fakeForm, fakeUser } from '@/core/testing/fixtures';
@@ -12,7 +12,7 @@ import { showAlert } from '@/core/alert';
 import { navigate, navigateNested } from '@/services/navigation';
 import { Colors } from '@/ui/tokens';
 
-import { FormScreen, FOCUS_HOUR_METER_MS, IGNORE_RESUBMIT_MS, RETURN_HOME_MS } from './FormScreen';
+import { FormScreen, FOCUS_HOUR_METER_MS, IGNORE_RESUBMIT_MS, RETURN_HOME_MS, REVEAL_GAP_MS } from './FormScreen';
 
 jest.mock('@/services/forms', () => jest.requireActual<typeof import('./testing')>('./testing').formsServiceMock());
 jest.mock('@/ui/pickPicture', () => ({ pickPicture: jest.fn() }));
@@ -96,6 +96,7 @@ const inspection = (overrides: Partial<FormModel> = {}): FormModel =>
         q(4, 'location', 'Location', ['North', 'South']),
         q(6, 'hour_meter', 'Hour meter reading', ['reading'], { required: false }),
         q(7, 'scale', 'Overall condition', ['1', '2'], { required: false }),
+        q(8, 'thermometer', 'Tank temperature', [], { required: false }),
       ]),
       section(2, 'checks', 'Checks', [yesNo(11, 'Brakes work'), yesNo(12, 'Horn works'), yesNo(13, 'Extinguisher present', { required: false })]),
       section(3, 'verdict', '', [q(21, 'safe', 'Safe?'), q(22, 'accident', 'Accident?', ['a'], { required: false }), q(23, 'picture', 'Pictures', ['P1'], { required: false })]),
@@ -172,7 +173,7 @@ afterEach(() => {
 });
 
 describe('drawing the form', () => {
-  test('bold capital section titles, yes/no items numbered per section, caution only with a warning; unknown kinds are not shown', () => {
+  test('bold capital section titles, yes/no items numbered per section, caution only with a warning; scales and unknown kinds shown', () => {
     renderForm();
     // The definition held is shown at once and fetched again.
     expect(loadOneForm).toHaveBeenCalledWith(5);
@@ -180,7 +181,9 @@ describe('drawing the form', () => {
     expect(screen.getByText('CHECKS')).toBeTruthy();
     expect(screen.getByText('1.')).toBeTruthy();
     expect(screen.getByText('3.')).toBeTruthy();
-    expect(screen.queryByText('Overall condition')).toBeNull();
+    expect(within(group('Overall condition')).getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual(['1', '2']);
+    expect(screen.getByText('Tank temperature')).toBeTruthy();
+    expect(screen.getByText('This question cannot be answered in this version of the app.')).toBeTruthy();
     expect(screen.getByText(/Caution/)).toBeTruthy();
     expect(screen.getByRole('switch', { name: 'Extinguisher present' })).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'Safe to operate until repairs complete' })).toBeTruthy();
@@ -453,6 +456,102 @@ describe('Save', () => {
   });
 });
 
+describe('scales and kinds this version cannot answer', () => {
+  test('the chosen number of a scale is sent; an optional question of an unknown kind neither blocks nor is sent', async () => {
+    renderForm();
+    await flush();
+    answerAll();
+    fireEvent.press(within(group('Overall condition')).getByRole('radio', { name: '2' }));
+    save();
+    await flush();
+    expect(sentAnswer(7)).toEqual([{ data: 2, id: 71 }]);
+    expect(sentAnswer(8)).toBeUndefined();
+  });
+
+  test('a required one of an unknown kind blocks, counted and marked as missing', async () => {
+    const definition = inspection();
+    definition.sections[0].questions.push(q(9, 'thermometer', 'Coolant temperature', [], { required: true }));
+    renderForm({ slug: 'ic-counterbalance' }, [definition]);
+    await flush();
+    answerAll();
+    save();
+    await flush();
+    expect(screen.getByRole('header', { name: '1 ANSWER IS MISSING' })).toBeTruthy();
+    expect(screen.getAllByTestId('missing-mark')).toHaveLength(1);
+    expect(postMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('missing answers', () => {
+  // Every host view shares the mock's measureLayout: each anchor is laid out 400 below the top of the form.
+  const nativeMethods = jest.requireActual('@react-native/jest-preset/jest/MockNativeMethods').default as { measureLayout: jest.Mock };
+  const questionOf = (view: unknown) => (view as { props: { children: { props: { question?: { text: string } } } } }).props.children.props.question?.text;
+
+  test('the dialog is titled by how many are missing; OK goes to the first one, focuses it and tells the screen reader', async () => {
+    nativeMethods.measureLayout.mockImplementation((_content: unknown, onSuccess: (x: number, y: number) => void) => onSuccess(0, 400));
+    const focusEvent = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    renderForm();
+    await flush();
+    // Truck, both required items and the confirmation are missing; the fuel is required too.
+    fireEvent.press(radio('Brakes work', 'Yes'));
+    save();
+    await flush();
+    const title = screen.getByRole('header', { name: '4 ANSWERS ARE MISSING' });
+    expect(title).toBeTruthy();
+    // The missing ones carry a sign and a word, not the colour alone.
+    expect(within(group('Horn works')).queryAllByRole('radio')).toHaveLength(2);
+    expect(screen.getAllByTestId('missing-mark').length).toBeGreaterThanOrEqual(4);
+
+    const scrollTo = screen.UNSAFE_getByType(ScrollView).instance.scrollTo as jest.Mock;
+    scrollTo.mockClear();
+    dialogButton('OK');
+    expect(scrollTo).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(REVEAL_GAP_MS));
+    expect(scrollTo).toHaveBeenCalledWith({ y: 384, animated: false });
+    expect(focusEvent).toHaveBeenCalledTimes(1);
+    expect(questionOf(focusEvent.mock.calls[0][0])).toBe('Truck number');
+    expect(focusEvent.mock.calls[0][1]).toBe('focus');
+    expect(announce).toHaveBeenCalledWith('4 answers are missing: Truck number');
+  });
+
+  test('with only the confirmation missing, it is the one the form goes to', async () => {
+    nativeMethods.measureLayout.mockImplementation((_content: unknown, onSuccess: (x: number, y: number) => void) => onSuccess(0, 900));
+    const focusEvent = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+    renderForm();
+    await flush();
+    answerAll();
+    // Unticked again.
+    confirm();
+    save();
+    await flush();
+    expect(screen.getByRole('header', { name: '1 ANSWER IS MISSING' })).toBeTruthy();
+    dialogButton('OK');
+    act(() => jest.advanceTimersByTime(REVEAL_GAP_MS));
+    const target = focusEvent.mock.calls[0][0] as unknown as { props: { children: { type: { type?: { name?: string } } } } };
+    expect(target.props.children.type.type?.name).toBe('FormCheckbox');
+  });
+
+  test('lock-out steps left unticked are marked, and OK goes to the safe question', async () => {
+    nativeMethods.measureLayout.mockImplementation((_content: unknown, onSuccess: (x: number, y: number) => void) => onSuccess(0, 700));
+    const focusEvent = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+    renderForm();
+    await flush();
+    answerAll();
+    fireEvent.press(screen.getByRole('radio', { name: /Unsafe to operate/ }));
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Key removed' }));
+    expect(screen.queryAllByTestId('missing-mark')).toHaveLength(0);
+    save();
+    await flush();
+    expect(screen.getByText('Please do the lock-out procedure and switch on all the steps')).toBeTruthy();
+    // Three steps unticked, three marks.
+    expect(screen.getAllByTestId('missing-mark')).toHaveLength(3);
+    dialogButton('OK');
+    act(() => jest.advanceTimersByTime(REVEAL_GAP_MS));
+    expect(questionOf(focusEvent.mock.calls[0][0])).toBe('Safe?');
+  });
+});
+
 describe('hour meter', () => {
   /** Truck T-1 (last reading 100) chosen after the field was created: its reading is shown, not answered. */
   async function withTruck() {
@@ -509,9 +608,9 @@ describe('hour meter', () => {
 
   test('leaving during the focus wait after "correct": no focus, no late update', async () => {
     await withTruck();
-    const box = screen.getByLabelText('Hour meter reading');
-    fireEvent.changeText(box, '99');
-    fireEvent(box, 'blur');
+    fireEvent.changeText(screen.getByLabelText('Hour meter reading'), '99');
+    save();
+    await flush();
     const focus = (TextInput as unknown as { prototype: { focus: jest.Mock } }).prototype.focus;
     focus.mockClear();
     dialogButton('correct');
@@ -522,35 +621,67 @@ describe('hour meter', () => {
     expect(errors).not.toHaveBeenCalled();
   });
 
+  test('leaving the box raises nothing: typing on into the next field is never interrupted', async () => {
+    await withTruck();
+    const box = screen.getByLabelText('Hour meter reading');
+    fireEvent.changeText(box, '99');
+    fireEvent(box, 'blur');
+    expect(screen.queryByText(/The hour meter reading that you have inputted is/)).toBeNull();
+  });
+
   test.each([
     ['99', 'lower'],
     ['125', '24 hours higher'],
     ['124.9', null],
     ['100', null],
-  ])('leaving the field with %s against 100 warns: %s', async (typed, warning) => {
+  ])('Save with %s against 100 warns: %s', async (typed, warning) => {
     await withTruck();
-    const box = screen.getByLabelText('Hour meter reading');
-    fireEvent.changeText(box, typed);
-    fireEvent(box, 'blur');
+    fireEvent.changeText(screen.getByLabelText('Hour meter reading'), typed);
+    save();
+    await flush();
     const shown = screen.queryByText(/The hour meter reading that you have inputted is/);
     if (warning === null) {
       expect(shown).toBeNull();
+      expect(sentAnswer(6)).toEqual([{ data: Number(typed), id: 60 }]);
       return;
     }
     expect(shown?.props.children).toContain(warning);
-    // correct: the dialog closes and the field takes the focus half a second later.
+    expect(postMock).not.toHaveBeenCalled();
+    // correct: the dialog closes, Save is usable, and the field takes the focus half a second later.
     const focus = (TextInput as unknown as { prototype: { focus: jest.Mock } }).prototype.focus;
     focus.mockClear();
     dialogButton('correct');
     expect(screen.queryByText(/The hour meter reading that you have inputted is/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'Save', busy: false })).toBeTruthy();
     act(() => jest.advanceTimersByTime(FOCUS_HOUR_METER_MS - 1));
     expect(focus).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
     expect(focus).toHaveBeenCalledTimes(1);
-    // The warning never blocks: the typed reading is sent as is.
+    // Save again: asked again; IGNORE keeps the reading and sends it as typed, without asking a third time.
     save();
     await flush();
+    expect(screen.queryByText(/The hour meter reading that you have inputted is/)).toBeTruthy();
+    dialogButton('IGNORE');
+    await flush();
+    expect(screen.queryByText(/The hour meter reading that you have inputted is/)).toBeNull();
+    expect(postMock).toHaveBeenCalledTimes(1);
     expect(sentAnswer(6)).toEqual([{ data: Number(typed), id: 60 }]);
+  });
+
+  test('a reading kept with IGNORE and then changed is asked about again', async () => {
+    await withTruck();
+    postMock.mockReturnValue(posting(postRefused('Nope')));
+    fireEvent.changeText(screen.getByLabelText('Hour meter reading'), '99');
+    save();
+    await flush();
+    dialogButton('IGNORE');
+    await flush();
+    expect(postMock).toHaveBeenCalledTimes(1);
+    dialogButton('OK');
+    fireEvent.changeText(screen.getByLabelText('Hour meter reading'), '98');
+    save();
+    await flush();
+    expect(screen.queryByText(/is lower than the last hour meter reading/)).toBeTruthy();
   });
 });
 

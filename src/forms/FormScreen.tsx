@@ -23,12 +23,14 @@ import type { FieldAnswer, FormSnapshot, QuestionId } from './types';
 import { useDraft } from './useDraft';
 import { useFollowUp } from './useFollowUp';
 import { useHourMeter } from './useHourMeter';
+import { CONFIRMATION_ANCHOR, useRevealGap } from './useRevealGap';
 import { useScreenTimers } from './useScreenTimers';
 import { useSubmit } from './useSubmit';
 import { answerKey } from './validation';
 
 export { FOCUS_HOUR_METER_MS, IGNORE_RESUBMIT_MS } from './useHourMeter';
 export { RETURN_HOME_MS } from './useSubmit';
+export { REVEAL_GAP_MS } from './useRevealGap';
 
 const selectFormsLoading = (state: RootState): boolean => !state.forms.loaded;
 const selectLocationId = (state: RootState): unknown => state.user.data?.location_id;
@@ -124,7 +126,9 @@ export function FormScreen({ route }: FormScreenProps) {
   );
 
   const followUp = useFollowUp({ latest, fields, show });
-  const { submit, onSave, setAttempt, runValidate } = useSubmit({
+  const { anchor, scroll, content, mark: markGap, reveal: revealGap } = useRevealGap(timers);
+  const keptReadings = useRef(new Set<number>());
+  const { submit, onSave, setAttempt, busy } = useSubmit({
     latest,
     fields,
     checked,
@@ -134,8 +138,10 @@ export function FormScreen({ route }: FormScreenProps) {
     timers,
     draftSent,
     offerFollowUp: followUp.offerFollowUp,
+    keptReadings,
+    markGap,
   });
-  const hourMeter = useHourMeter({ latest, fields, setValue, validate: runValidate, show, setAttempt, submit, timers, restoredGeneration: draft.generation });
+  const hourMeter = useHourMeter({ latest, fields, setValue, show, setAttempt, submit, timers, busy, keptReadings });
 
   const firstHourMeter = questions.find((question) => question.type === 'hour_meter');
   const inputs: FieldInputs = {
@@ -148,7 +154,8 @@ export function FormScreen({ route }: FormScreenProps) {
     params,
     registerHourMeter: hourMeter.registerHourMeter,
     hourMeterKey: firstHourMeter ? answerKey(firstHourMeter.id) : null,
-    onHourMeterChange: hourMeter.onHourMeterChange,
+    anchor,
+    lockoutError: state.lockoutError,
   };
 
   if (loading) {
@@ -161,7 +168,8 @@ export function FormScreen({ route }: FormScreenProps) {
 
   return (
     <View style={styles.screen}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
+      <ScrollView ref={scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" automaticallyAdjustKeyboardInsets>
+        <View ref={content} collapsable={false}>
         <Form onSubmit={onSave} submitText={t('save')} isLoading={state.submitAttempt}>
           {!definition ? (
             <Text style={styles.notice} accessibilityRole="alert">
@@ -176,12 +184,15 @@ export function FormScreen({ route }: FormScreenProps) {
                 <SectionView key={`${index}-${section.slug}`} section={section} inputs={inputs} />
               ))}
               {params.warning ? <CautionBox /> : null}
-              <FormCheckbox setChecked={setChecked} error={state.canDisplayError && state.confirmError} initial={draft.restoredChecked} />
+              <View ref={anchor(CONFIRMATION_ANCHOR)} collapsable={false}>
+                <FormCheckbox setChecked={setChecked} error={state.canDisplayError && state.confirmError} initial={draft.restoredChecked} />
+              </View>
             </Fragment>
           </RestoredAnswersContext.Provider>
         </Form>
+        </View>
       </ScrollView>
-      <FormDialogs state={state} show={show} followUp={followUp} hourMeter={hourMeter} />
+      <FormDialogs state={state} show={show} followUp={followUp} hourMeter={hourMeter} revealGap={revealGap} />
     </View>
   );
 }

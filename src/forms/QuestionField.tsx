@@ -1,4 +1,5 @@
 import { useMemo, type ReactElement } from 'react';
+import type { View } from 'react-native';
 
 import { findDepartment, findTruck, hourMeterDefault, optionTexts, selectDefault, trucksOf, truckOptions } from './definition';
 import { AccidentField } from './fields/AccidentField';
@@ -8,9 +9,12 @@ import { DateField, TimeField } from './fields/DateTimeField';
 import { NumberField, type NumberFieldHandle } from './fields/NumberField';
 import { PictureField } from './fields/PictureField';
 import { SafeField } from './fields/SafeField';
+import { ScaleField } from './fields/ScaleField';
 import { SelectField } from './fields/SelectField';
 import { TextField } from './fields/TextField';
+import { UnknownField } from './fields/UnknownField';
 import { hasField, possibleAnswersOf, type QuestionKind } from './kinds';
+import { scaleChoices } from './scale';
 import type { FormScreenParams } from './navigation';
 import type { FormQuestion, SetValue } from './types';
 import { answerKey } from './validation';
@@ -27,7 +31,10 @@ export interface FieldInputs {
   registerHourMeter: (handle: NumberFieldHandle | null) => void;
   /** The hour-meter question that "correct" focuses. */
   hourMeterKey: string | null;
-  onHourMeterChange: () => void;
+  /** The ref that marks where a question sits, so that the form can go to it. */
+  anchor: (key: string) => (view: View | null) => void;
+  /** The lock-out steps left unticked are marked (after Save stopped on them). */
+  lockoutError: boolean;
 }
 
 interface FieldProps {
@@ -52,7 +59,6 @@ const FIELDS = {
       {...common}
       ref={answerKey(question.id) === inputs.hourMeterKey ? inputs.registerHourMeter : undefined}
       defaultValue={hourMeterDefault(inputs.truck, inputs.params.hours)}
-      onBlur={inputs.onHourMeterChange}
     />
   ),
   integer: ({ question, common }) => <NumberField {...common} imageRequired={Boolean(question.image)} />,
@@ -74,16 +80,22 @@ const FIELDS = {
   multiselect: ({ question, common }) => <ChecklistField {...common} question={question} />,
   date: ({ common }) => <DateField {...common} />,
   time: ({ common }) => <TimeField {...common} />,
-  safe: ({ question, common }) => <SafeField id={question.id} section={question.section} label={question.text} required={common.required} setValue={common.setValue} />,
+  safe: ({ question, common, inputs }) => (
+    <SafeField id={question.id} section={question.section} label={question.text} required={common.required} error={inputs.lockoutError} setValue={common.setValue} />
+  ),
   accident: ({ question, common }) => (
     <AccidentField id={question.id} section={question.section} label={question.text} required={common.required} setValue={common.setValue} />
   ),
   picture: ({ common }) => <PictureField {...common} />,
+  scale: ({ question, common }) => <ScaleQuestion {...common} question={question} />,
 } satisfies Record<QuestionKind, (props: FieldProps) => ReactElement>;
 
-/** The field of one question, by kind; nothing for a kind the form does not know (it is not sent either). */
+/**
+ * The field of one question, by kind. A kind this version does not know is shown with a note, never silently left
+ * out; it cannot be answered and is not sent (a required one blocks the submission).
+ */
 export function QuestionField({ question, itemNumber, inputs }: Omit<FieldProps, 'common'>) {
-  if (!hasField(question.type)) return null;
+  if (!hasField(question.type)) return <UnknownField label={question.text} error={inputs.errorIds.has(answerKey(question.id))} />;
   const common = {
     id: question.id,
     section: question.section,
@@ -111,6 +123,11 @@ function TruckSelect({ question, trucks, department, ...props }: SelectWrapperPr
   const all = useMemo(() => optionTexts(question), [question]);
   const options = useMemo(() => truckOptions(all, trucks, department), [all, trucks, department]);
   return <SelectField {...props} options={options} />;
+}
+
+function ScaleQuestion({ question, ...props }: Omit<React.ComponentProps<typeof ScaleField>, 'choices'> & { question: FormQuestion }) {
+  const choices = useMemo(() => scaleChoices(possibleAnswersOf(question)), [question]);
+  return <ScaleField {...props} choices={choices} />;
 }
 
 function ChecklistField({ question, ...props }: Omit<React.ComponentProps<typeof CheckboxField>, 'options'> & { question: FormQuestion }) {

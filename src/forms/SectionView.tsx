@@ -34,7 +34,13 @@ export function SectionView({ section, inputs }: { section: FormSection; inputs:
       ) : null}
       {section.questions.map((question) => {
         const number = question.type === 'yes_no' ? ++item : null;
-        return <QuestionField key={`${question.type}-${answerKey(question.id)}`} question={question} itemNumber={number} inputs={inputs} />;
+        const key = answerKey(question.id);
+        // The anchor the form scrolls to when this question is the first gap.
+        return (
+          <View key={`${question.type}-${key}`} ref={inputs.anchor(key)} collapsable={false}>
+            <QuestionField question={question} itemNumber={number} inputs={inputs} />
+          </View>
+        );
       })}
     </View>
   );

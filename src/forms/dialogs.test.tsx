@@ -29,7 +29,7 @@ describe('dialog buttons and the back key', () => {
 
   test.each([
     ['LockoutModal', LockoutModal, 'Please do the lock-out procedure and switch on all the steps'],
-    ['RequiredModal', RequiredModal, 'Make sure to fill out all required fields'],
+    ['RequiredModal', (props: { visible: boolean; onClose: () => void }) => <RequiredModal {...props} missing={2} />, 'Make sure to fill out all required fields'],
     ['IssueModal', (props: { visible: boolean; onClose: () => void }) => <IssueModal {...props} body={null} />, 'There was an issue submitting the form'],
   ] as [string, ComponentType<{ visible: boolean; onClose: () => void }>, string][])('%s: its one OK and back both close it', (_, Dialog, message) => {
     const onClose = jest.fn();
@@ -38,5 +38,16 @@ describe('dialog buttons and the back key', () => {
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     expect(onClose).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the required dialog', () => {
+  test.each([
+    [1, '1 ANSWER IS MISSING'],
+    [3, '3 ANSWERS ARE MISSING'],
+  ])('%i missing: titled and named "%s"', (missing, title) => {
+    renderWithProviders(<RequiredModal visible onClose={jest.fn()} missing={missing} />, { navigation: false });
+    expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+    expect(screen.getByText(title).props.nativeID).toBe(screen.UNSAFE_getByType(Modal).props['aria-labelledby']);
   });
 });

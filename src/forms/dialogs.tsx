@@ -92,8 +92,14 @@ export function LockoutModal({ visible, onClose }: NoticeProps) {
   return <FormDialog visible={visible} title={t('alert')} message={t('pleasedothelockoutprocedureandswitchonallthesteps')} right={{ label: t('ok'), onPress: onClose }} />;
 }
 
-export function RequiredModal({ visible, onClose }: NoticeProps) {
-  return <FormDialog visible={visible} title={t('alert')} message={t('makesuretofilloutallrequiredfields')} right={{ label: t('ok'), onPress: onClose }} />;
+/** "1 answer is missing", "3 answers are missing". */
+export const missingAnswersText = (count: number): string =>
+  count === 1 ? t('oneanswerismissing') : t('answersaremissing').replace('%{count}', String(count));
+
+/** Titled by how many answers are missing (the confirmation counts as one), so the operator knows what to look for. */
+export function RequiredModal({ visible, onClose, missing }: NoticeProps & { missing: number }) {
+  const title = missing > 0 ? missingAnswersText(missing) : t('alert');
+  return <FormDialog visible={visible} title={title} message={t('makesuretofilloutallrequiredfields')} right={{ label: t('ok'), onPress: onClose }} />;
 }
 
 /** The server's text when it gave one. */

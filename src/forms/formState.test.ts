@@ -20,6 +20,8 @@ describe('formReducer', () => {
     ['a refusal without text leaves the dialog its own', { ...initialFormState, submitAttempt: true }, { type: 'refused', message: null }, { issueModalBody: null, issue: true }],
     ['leaving after a send ends the attempt and the error display', withErrors(['1'], { submitAttempt: true }), { type: 'done' }, { submitAttempt: false, canDisplayError: false }],
     ['a dialog opens', initialFormState, { type: 'dialog', dialog: 'lockout', visible: true }, { lockout: true, issue: false }],
+    ['missing answers open the required dialog with their count', initialFormState, { type: 'missing', count: 3 }, { required: true, missingCount: 3 }],
+    ['the lock-out steps open their dialog and are marked from then on', initialFormState, { type: 'lockout' }, { lockout: true, lockoutError: true }],
     ['Save becomes busy', initialFormState, { type: 'attempt', busy: true }, { submitAttempt: true }],
   ])('%s', (_name, state, event, expected) => {
     const next = formReducer(state, event);

@@ -14,6 +14,10 @@ export interface FormState {
   confirmError: boolean;
   /** The server's text for the submission-issue dialog; null for the dialog's own. */
   issueModalBody: string | null;
+  /** How many answers the required dialog says are missing (the confirmation counts as one). */
+  missingCount: number;
+  /** Save stopped on the lock-out steps: the unticked ones are marked. */
+  lockoutError: boolean;
 }
 
 export type FormEvent =
@@ -23,6 +27,10 @@ export type FormEvent =
   | { type: 'checked'; invalid: ReadonlySet<string>; confirmed: boolean }
   | { type: 'answered'; key: string; valid: boolean }
   | { type: 'confirmed'; confirmed: boolean }
+  /** Save stopped on missing answers: the required dialog says how many. */
+  | { type: 'missing'; count: number }
+  /** Save stopped on the lock-out steps. */
+  | { type: 'lockout' }
   /** The server refused the form: its text in the issue dialog. */
   | { type: 'refused'; message: string | null }
   /** Sent and leaving for Home. */
@@ -46,6 +54,8 @@ export const initialFormState: FormState = {
   errorIds: new Set(),
   confirmError: false,
   issueModalBody: null,
+  missingCount: 0,
+  lockoutError: false,
 };
 
 /** Pure; an event that changes nothing gives back the same state, so nothing redraws. */
@@ -68,6 +78,10 @@ export function formReducer(state: FormState, event: FormEvent): FormState {
     }
     case 'confirmed':
       return !state.canDisplayError || state.confirmError === !event.confirmed ? state : { ...state, confirmError: !event.confirmed };
+    case 'missing':
+      return { ...state, missingCount: event.count, dialogs: { ...state.dialogs, required: true } };
+    case 'lockout':
+      return { ...state, lockoutError: true, dialogs: { ...state.dialogs, lockout: true } };
     case 'refused':
       return { ...state, issueModalBody: event.message, dialogs: { ...state.dialogs, issue: true }, submitAttempt: false };
     case 'done':

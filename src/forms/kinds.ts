@@ -3,7 +3,8 @@ import type { PossibleAnswerModel, QuestionModel } from '@/core/models';
 /**
  * Every question kind the form screen knows, with how its answer travels: which possible answer's id
  * goes with the data, whether an item photo is uploaded for it, and whether the answer cannot be sent
- * at all without a possible answer. A kind outside this table is not shown and not sent.
+ * at all without a possible answer. A kind outside this table is shown as its text, cannot be answered and
+ * is not sent.
  */
 export const QUESTION_KINDS = {
   yes_no: { id: 'sameText', photo: true, needsPossibleAnswer: false },
@@ -22,6 +23,8 @@ export const QUESTION_KINDS = {
   time: { id: 'first', photo: false, needsPossibleAnswer: true },
   safe: { id: 'first', photo: false, needsPossibleAnswer: true },
   accident: { id: 'first', photo: false, needsPossibleAnswer: true },
+  // The chosen number, with the possible answer that reads as it when there is one.
+  scale: { id: 'sameText', photo: false, needsPossibleAnswer: false },
 } as const satisfies Record<string, { id: 'sameText' | 'first' | 'samePosition'; photo: boolean; needsPossibleAnswer: boolean }>;
 
 export type QuestionKind = keyof typeof QUESTION_KINDS;

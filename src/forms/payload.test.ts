@@ -44,6 +44,8 @@ describe('the submission payload', () => {
     ['no accident', question(1, 'accident'), false, [{ data: false, id: 10 }]],
     ['pictures by position, else the first answer', question(1, 'picture', { possible_answers: answersOf('P1', 'P2') }), ['a', 'b', 'c'], [{ data: 'a', id: 100 }, { data: 'b', id: 101 }, { data: 'c', id: 100 }]],
     ['no pictures', question(1, 'picture'), [], []],
+    ['scale as the chosen number, with the answer that reads as it', question(1, 'scale', { possible_answers: answersOf('1', '2', '3') }), 3, [{ data: 3, id: 102 }]],
+    ['scale of 1 to 5 given no possible answers', question(1, 'scale', { possible_answers: [] }), 4, [{ data: 4 }]],
   ])('%s', (_, q, value, selected) => {
     const { sections } = buildPayload([q], fieldsOf({ id: 1, section: 'main', valid: true, value }));
     expect(sections).toEqual([{ slug: 'main', questions: [{ id: 1, possible_answers_selected: selected }] }]);
@@ -56,7 +58,7 @@ describe('the submission payload', () => {
 
   test('unknown kinds and answers of questions the definition lacks are not sent; the empty form sends no sections', () => {
     const fields = fieldsOf({ id: 1, valid: true, value: 3 }, { id: 2, valid: true, value: 'x' });
-    expect(buildPayload([question(1, 'scale')], fields).sections).toEqual([]);
+    expect(buildPayload([question(1, 'thermometer')], fields).sections).toEqual([]);
     expect(buildPayload([], new Map()).sections).toEqual([]);
   });
 

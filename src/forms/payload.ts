@@ -50,6 +50,8 @@ function dataOf(kind: string, value: AnswerValue): unknown {
       return value === true;
     case 'multiselect':
       return Array.isArray(value) ? [...value] : [];
+    case 'scale':
+      return typeof value === 'number' ? value : Number(value);
     default:
       return typeof value === 'string' ? value : textOf(value);
   }
@@ -71,7 +73,7 @@ function selectedAnswers(question: FormQuestion, value: AnswerValue): SelectedAn
     return pictures.map((picture, index) => withId(picture, possible[index] ?? possible[0]));
   }
   const data = dataOf(kind, value);
-  const match = rule.id === 'sameText' ? possible.find((answer) => answer.text === data) : possible[0];
+  const match = rule.id === 'sameText' ? possible.find((answer) => answer.text === (typeof data === 'number' ? String(data) : data)) : possible[0];
   return [withId(data, match)];
 }
 

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useRef } from 'react';
 
 import type { DialogName } from './formState';
 import type { NumberFieldHandle } from './fields/NumberField';
 import { lastReading } from './hourMeter';
+import { hourMeterReadings } from './hourMeterWarning';
 import type { ScreenTimers } from './useScreenTimers';
-import type { FieldAnswer, Latest, QuestionId, ValidationResult } from './types';
+import type { FieldAnswer, Latest, QuestionId } from './types';
 import { answerKey } from './validation';
 
 /** IGNORE keeps the hour-meter dialog up this long before the form is sent again. */
@@ -16,33 +17,26 @@ interface HourMeterInputs {
   latest: Latest;
   fields: { readonly current: ReadonlyMap<string, FieldAnswer> };
   setValue: (id: QuestionId, answer: FieldAnswer) => void;
-  validate: () => ValidationResult;
   show: (dialog: DialogName, visible?: boolean) => void;
   setAttempt: (busy: boolean) => void;
   submit: (afterChecks?: (dialog: 'hourMeter' | 'required' | 'lockout' | null) => void) => Promise<boolean>;
   timers: ScreenTimers;
-  /** Changes when a draft was restored into the fields. */
-  restoredGeneration: number;
+  /** Whether a submission is under way. */
+  busy: () => boolean;
+  /** The readings kept with IGNORE after the lower or higher warning (Save does not ask about them again). */
+  keptReadings: { readonly current: Set<number> };
 }
 
-/** The hour-meter checks: the warnings when the reading is left, the missing-reading dialog's IGNORE and UPDATE. */
-export function useHourMeter({ latest, fields, setValue, validate, show, setAttempt, submit, timers, restoredGeneration }: HourMeterInputs) {
+/**
+ * The hour-meter dialogs: the missing reading's IGNORE and UPDATE, and the lower or higher warning's IGNORE and
+ * correct. All are raised by Save, never when the box is left, so typing on into the next field is never cut off.
+ */
+export function useHourMeter({ latest, fields, setValue, show, setAttempt, submit, timers, busy, keptReadings }: HourMeterInputs) {
   const { later } = timers;
   const field = useRef<NumberFieldHandle | null>(null);
   const registerHourMeter = useCallback((handle: NumberFieldHandle | null) => {
     field.current = handle;
   }, []);
-
-  const onHourMeterChange = useCallback(() => {
-    const result = validate();
-    if (result.hourMeterMin) show('hourMeterMin');
-    else if (result.hourMeterMax) show('hourMeterMax');
-  }, [validate, show]);
-
-  // Restored readings meet the same checks as typed ones when the box is left.
-  useEffect(() => {
-    if (restoredGeneration > 0 && latest.current.questions.some((q) => q.type === 'hour_meter')) later(0, onHourMeterChange);
-  }, [later, latest, onHourMeterChange, restoredGeneration]);
 
   /** The hour-meter answers without a value become the truck's last reading (IGNORE). */
   const fillLastReading = useCallback(() => {
@@ -87,5 +81,12 @@ export function useHourMeter({ latest, fields, setValue, validate, show, setAtte
     later(FOCUS_HOUR_METER_MS, () => field.current?.focus());
   }, [closeReadingWarning, later]);
 
-  return { registerHourMeter, onHourMeterChange, ignoreHourMeter, updateHourMeter, closeReadingWarning, correctReading };
+  /** IGNORE on the lower or higher warning: the reading stays as typed and Save goes on with it. */
+  const keepReading = useCallback(() => {
+    closeReadingWarning();
+    for (const reading of hourMeterReadings(latest.current.questions, fields.current)) keptReadings.current.add(reading);
+    if (!busy()) void submit();
+  }, [busy, closeReadingWarning, fields, keptReadings, latest, submit]);
+
+  return { registerHourMeter, ignoreHourMeter, updateHourMeter, closeReadingWarning, correctReading, keepReading };
 }

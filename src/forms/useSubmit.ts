@@ -5,12 +5,18 @@ import { useAppDispatch } from '@/core/hooks';
 import { t } from '@/i18n';
 import { playSubmit } from '@/services/sounds';
 
+import { missingAnswersText } from './dialogs';
 import type { DialogName, FormEvent } from './formState';
+import { readingWarning } from './hourMeterWarning';
 import { goHome } from './navigation';
 import { sendInspection } from './submission';
+import { CONFIRMATION_ANCHOR, type Gap } from './useRevealGap';
 import type { ScreenTimers } from './useScreenTimers';
 import type { FieldAnswer, Latest, ValidationResult } from './types';
-import { answerKey, blockingDialog, validate } from './validation';
+import { answerKey, blockingDialog, checkedQuestions, validate } from './validation';
+
+/** The lock-out steps left unticked, the first of which takes the focus. */
+const UNTICKED_STEP = '[role="checkbox"][aria-checked="false"]';
 
 /** Pause between an accepted submission and the return to Home. */
 export const RETURN_HOME_MS = 500;
@@ -26,10 +32,14 @@ interface SubmitInputs {
   timers: ScreenTimers;
   draftSent: () => void;
   offerFollowUp: (result: ValidationResult) => boolean;
+  /** Readings the operator kept after the lower or higher warning: not asked about again. */
+  keptReadings: { readonly current: ReadonlySet<number> };
+  /** Where the form goes when the dialog about a gap closes. */
+  markGap: (gap: Gap | null) => void;
 }
 
 /** Save: the checks in order, the send, and what follows each outcome. */
-export function useSubmit({ latest, fields, checked, showErrorsRef, send, show, timers, draftSent, offerFollowUp }: SubmitInputs) {
+export function useSubmit({ latest, fields, checked, showErrorsRef, send, show, timers, draftSent, offerFollowUp, keptReadings, markGap }: SubmitInputs) {
   const dispatch = useAppDispatch();
   const { alive, later } = timers;
   const attempt = useRef(false);
@@ -52,7 +62,8 @@ export function useSubmit({ latest, fields, checked, showErrorsRef, send, show, 
       const { questions, definition: form } = latest.current;
       setAttempt(true);
       showErrorsRef.current = true;
-      const invalid = new Set(questions.map((q) => answerKey(q.id)).filter((key) => !fields.current.get(key)?.valid));
+      // Only what Save checks is marked: an optional question this version cannot answer is not missing.
+      const invalid = new Set(checkedQuestions(questions).map((q) => answerKey(q.id)).filter((key) => !fields.current.get(key)?.valid));
       send({ type: 'checked', invalid, confirmed: checked.current });
       const result = runValidate();
       const dialog = blockingDialog(result);
@@ -62,8 +73,29 @@ export function useSubmit({ latest, fields, checked, showErrorsRef, send, show, 
         show('hourMeter');
         return false;
       }
-      if (dialog) {
-        show(dialog);
+      // A reading lower than the last, or more than 24 hours above it, is asked about here rather than when the
+      // box is left, so that nothing interrupts typing. A reading kept with IGNORE is not asked about again.
+      const warning = readingWarning(result, questions, fields.current, keptReadings.current);
+      if (warning) {
+        show(warning);
+        setAttempt(false);
+        return false;
+      }
+      if (dialog === 'required') {
+        const count = result.invalid.length + (checked.current ? 0 : 1);
+        const first = result.invalid[0] === undefined ? undefined : latest.current.byKey.get(answerKey(result.invalid[0]));
+        markGap({
+          key: first ? answerKey(first.id) : CONFIRMATION_ANCHOR,
+          announcement: `${missingAnswersText(count)}: ${first ? first.text : t('bycheckingiconfirmthatihavecompletedthisinspectioncorrectly')}`,
+        });
+        if (alive()) send({ type: 'missing', count });
+        setAttempt(false);
+        return false;
+      }
+      if (dialog === 'lockout') {
+        const safe = questions.find((q) => fields.current.get(answerKey(q.id))?.unsafe === true);
+        markGap(safe ? { key: answerKey(safe.id), selector: UNTICKED_STEP, announcement: t('pleasedothelockoutprocedureandswitchonallthesteps') } : null);
+        if (alive()) send({ type: 'lockout' });
         setAttempt(false);
         return false;
       }
@@ -107,7 +139,7 @@ export function useSubmit({ latest, fields, checked, showErrorsRef, send, show, 
         return false;
       }
     },
-    [alive, checked, dispatch, draftSent, fields, later, latest, offerFollowUp, runValidate, send, setAttempt, show, showErrorsRef],
+    [alive, checked, dispatch, draftSent, fields, keptReadings, later, latest, markGap, offerFollowUp, runValidate, send, setAttempt, show, showErrorsRef],
   );
 
   const onSave = useCallback(() => {
@@ -116,5 +148,7 @@ export function useSubmit({ latest, fields, checked, showErrorsRef, send, show, 
     void submit();
   }, [submit]);
 
-  return { submit, onSave, setAttempt, runValidate };
+  const busy = useCallback(() => attempt.current, []);
+
+  return { submit, onSave, setAttempt, runValidate, busy };
 }

@@ -69,9 +69,9 @@ describe('validation order', () => {
     expect(result).toMatchObject({ status: false, invalid: [3], problem: true, accident: true, unsafe: false });
   });
 
-  test('a question without a field blocks only when required', () => {
-    expect(validate([question(1, 'scale', { required: false })], new Map(), true, undefined).status).toBe(true);
-    expect(validate([question(1, 'scale', { required: true })], new Map(), true, undefined).invalid).toEqual([1]);
+  test('a question of a kind this version cannot answer blocks only when required', () => {
+    expect(validate([question(1, 'thermometer', { required: false })], new Map(), true, undefined).status).toBe(true);
+    expect(validate([question(1, 'thermometer', { required: true })], new Map(), true, undefined).invalid).toEqual([1]);
   });
 
   test('a form without questions passes once confirmed', () => {

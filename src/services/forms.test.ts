@@ -97,11 +97,11 @@ describe('normalizeModel', () => {
     expect(() => normalizeModel(formRecord({ [member]: undefined }))).toThrow(member);
   });
 
-  test('questions of type "scale" never reach the model', () => {
+  test('questions of every kind reach the model, those this version cannot answer too (the form shows them)', () => {
     const model = normalizeModel(
-      formRecord({ sections: [section({ questions: [question({ id: 1 }), question({ id: 2, type: 'scale' }), question({ id: 3 })] })] }),
+      formRecord({ sections: [section({ questions: [question({ id: 1 }), question({ id: 2, type: 'scale' }), question({ id: 3, type: 'thermometer' })] })] }),
     );
-    expect(model.sections[0].questions.map((q) => q.id)).toEqual([1, 3]);
+    expect(model.sections[0].questions.map((q) => [q.id, q.type])).toEqual([[1, 'yes_no'], [2, 'scale'], [3, 'thermometer']]);
   });
 
   test.each([

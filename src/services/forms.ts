@@ -82,7 +82,7 @@ function normalizeQuestion(question: ServerRecord): QuestionModel {
 }
 
 function normalizeSection(section: ServerRecord): SectionModel {
-  const questions = listOf(section, 'questions').filter((question) => question.type !== 'scale');
+  const questions = listOf(section, 'questions');
   return {
     id: section.id as SectionModel['id'],
     title: section.title as string,

@@ -139,7 +139,7 @@ test.each([
   const form = forms.find((f) => f.slug === 'ic-counterbalance')!;
   // The screens find definitions by the bare slug whatever the company.
   expect(form.slug).not.toMatch(/-\d+$/);
-  expect(forms.flatMap((f) => f.sections.flatMap((s) => s.questions)).some((q) => q.type === 'scale')).toBe(false);
+  expect(form.sections.flatMap((s) => s.questions).some((q) => q.type === 'scale')).toBe(true);
   store.dispatch(formsLoaded(forms));
 
   const question = form.sections.flatMap((s) => s.questions).find((q) => q.type === 'yes_no')!;

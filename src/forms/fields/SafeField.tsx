@@ -8,12 +8,14 @@ import { Colors, Spacing } from '@/ui/tokens';
 import { restoredSafety, useRestored } from '../draft';
 import { flipStep, NO_STEPS, safeAnswer, type LockoutSteps, type SafeValue } from '../rules';
 import { CheckBox } from './CheckBox';
+import { MissingMark } from './MissingMark';
 import { TARGET, TARGET_GAP, type FieldProps } from './common';
 
 const STEP_KEYS = ['keyremoved', 'tagplacedonsteeringwheel', 'fuellsourcedisconnected', 'trucklockedout'] as const;
 
 /** Safe to operate (1) or unsafe (0); unsafe asks for the four lock-out steps, which are kept across switching. */
-export const SafeField = memo(function SafeField({ id, section = '', label = '', setValue }: FieldProps) {
+/** `error`: Save stopped on the lock-out steps, so the unticked ones are marked. */
+export const SafeField = memo(function SafeField({ id, section = '', label = '', error = false, setValue }: FieldProps) {
   const saved = useRestored(id);
   const [start] = useState(() => restoredSafety(saved) ?? { value: 1 as SafeValue, steps: NO_STEPS });
   const [value, setSafe] = useState<SafeValue>(start.value);
@@ -68,6 +70,7 @@ export const SafeField = memo(function SafeField({ id, section = '', label = '',
           {STEP_KEYS.map((key, index) => (
             <CheckBox key={key} checked={steps[index]} onPress={() => flip(index)} label={t(key)}>
               <Text style={styles.step}>{`${index + 1}. ${t(key)}`}</Text>
+              {error && !steps[index] ? <MissingMark /> : null}
             </CheckBox>
           ))}
         </View>
