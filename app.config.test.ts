@@ -11,9 +11,6 @@ const RELEASE = {
   QUORLYN_API_BASE_URL: 'https://api.quorlyn.example/',
   QUORLYN_WEB_APP_URL: 'https://app.quorlyn.example/',
   QUORLYN_STAGING_WEB_APP_URL: 'https://staging.quorlyn.example/web/',
-  QUORLYN_MAILCHIMP_BASE_URL: 'https://us1.api.mailchimp.com',
-  QUORLYN_MAILCHIMP_LIST_ID: 'a1b2c3',
-  QUORLYN_MAILCHIMP_API_KEY: 'real-key-us1',
 };
 
 const saved = { ...process.env };
@@ -56,7 +53,7 @@ describe('build profiles', () => {
 describe('a release build never points at the local stand-in', () => {
   test.each(['preview', 'production'])('the %s config with the development defaults is refused, naming what is missing', (profile) => {
     withEnv({ QUORLYN_BUILD_PROFILE: profile });
-    expect(config).toThrow(/QUORLYN_API_BASE_URL[\s\S]*QUORLYN_WEB_APP_URL[\s\S]*QUORLYN_MAILCHIMP_BASE_URL[\s\S]*QUORLYN_MAILCHIMP_LIST_ID[\s\S]*QUORLYN_MAILCHIMP_API_KEY/);
+    expect(config).toThrow(/QUORLYN_API_BASE_URL[\s\S]*QUORLYN_WEB_APP_URL[\s\S]*QUORLYN_STAGING_WEB_APP_URL/);
   });
 
   test.each([
@@ -66,8 +63,6 @@ describe('a release build never points at the local stand-in', () => {
     ['a plain-HTTP server', { QUORLYN_API_BASE_URL: 'http://api.quorlyn.example/' }, 'QUORLYN_API_BASE_URL'],
     ['no base address, so the native default', { QUORLYN_API_BASE_URL: undefined }, 'QUORLYN_API_BASE_URL'],
     ['a .local web app', { QUORLYN_STAGING_WEB_APP_URL: 'https://build-box.local/' }, 'QUORLYN_STAGING_WEB_APP_URL'],
-    ['the stand-in mailing-list key', { QUORLYN_MAILCHIMP_API_KEY: 'dev-mailchimp-key-us1' }, 'QUORLYN_MAILCHIMP_API_KEY'],
-    ['no mailing list', { QUORLYN_MAILCHIMP_LIST_ID: undefined }, 'QUORLYN_MAILCHIMP_LIST_ID'],
     ['an address that does not parse', { QUORLYN_WEB_APP_URL: 'app.quorlyn.example' }, 'QUORLYN_WEB_APP_URL'],
   ])('%s is one problem', (_label, vars, name) => {
     withEnv({ ...RELEASE, ...vars });
@@ -96,8 +91,6 @@ describe('a release build never points at the local stand-in', () => {
 
 describe('eas.json', () => {
   const eas = require('./eas.json') as { build: Record<string, { env: Record<string, string>; developmentClient?: boolean; environment: string }> };
-  // Kept in the EAS environment of each profile (sensitive variables), never in the repository.
-  const FROM_EAS_ENVIRONMENT = { QUORLYN_MAILCHIMP_BASE_URL: 'https://us1.api.mailchimp.com', QUORLYN_MAILCHIMP_LIST_ID: 'a1b2c3', QUORLYN_MAILCHIMP_API_KEY: 'k-us1' };
 
   test('has the three profiles, each naming itself and its EAS environment, the development one a dev client', () => {
     expect(Object.keys(eas.build)).toEqual(['development', 'preview', 'production']);
@@ -108,7 +101,7 @@ describe('eas.json', () => {
     expect(eas.build.development.developmentClient).toBe(true);
   });
 
-  test.each(['preview', 'production'])('%s sets every build-time setting but the mailing-list ones, and passes the release check', (name) => {
+  test.each(['preview', 'production'])('%s sets every build-time setting and passes the release check', (name) => {
     const { env } = eas.build[name];
     expect(Object.keys(env).sort()).toEqual(
       [
@@ -123,7 +116,7 @@ describe('eas.json', () => {
         'QUORLYN_SUPPORT_EMAIL',
       ].sort(),
     );
-    withEnv({ ...env, ...FROM_EAS_ENVIRONMENT });
+    withEnv(env);
     expect(config().extra).toMatchObject({ buildProfile: name });
   });
 });
@@ -184,5 +177,27 @@ describe('network policy plugin', () => {
     expect(plist).toEqual({ CFBundleDisplayName: 'Quorlyn', NSAppTransportSecurity: ats });
     const manifest = applyAndroidPolicy({ manifest: { application: [{ $: { 'android:name': '.MainApplication', 'android:usesCleartextTraffic': 'true' } }] } }, { cleartext });
     expect(manifest.manifest.application[0].$['android:usesCleartextTraffic']).toBe(androidValue);
+  });
+});
+
+describe('secrets stay on the server', () => {
+  const { SECRET_SETTINGS, defaultSettings } = require('./server/src/settings') as typeof import('./server/src/settings');
+  const { spawnSync } = require('node:child_process') as typeof import('node:child_process');
+  const path = require('node:path') as typeof import('node:path');
+
+  test.each([
+    ['development', {}],
+    ['production', { QUORLYN_BUILD_PROFILE: 'production', ...RELEASE }],
+  ])('the public %s config carries no secret setting, neither its development default nor a value from the build environment', (_name, profileEnv) => {
+    const canaries = Object.fromEntries(SECRET_SETTINGS.map(({ env }) => [env, `canary-${env.toLowerCase()}-7f3a`]));
+    const defaults = defaultSettings({} as NodeJS.ProcessEnv);
+    const forbidden = [...Object.values(canaries), ...SECRET_SETTINGS.map(({ key }) => String(defaults[key]))];
+    const env: Record<string, string | undefined> = { ...process.env, ...profileEnv, ...canaries, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+    delete env.EAS_BUILD_PROFILE;
+    const run = spawnSync(path.join(__dirname, 'node_modules', '.bin', 'expo'), ['config', '--type', 'public', '--json'], { cwd: __dirname, env: env as NodeJS.ProcessEnv, encoding: 'utf8' });
+    expect(run.status).toBe(0);
+    const config = JSON.parse(run.stdout) as { extra: { settings: Record<string, string> } };
+    expect(config.extra.settings.apiBaseUrl).toBeDefined();
+    for (const secret of forbidden) expect(run.stdout).not.toContain(secret);
   });
 });

@@ -7,10 +7,6 @@ const env = (name: string, fallback: string): string => {
   return value === undefined || value === '' ? fallback : value;
 };
 
-// The stand-in mailing-list service's list and key: fine for development, refused in a release build.
-const DEV_MAILCHIMP_LIST = 'quorlyn-dev-list';
-const DEV_MAILCHIMP_KEY = 'dev-mailchimp-key-us1';
-
 const withSlash = (url: string): string => (url === '' || url.endsWith('/') ? url : `${url}/`);
 
 export const settingsFromEnv = () => ({
@@ -21,11 +17,6 @@ export const settingsFromEnv = () => ({
   webAppUrl: withSlash(env('QUORLYN_WEB_APP_URL', 'http://localhost:8080/')),
   stagingWebAppUrl: withSlash(env('QUORLYN_STAGING_WEB_APP_URL', 'http://localhost:8081/')),
   pushInstanceId: env('QUORLYN_PUSH_INSTANCE_ID', '4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f'),
-  // Mailchimp's API root ("https://usX.api.mailchimp.com"); empty means the stand-in next to the server.
-  mailchimpBaseUrl: env('QUORLYN_MAILCHIMP_BASE_URL', ''),
-  mailchimpListId: env('QUORLYN_MAILCHIMP_LIST_ID', DEV_MAILCHIMP_LIST),
-  // Development key of the stand-in mailing-list service; real keys come from the build environment.
-  mailchimpApiKey: env('QUORLYN_MAILCHIMP_API_KEY', DEV_MAILCHIMP_KEY),
   bannerSocialUrl: env('QUORLYN_BANNER_SOCIAL_URL', 'https://www.linkedin.com/company/quorlyn'),
   iosStoreUrl: env('QUORLYN_IOS_STORE_URL', 'itms-apps://apps.apple.com/app/id0000000000?action=write-review'),
   androidStoreUrl: env('QUORLYN_ANDROID_STORE_URL', 'market://details?id=com.quorlyn.app'),
@@ -75,13 +66,6 @@ export function releaseProblems(settings: Settings): string[] {
   requireRemoteHttps('QUORLYN_API_BASE_URL', settings.apiBaseUrl || settings.nativeApiBaseUrl);
   requireRemoteHttps('QUORLYN_WEB_APP_URL', settings.webAppUrl);
   requireRemoteHttps('QUORLYN_STAGING_WEB_APP_URL', settings.stagingWebAppUrl);
-  requireRemoteHttps('QUORLYN_MAILCHIMP_BASE_URL', settings.mailchimpBaseUrl);
-  if (settings.mailchimpListId === '' || settings.mailchimpListId === DEV_MAILCHIMP_LIST) {
-    problems.push('QUORLYN_MAILCHIMP_LIST_ID must be the real list (from the build environment)');
-  }
-  if (settings.mailchimpApiKey === '' || settings.mailchimpApiKey === DEV_MAILCHIMP_KEY) {
-    problems.push('QUORLYN_MAILCHIMP_API_KEY must be the real key (from the build environment)');
-  }
   return problems;
 }
 

@@ -93,6 +93,9 @@ test.describe('registration', () => {
   test('an invitation registers a new user into the inviting company, on Home, and on the mailing list with the role', async ({ page, server }) => {
     const email = `ann.lee.${process.pid}@example.com`;
     const invite = server.invite({ email, companyId: 12, firstname: 'Ann', lastname: 'Lee' });
+    // The server subscribes on the app's behalf: the page itself never calls the mailing-list service.
+    const pageRequests: string[] = [];
+    page.on('request', (request) => pageRequests.push(new URL(request.url()).pathname.replace(/^\/+/, '/')));
     await page.goto(pathOf(invite.web));
 
     await expect(field(page, 'Email')).toHaveValue(email);
@@ -121,6 +124,8 @@ test.describe('registration', () => {
       .toMatchObject({ tags: JSON.stringify(['Supervisor']) });
     const member = server.db.prepare('SELECT merge_fields FROM mailing_members WHERE email = ?').get(email) as { merge_fields: string };
     expect(JSON.parse(member.merge_fields)).toEqual({ FNAME: 'Ann', LNAME: 'Lee' });
+    expect(pageRequests).toContain('/api/v1/mailing-list/members');
+    expect(pageRequests.filter((p) => p.startsWith('/mailchimp/'))).toEqual([]);
   });
 
   test('names typed with blanks become one word; empty fields are refused', async ({ page }) => {

@@ -30,9 +30,6 @@ const RELEASE_ENV = {
   QUORLYN_API_BASE_URL: 'https://api.quorlyn.example/',
   QUORLYN_WEB_APP_URL: 'https://app.quorlyn.example/',
   QUORLYN_STAGING_WEB_APP_URL: 'https://staging.quorlyn.example/web/',
-  QUORLYN_MAILCHIMP_BASE_URL: 'https://us1.api.mailchimp.com',
-  QUORLYN_MAILCHIMP_LIST_ID: 'ci-check-list',
-  QUORLYN_MAILCHIMP_API_KEY: 'ci-check-key-us1',
 };
 const DEV_ENV = { QUORLYN_BUILD_PROFILE: 'development' };
 

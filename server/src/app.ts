@@ -16,11 +16,13 @@ import { withRedaction } from './logging';
 import type { PushHub } from './push';
 import type { BlobStore } from './blobs';
 import { blobStoreFor, startSharedServices } from './processes';
+import { basicAuth, httpTransport, type MailingListTransport } from './mailingList';
 import { createReportBuilder } from './reports';
 import { accountRoutes } from './routes/account';
 import { bannerRoutes } from './routes/banners';
 import { formRoutes } from './routes/forms';
 import { mailchimpRoutes } from './routes/mailchimp';
+import { mailingListRoutes } from './routes/mailingList';
 import { pushRoutes } from './routes/push';
 import { seedDatabase } from './seed';
 import { defaultSettings, type Settings } from './settings';
@@ -43,6 +45,8 @@ export interface BuildServerOptions {
   onNotice?: (notice: Notice) => void;
   /** The store of pictures and reports; by default the one the settings and database name (see `blobStoreFor`), closed with the server. */
   blobs?: BlobStore;
+  /** Requests to the mailing-list service; by default the service at its address, or this server's stand-in. */
+  mailingList?: MailingListTransport;
 }
 
 export interface QuorlynServer {
@@ -123,7 +127,21 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
   const invitationsStored = async () => {
     await Promise.all([...pending]);
   };
-  const ctx: Context = { data, settings, push, reports, notify, companies, track, invitationsStored, blobs, reportRunner };
+  // Without an address the stand-in answers in process, so the whole system still needs no network.
+  const mailingList: MailingListTransport =
+    options.mailingList ??
+    (settings.mailchimpBaseUrl
+      ? httpTransport(settings)
+      : async (path, body) => {
+          const answer = await app.inject({
+            method: 'POST',
+            url: `/mailchimp${path}`,
+            headers: { authorization: basicAuth(settings.mailchimpApiKey), 'content-type': 'application/json' },
+            payload: JSON.stringify(body),
+          });
+          return { status: answer.statusCode, body: answer.body === '' ? null : JSON.parse(answer.body) };
+        });
+  const ctx: Context = { data, settings, push, reports, notify, companies, track, invitationsStored, blobs, reportRunner, mailingList };
   app.decorate('quorlyn', {
     get db(): DB {
       if (!data.sqlite) throw new Error('This server keeps its data in PostgreSQL: look into it through app.quorlyn.data.');
@@ -198,6 +216,7 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
     await formRoutes(api, ctx);
     await bannerRoutes(api, ctx);
     await mailchimpRoutes(api, ctx);
+    await mailingListRoutes(api, ctx);
     await pushRoutes(api, ctx);
   });
 

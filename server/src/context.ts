@@ -1,6 +1,7 @@
 import type { BlobStore } from './blobs';
 import type { Database } from './data';
 import type { ReportRunner } from './reportRunner';
+import type { MailingListTransport } from './mailingList';
 import type { PushHub } from './push';
 import type { ReportBuilder } from './reports';
 import type { Settings } from './settings';
@@ -26,4 +27,6 @@ export interface Context {
   blobs: BlobStore;
   /** Builds the reports of stored submissions (jobs any process may claim) and waits for them. */
   reportRunner: ReportRunner;
+  /** Requests to the mailing-list service (the stand-in of this server unless an address is set). */
+  mailingList: MailingListTransport;
 }

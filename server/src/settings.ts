@@ -13,7 +13,7 @@ export interface Settings {
    * Any other Host header gets links to localhost, so a forged Host never reaches a link.
    */
   allowedHosts: string[];
-  /** Further origins the web app's page may call (a mailing-list or API address other than this server). */
+  /** Further origins the web app's page may call (an API address other than this server). */
   cspConnectSources: string[];
   /** Fastify's `trustProxy`: false, true, a hop count, or addresses/CIDRs of the reverse proxies whose X-Forwarded-For counts. */
   trustProxy: boolean | number | string[];
@@ -56,9 +56,16 @@ export interface Settings {
   resetTtlMs: number;
   /** Lifetime of an invitation. */
   inviteTtlMs: number;
-  /** Key the mailing-list stand-in accepts in HTTP Basic auth, and its one list. */
+  /**
+   * The mailing-list service (Mailchimp's API root, "https://usX.api.mailchimp.com"); empty: the stand-in of this
+   * server. Its key and list serve both: the server subscribes with them, the stand-in accepts them.
+   */
+  mailchimpBaseUrl: string;
   mailchimpApiKey: string;
   mailchimpListId: string;
+  /** Mailing-list subscriptions one account may ask for per window. */
+  mailingListRateLimit: number;
+  mailingListRateWindowMs: number;
   /** Instance id of the push stand-in, and the secret needed to publish a notice. */
   pushInstanceId: string;
   pushSecret: string;
@@ -120,7 +127,7 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): Settings 
   publicUrl: withoutSlash(str(env, 'QUORLYN_PUBLIC_URL', '')),
   allowedHosts: list(str(env, 'QUORLYN_ALLOWED_HOSTS', ['localhost', '127.0.0.1', '[::1]', '10.0.2.2', ...ownNames()].join(','))).map((h) => h.toLowerCase()),
   // `npm start` builds the web app from this same environment: the addresses it was built to call are allowed.
-  cspConnectSources: [...list(str(env, 'QUORLYN_CSP_CONNECT_SRC', '')), ...originsOf([env.QUORLYN_API_BASE_URL, env.QUORLYN_MAILCHIMP_BASE_URL])],
+  cspConnectSources: [...list(str(env, 'QUORLYN_CSP_CONNECT_SRC', '')), ...originsOf([env.QUORLYN_API_BASE_URL])],
   trustProxy: trustProxyOf(str(env, 'QUORLYN_TRUST_PROXY', '')),
   demoPassword: str(env, 'QUORLYN_DEMO_PASSWORD', 'inspect123'),
   corsOrigins: str(env, 'QUORLYN_CORS_ORIGINS', 'http://localhost:8081,http://localhost:19006')
@@ -147,13 +154,25 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): Settings 
   sessionTtlMs: int(env, 'QUORLYN_SESSION_TTL_MS', 30 * DAY),
   resetTtlMs: int(env, 'QUORLYN_RESET_TTL_MS', 60 * 60 * 1000),
   inviteTtlMs: int(env, 'QUORLYN_INVITE_TTL_MS', 14 * DAY),
+  mailchimpBaseUrl: withoutSlash(str(env, 'QUORLYN_MAILCHIMP_BASE_URL', '')),
   mailchimpApiKey: str(env, 'QUORLYN_MAILCHIMP_API_KEY', 'dev-mailchimp-key-us1'),
   mailchimpListId: str(env, 'QUORLYN_MAILCHIMP_LIST_ID', 'quorlyn-dev-list'),
+  mailingListRateLimit: int(env, 'QUORLYN_MAILING_LIST_RATE_LIMIT', 5),
+  mailingListRateWindowMs: int(env, 'QUORLYN_MAILING_LIST_RATE_WINDOW_MS', 60 * 60_000),
   pushInstanceId: str(env, 'QUORLYN_PUSH_INSTANCE_ID', '4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f'),
   pushSecret: str(env, 'QUORLYN_PUSH_SECRET', 'dev-push-secret'),
   appLinkScheme: str(env, 'QUORLYN_LINK_SCHEME', 'quorlynapp://'),
   webAppUrl: withoutSlash(str(env, 'QUORLYN_WEB_APP_URL', 'http://localhost:8080')),
 });
+
+/**
+ * Settings that are secrets: they stay on the server, and a test makes sure none of them reaches the app's
+ * config or its web export. The defaults are the stand-ins' development values.
+ */
+export const SECRET_SETTINGS: { env: string; key: keyof Settings }[] = [
+  { env: 'QUORLYN_MAILCHIMP_API_KEY', key: 'mailchimpApiKey' },
+  { env: 'QUORLYN_PUSH_SECRET', key: 'pushSecret' },
+];
 
 export const repoRoot = path.resolve(__dirname, '..', '..');
 export const defaultDbPath = path.join(repoRoot, 'server', 'data', 'quorlyn.db');

@@ -7,9 +7,6 @@ const raw = (overrides: Partial<RawSettings> = {}): RawSettings => ({
   webAppUrl: 'http://localhost:8080/',
   stagingWebAppUrl: 'http://localhost:8081/',
   pushInstanceId: 'instance',
-  mailchimpBaseUrl: 'https://us1.api.mailchimp.example/',
-  mailchimpListId: 'list',
-  mailchimpApiKey: 'key-us1',
   bannerSocialUrl: 'https://social.example/quorlyn',
   iosStoreUrl: 'itms-apps://ios',
   androidStoreUrl: 'market://android',
@@ -30,17 +27,9 @@ describe('settings', () => {
   test('groups the values the app reads', () => {
     expect(resolveSettings(raw(), null)).toMatchObject({
       linkPrefixes: ['quorlynapp://', 'http://localhost:8080/', 'http://localhost:8081/'],
-      mailchimp: { baseUrl: 'https://us1.api.mailchimp.example', listId: 'list', apiKey: 'key-us1' },
       storePages: { ios: 'itms-apps://ios', android: 'market://android' },
       supportEmail: 'support@example.com',
     });
-  });
-
-  test.each([
-    ['the web', 'http://app.example:8080', 'http://app.example:8080/mailchimp'],
-    ['native', null, 'http://10.0.2.2:8080/mailchimp'],
-  ])('without a mailing-list address %s uses the stand-in beside the server', (_name, origin, expected) => {
-    expect(resolveSettings(raw({ mailchimpBaseUrl: '' }), origin).mailchimp.baseUrl).toBe(expected);
   });
 
   test.each([

@@ -11,9 +11,6 @@ export interface RawSettings {
   webAppUrl: string;
   stagingWebAppUrl: string;
   pushInstanceId: string;
-  mailchimpBaseUrl: string;
-  mailchimpListId: string;
-  mailchimpApiKey: string;
   bannerSocialUrl: string;
   iosStoreUrl: string;
   androidStoreUrl: string;
@@ -31,7 +28,6 @@ export interface Settings {
   linkPrefixes: string[];
   webAppUrl: string;
   pushInstanceId: string;
-  mailchimp: { baseUrl: string; listId: string; apiKey: string };
   bannerSocialUrl: string;
   storePages: StorePages;
   supportEmail: string;
@@ -56,12 +52,6 @@ export function resolveSettings(raw: RawSettings, pageOrigin: string | null): Se
     linkPrefixes: [raw.linkScheme, raw.webAppUrl, raw.stagingWebAppUrl],
     webAppUrl: raw.webAppUrl,
     pushInstanceId: raw.pushInstanceId,
-    mailchimp: {
-      // Requests append "/3.0/lists/...", so the base carries no trailing slash.
-      baseUrl: (raw.mailchimpBaseUrl || `${apiBaseUrl}mailchimp`).replace(/\/+$/, ''),
-      listId: raw.mailchimpListId,
-      apiKey: raw.mailchimpApiKey,
-    },
     bannerSocialUrl: raw.bannerSocialUrl,
     storePages: { ios: raw.iosStoreUrl, android: raw.androidStoreUrl },
     supportEmail: raw.supportEmail,

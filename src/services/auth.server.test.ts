@@ -13,7 +13,7 @@ import { User } from '@/core/selectors';
 import { settings } from '@/core/settings';
 import { makeStore } from '@/core/store';
 import { storage, StorageKeys } from '@/platform/storage';
-import { initAuth, login, validateUser } from '@/services/auth';
+import { initAuth, login, register, validateUser } from '@/services/auth';
 import { subscribeUser } from '@/services/mailingList';
 import { initNotifications } from '@/services/notifications';
 import { showAlert } from '@/core/alert';
@@ -49,7 +49,7 @@ async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> 
 
 let server: FastifyInstance;
 let store: ReturnType<typeof makeStore>;
-const saved = { apiBaseUrl: settings.apiBaseUrl, mailchimp: settings.mailchimp };
+const saved = { apiBaseUrl: settings.apiBaseUrl };
 
 withServer('against the stand-in server', () => {
   beforeAll(async () => {
@@ -57,7 +57,6 @@ withServer('against the stand-in server', () => {
     server = await buildServer({ db: ':memory:', onNotice: () => undefined });
     const address = await server.listen({ port: 0, host: '127.0.0.1' });
     settings.apiBaseUrl = `${address}/`;
-    settings.mailchimp = { ...settings.mailchimp, baseUrl: `${address}/mailchimp`, apiKey: server.quorlyn.settings.mailchimpApiKey };
   });
 
   afterAll(async () => {
@@ -135,13 +134,15 @@ withServer('against the stand-in server', () => {
     expect(await storage.getItem(StorageKeys.USER_TOKEN)).toBe('""');
   });
 
-  test('the mailing-list subscription reaches the list with its tag', async () => {
-    await expect(subscribeUser('sam@example.com', 'Sam Super', 'supervisor')).resolves.toBe(true);
-    const row = server.quorlyn.db.prepare('SELECT merge_fields, tags FROM mailing_members WHERE email = ?').get('sam@example.com') as {
-      merge_fields: string;
-      tags: string;
-    };
-    expect(JSON.parse(row.merge_fields)).toEqual({ FNAME: 'Sam', LNAME: 'Super' });
-    expect(JSON.parse(row.tags)).toEqual(['Supervisor']);
+  test('a registration reaches the mailing list with its tag, through the server; another address is refused', async () => {
+    const member = () =>
+      server.quorlyn.db.prepare('SELECT merge_fields, tags FROM mailing_members WHERE email = ?').get('sam@example.com') as
+        | { merge_fields: string; tags: string }
+        | undefined;
+    await store.dispatch(register('Sam Super', 'sam@example.com', 'long-enough-1', 'supervisor'));
+    await until(() => member()?.tags === '["Supervisor"]');
+    expect(JSON.parse(member()!.merge_fields)).toEqual({ FNAME: 'Sam', LNAME: 'Super' });
+
+    await expect(subscribeUser('someone.else@example.com', 'Some One')).resolves.toBe(false);
   });
 });

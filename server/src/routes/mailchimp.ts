@@ -1,8 +1,8 @@
-import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Context } from '../context';
 import { jsonBody } from '../http';
+import { subscriberHash } from '../mailingList';
 import { safeEqual } from '../security';
 import { addMember, findMember, setTags, type MemberRow } from '../data/mailing';
 
@@ -20,8 +20,7 @@ const tagsSchema = z.object({
 const problem = (reply: FastifyReply, status: number, title: string, detail: string) =>
   reply.code(status).type('application/problem+json').send({ type: 'https://mailchimp.com/developer/marketing/docs/errors/', title, status, detail, instance: '' });
 
-/** The list member id is the MD5 of the lower-case address, as in the Marketing API. */
-export const subscriberHash = (email: string) => createHash('md5').update(email.toLowerCase()).digest('hex');
+export { subscriberHash };
 
 /**
  * Stand-in for the mailing-list service: the list-member and tag requests of Marketing API 3.0.
