@@ -21,6 +21,7 @@ import { makePhotos } from './bench/photos';
 import { lighthouseFigures, type LighthouseFigures } from './bench/lighthouse';
 import { exportNative, readNative } from './bench/native';
 import { bareApp, staticRadiosPage, staticSignInPage } from './bench/references';
+import { reportFigures } from './bench/report';
 import { startTlsFront } from './bench/tlsFront';
 
 const root = resolve(__dirname, '..');
@@ -400,7 +401,7 @@ async function submissionFigure(browser: Awaited<ReturnType<typeof launchChromiu
 }
 
 /** Parts of the run, all unless BENCH_PARTS names some (a comma-separated list). */
-const PARTS = ['bundle', 'startup', 'lighthouse', 'saved', 'form', 'submission', 'native'] as const;
+const PARTS = ['bundle', 'startup', 'lighthouse', 'saved', 'form', 'submission', 'native', 'report'] as const;
 const wanted = new Set((process.env.BENCH_PARTS ?? PARTS.join(',')).split(',').map((p: string) => p.trim()));
 const part = (name: (typeof PARTS)[number]) => wanted.has(name);
 
@@ -479,6 +480,13 @@ export async function benchApp() {
     if (part('bundle')) bundleFigures(readBundle(distDir));
     const bare = part('startup') || part('native') ? bareApp(cacheDir) : null;
     if (part('native') && bare) nativeFigures(bare.native);
+    if (part('report')) {
+      const report = await reportFigures();
+      row(
+        'report of a 200-question submission (this thread)',
+        `${report.ms.toFixed(1)} ms median, best ${report.best.toFixed(1)}; line breaking ${(report.linebreakShare * 100).toFixed(0)} % of it; ${kb(report.bytes)}`,
+      );
+    }
 
     const app = await buildServer({ db: ':memory:', staticDir: distDir, logger: false, onNotice: () => undefined, settings: { authRateLimit: 100000 } });
     app.addHook('onRequest', async (request) => {

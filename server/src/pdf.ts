@@ -133,6 +133,39 @@ const drawMark = (doc: PDFKit.PDFDocument, x: number, y: number, yes: boolean, s
   doc.restore();
 };
 
+/**
+ * Most labels and answers fit on one line. Those are measured from the font's widths and drawn without the
+ * line breaker, whose Unicode line-break analysis was most of a report's CPU time; longer text wraps as before.
+ */
+const fitsOneLine = (doc: PDFKit.PDFDocument, text: string, width: number): boolean => !text.includes('\n') && doc.widthOfString(text) <= width;
+
+/**
+ * Heights of wrapped texts by font, size, width and text. Question labels are the same in every report of a
+ * definition, so a worker measures each once; cleared when full rather than grown without end.
+ */
+const wrappedHeights = new Map<string, number>();
+const WRAPPED_HEIGHTS_MAX = 5_000;
+
+/** Height of `text` in the current font wrapped to `width`. */
+const textHeight = (doc: PDFKit.PDFDocument, text: string, width: number): number => {
+  if (fitsOneLine(doc, text, width)) return doc.currentLineHeight(true);
+  const font = doc as unknown as { _font: { name: string }; _fontSize: number };
+  const key = `${font._font.name}\u0000${font._fontSize}\u0000${width}\u0000${text}`;
+  let height = wrappedHeights.get(key);
+  if (height === undefined) {
+    height = doc.heightOfString(text, { width });
+    if (wrappedHeights.size >= WRAPPED_HEIGHTS_MAX) wrappedHeights.clear();
+    wrappedHeights.set(key, height);
+  }
+  return height;
+};
+
+/** Draws `text` in the current font at (x, y), wrapped to `width`. */
+const drawText = (doc: PDFKit.PDFDocument, text: string, x: number, y: number, width: number): void => {
+  if (fitsOneLine(doc, text, width)) doc.text(text, x, y, { lineBreak: false });
+  else doc.text(text, x, y, { width });
+};
+
 const bottom = (doc: PDFKit.PDFDocument) => doc.page.height - MARGIN - FOOTER;
 
 const ensureSpace = (doc: PDFKit.PDFDocument, height: number): boolean => {
@@ -343,9 +376,9 @@ export const buildReport = (raw: ReportInput): Promise<Buffer> =>
         const label = q.text;
         const number = q.type === 'yes_no' ? `${++item}.` : '';
         doc.font('Helvetica').fontSize(9.5);
-        const labelHeight = doc.heightOfString(label, { width: textWidth });
+        const labelHeight = textHeight(doc, label, textWidth);
         doc.font('Helvetica-Bold').fontSize(9.5);
-        const answerHeight = doc.heightOfString(answer.text, { width: answerWidth - (answer.mark === undefined ? 0 : 16) });
+        const answerHeight = textHeight(doc, answer.text, answerWidth - (answer.mark === undefined ? 0 : 16));
         const height = Math.max(labelHeight, answerHeight) + 9;
         ensureSpace(doc, height);
         const top = doc.y;
@@ -355,21 +388,15 @@ export const buildReport = (raw: ReportInput): Promise<Buffer> =>
           .fontSize(9)
           .fillColor(GREY)
           .text(number, numberX, top + 4.5, { width: 18, lineBreak: false });
-        doc
-          .font('Helvetica')
-          .fontSize(9.5)
-          .fillColor(INK)
-          .text(label, textX, top + 4.5, { width: textWidth });
+        doc.font('Helvetica').fontSize(9.5).fillColor(INK);
+        drawText(doc, label, textX, top + 4.5, textWidth);
         let ax = answerX;
         if (answer.mark !== undefined) {
           drawMark(doc, ax, top + 4.5, answer.mark);
           ax += 16;
         }
-        doc
-          .font('Helvetica-Bold')
-          .fontSize(9.5)
-          .fillColor(toneColour[answer.tone])
-          .text(answer.text, ax, top + 4.5, { width: left + width - ax - 6 });
+        doc.font('Helvetica-Bold').fontSize(9.5).fillColor(toneColour[answer.tone]);
+        drawText(doc, answer.text, ax, top + 4.5, left + width - ax - 6);
         doc.x = left;
         doc.y = top + height;
 
