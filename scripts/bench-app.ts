@@ -21,6 +21,7 @@ import { makePhotos } from './bench/photos';
 import { lighthouseFigures, type LighthouseFigures } from './bench/lighthouse';
 import { exportNative, readNative } from './bench/native';
 import { bareApp, staticRadiosPage, staticSignInPage } from './bench/references';
+import { formsLoadFigures } from './bench/formsLoad';
 import { reportFigures } from './bench/report';
 import { startTlsFront } from './bench/tlsFront';
 
@@ -401,7 +402,7 @@ async function submissionFigure(browser: Awaited<ReturnType<typeof launchChromiu
 }
 
 /** Parts of the run, all unless BENCH_PARTS names some (a comma-separated list). */
-const PARTS = ['bundle', 'startup', 'lighthouse', 'saved', 'form', 'submission', 'native', 'report'] as const;
+const PARTS = ['bundle', 'startup', 'lighthouse', 'saved', 'form', 'submission', 'native', 'report', 'forms-load'] as const;
 const wanted = new Set((process.env.BENCH_PARTS ?? PARTS.join(',')).split(',').map((p: string) => p.trim()));
 const part = (name: (typeof PARTS)[number]) => wanted.has(name);
 
@@ -480,6 +481,12 @@ export async function benchApp() {
     if (part('bundle')) bundleFigures(readBundle(distDir));
     const bare = part('startup') || part('native') ? bareApp(cacheDir) : null;
     if (part('native') && bare) nativeFigures(bare.native);
+    if (part('forms-load')) {
+      const figures = await formsLoadFigures();
+      const line = (f: { perSecond: number; p50: number; p99: number }) => `${f.perSecond.toFixed(0)} req/s, p50 ${f.p50.toFixed(1)} ms, p99 ${f.p99.toFixed(1)} ms`;
+      row('GET /api/forms, 50 connections, unchanged (If-None-Match)', figures.tagged ? line(figures.unchanged) : `no tag given: ${line(figures.unchanged)}`, '≥ 2,000 req/s, p99 ≤ 100 ms');
+      row('GET /api/forms, 50 connections, the whole list (brotli)', line(figures.full));
+    }
     if (part('report')) {
       const report = await reportFigures();
       row(

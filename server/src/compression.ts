@@ -26,6 +26,12 @@ export const chooseEncoding = (accept: string | undefined): 'br' | 'gzip' | unde
   return undefined;
 };
 
+/** `text` compressed as answers are: brotli at a middle quality, or gzip. */
+export const compressText = (text: string | Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> =>
+  encoding === 'br'
+    ? brotli(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT } })
+    : gzipAsync(text, { level: 6 });
+
 const shouldCompress = (request: FastifyRequest, reply: FastifyReply, payload: unknown): payload is string | Buffer => {
   if (request.method === 'HEAD' || reply.statusCode === 204 || reply.statusCode === 304) return false;
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return false;
@@ -45,10 +51,7 @@ export const compressAnswers = (app: FastifyInstance): void => {
     reply.header('vary', withVary(reply.getHeader('vary'), 'Accept-Encoding'));
     const encoding = chooseEncoding(request.headers['accept-encoding']);
     if (!encoding) return payload;
-    const body =
-      encoding === 'br'
-        ? await brotli(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT } })
-        : await gzipAsync(payload, { level: 6 });
+    const body = await compressText(payload, encoding);
     reply.header('content-encoding', encoding);
     reply.header('content-length', body.length);
     return body;

@@ -164,3 +164,13 @@ const inChunks = async <T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>, 
 
 export const addTrucks = (db: Db, rows: Insertable<TrucksTable>[]) => inChunks(rows, (chunk) => db.insertInto('trucks').values(chunk).execute());
 export const addPossibleAnswers = (db: Db, rows: Insertable<PossibleAnswersTable>[]) => inChunks(rows, (chunk) => db.insertInto('possible_answers').values(chunk).execute());
+
+/**
+ * Where a company's definition list stands: the count of changes to any company's definitions, and of
+ * changes to this company's truck readings (both moved by the database's own triggers). One small read.
+ */
+export const definitionVersions = async (db: Db, companyId: number): Promise<{ definitions: number; readings: number }> => {
+  const rows = await db.selectFrom('catalog_versions').select(['company_id', 'version']).where('company_id', 'in', [0, companyId]).execute();
+  const of = (id: number) => Number(rows.find((r) => Number(r.company_id) === id)?.version ?? 0);
+  return { definitions: of(0), readings: companyId === 0 ? 0 : of(companyId) };
+};

@@ -187,6 +187,12 @@ export interface PushNoticeInterestsTable {
   notice_id: number;
 }
 
+/** Kept by triggers (migration 5): row 0 counts definition changes, a company's row its truck readings. */
+export interface CatalogVersionsTable {
+  company_id: number;
+  version: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -214,6 +220,7 @@ export interface Schema {
   push_notices: PushNoticesTable;
   push_notice_interests: PushNoticeInterestsTable;
   schema_migrations: SchemaMigrationsTable;
+  catalog_versions: CatalogVersionsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -10,6 +10,8 @@ import { sendBlob, withStoredBlob } from '../blobs/serve';
 import { findItemPhoto } from '../data/uploads';
 import { formRecords, storeUpload, type FormRow, type UserRow } from '../model';
 import { AnswerError, checkAnswers } from '../answers';
+import { chooseEncoding, withVary } from '../compression';
+import { createDefinitionsCache, matchesTag } from '../definitionsCache';
 import type { ReportAnswer } from '../pdf';
 import { randomToken } from '../security';
 
@@ -59,6 +61,7 @@ const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
   const { settings } = ctx;
   const { db } = ctx.data;
+  const definitions = createDefinitionsCache(db);
 
   // Checked before the body is read, so an anonymous client cannot make the server parse megabytes.
   const authenticate = async (request: FastifyRequest) => {
@@ -82,9 +85,17 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
     };
   };
 
-  app.get('/api/forms', { onRequest: authenticate }, async (request) => {
-    const forms = await companyForms(db, request.user!.company_id);
-    return { data: await formRecords(db, forms, request.user!) };
+  // Called at every start of the app: an unchanged list is answered from memory, or with a 304.
+  app.get('/api/forms', { onRequest: authenticate }, async (request, reply) => {
+    const user = request.user!;
+    const answer = await definitions.lookup(user);
+    reply.header('etag', answer.etag).header('cache-control', 'private, no-cache');
+    if (matchesTag(request.headers['if-none-match'], answer.etag)) return reply.code(304).send();
+    const encoding = chooseEncoding(request.headers['accept-encoding']);
+    const body = await answer.body(async () => ({ data: await formRecords(db, await companyForms(db, user.company_id), user) }), encoding);
+    reply.type('application/json; charset=utf-8').header('vary', withVary(reply.getHeader('vary'), 'Accept-Encoding'));
+    if (encoding) reply.header('content-encoding', encoding);
+    return reply.send(body);
   });
 
   app.get<{ Params: { id: string } }>('/api/forms/:id', { onRequest: authenticate }, async (request) => {
