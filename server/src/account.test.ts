@@ -192,8 +192,9 @@ describe('account changes', () => {
     const body = (await post(app, '/api/v1/account/update-profile', { photo_url: `data:image/png;base64,${TINY_PNG}` }, token)).json();
     const url = new URL(body.user.photo_url);
     const picture = await app.inject({ url: url.pathname });
-    expect(picture.headers['content-type']).toBe('image/png');
-    expect(picture.rawPayload.equals(Buffer.from(TINY_PNG, 'base64'))).toBe(true);
+    // Kept as the normalised JPEG, never as sent.
+    expect(picture.headers['content-type']).toBe('image/jpeg');
+    expect(picture.rawPayload.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))).toBe(true);
   });
 
   test.each([

@@ -39,6 +39,19 @@ export interface Settings {
   maxStreamsPerAddress: number;
   /** Largest picture accepted (width x height), checked from the header before anything decodes it. */
   maxPicturePixels: number;
+  /** Largest decoded size of a picture (width x height x channels x bytes per channel); larger ones are never decoded. */
+  maxDecodedPictureBytes: number;
+  /** Longest side of the JPEG every accepted picture is stored as. */
+  pictureLongSide: number;
+  /** Bytes a picture may carry after its own data (encoder padding); more is refused. */
+  pictureTrailingBytes: number;
+  /** Dates in answers are accepted from this many days before today to this many days after it. */
+  datePastDays: number;
+  dateFutureDays: number;
+  /** On SIGTERM/SIGINT, time given to requests in flight before their connections are cut. */
+  shutdownGraceMs: number;
+  /** Retry-After (seconds) of a 503 answered because storage is full or failing. */
+  storageRetryAfterSeconds: number;
   /** Worker threads that build reports (0 builds them on the event loop), and reports allowed to wait for one. */
   reportThreads: number;
   reportQueue: number;
@@ -145,6 +158,14 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): Settings 
   keepAliveTimeoutMs: int(env, 'QUORLYN_KEEP_ALIVE_TIMEOUT_MS', 5_000),
   maxStreamsPerAddress: int(env, 'QUORLYN_MAX_STREAMS_PER_ADDRESS', 20),
   maxPicturePixels: int(env, 'QUORLYN_MAX_PICTURE_PIXELS', 60_000_000),
+  // A 50-megapixel phone photo at 8 bits, with an alpha channel: 50e6 x 4 x 1.
+  maxDecodedPictureBytes: int(env, 'QUORLYN_MAX_DECODED_PICTURE_BYTES', 200_000_000),
+  pictureLongSide: int(env, 'QUORLYN_PICTURE_LONG_SIDE', 2560),
+  pictureTrailingBytes: intOrZero(env, 'QUORLYN_PICTURE_TRAILING_BYTES', 1024),
+  datePastDays: intOrZero(env, 'QUORLYN_DATE_PAST_DAYS', 366),
+  dateFutureDays: intOrZero(env, 'QUORLYN_DATE_FUTURE_DAYS', 2),
+  shutdownGraceMs: intOrZero(env, 'QUORLYN_SHUTDOWN_GRACE_MS', 10_000),
+  storageRetryAfterSeconds: int(env, 'QUORLYN_STORAGE_RETRY_AFTER_S', 60),
   reportThreads: intOrZero(env, 'QUORLYN_REPORT_THREADS', defaultReportThreads()),
   reportQueue: int(env, 'QUORLYN_REPORT_QUEUE', 200),
   listPageSize: int(env, 'QUORLYN_LIST_PAGE_SIZE', 500),

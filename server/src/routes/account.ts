@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { ApiError, fieldError, publicBase, readFields, sessionUser, unauthenticated, bearerToken } from '../http';
-import { checkPicture } from '../images';
+import { acceptPicture } from '../pictures';
 import { createSession, createUser, deleteSession, deleteSessions, findUserById, findUserByLogin, setPassword, updateProfile } from '../data/accounts';
 import { findProfilePhoto } from '../data/uploads';
 import { createResetToken, findResetToken, openInvitation, useInvitation, useResetToken } from '../data/tokens';
@@ -229,9 +229,9 @@ export const accountRoutes = async (app: FastifyInstance, ctx: Context) => {
       changes.phone = phone;
     }
     if ('photo_url' in fields) {
-      const check = checkPicture(fields.photo_url, settings.maxPicturePixels);
-      if (!check.ok) throw fieldError(422, 'photo_url', `The photo ${check.reason}.`);
-      photo = { image: check.image, base: publicBase(settings, request) };
+      const picture = await acceptPicture(fields.photo_url, settings);
+      if (!picture.ok) throw fieldError(422, 'photo_url', `The photo ${picture.reason}.`);
+      photo = { image: picture.image, base: publicBase(settings, request) };
     }
     if (Object.keys(changes).length === 0 && !photo) throw fieldError(422, 'name', 'Nothing to update.');
     // The picture and the address that shows it are stored together, or neither is.
