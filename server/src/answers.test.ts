@@ -1,13 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import pdfParse from 'pdf-parse/lib/pdf-parse.js';
-import { answerAll, asAppPicture, bearer, jpegHeader, JPEG_HEADER, makeServer, pngHeader, query, signIn, TINY_PNG, type Form, type Question } from './testing';
+import sharp from 'sharp';
+import { answerAll, asAppPicture, bearer, jpegHeader, TINY_JPEG, makeServer, pngHeader, query, signIn, TINY_PNG, today, type Form, type Question } from './testing';
 
 let app: FastifyInstance;
 let operator: string;
 
+let WEBP: string;
+let GIF: string;
 beforeAll(async () => {
   ({ app } = await makeServer());
   operator = await signIn(app, 'operator');
+  const swatch = () => sharp({ create: { width: 6, height: 4, channels: 3, background: '#2060c0' } });
+  [WEBP, GIF] = (await Promise.all([swatch().webp().toBuffer(), swatch().gif().toBuffer()])).map((b) => b.toString('base64'));
 });
 afterAll(() => app.close());
 
@@ -22,25 +27,27 @@ const reading = async (unit: string) => (await query<{ r: number | null }>(app, 
 const questionsOf = (form: Form) => form.sections.flatMap((s) => s.questions.map((q) => ({ ...q, section: s.slug })));
 const firstOf = (form: Form, type: string) => questionsOf(form).find((q) => q.type === type)!;
 
-/** One question answered alone, as the app sends it. */
+/** One question answered alone. */
 const only = (q: Question & { section: string }, selected: unknown[]) => ({ data: { sections: [{ slug: q.section, questions: [{ id: q.id, possible_answers_selected: selected }] }] } });
 
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 '), Buffer.alloc(8)]).toString('base64');
+/** The whole form answered as the app sends it, with one question's answers replaced. */
+const withAnswer = (form: Form, q: Question, selected: unknown[]) => {
+  const body = answerAll(form);
+  for (const s of body.data.sections) for (const entry of s.questions) if (entry.id === q.id) entry.possible_answers_selected = selected as never;
+  return body;
+};
+
 const gifHeader = (width: number, height: number) => {
   const gif = Buffer.from('GIF89a\x00\x00\x00\x00\x00\x00\x00', 'latin1');
   gif.writeUInt16LE(width, 6);
   gif.writeUInt16LE(height, 8);
   return gif.toString('base64');
 };
-const GIF = gifHeader(1, 1);
 const HEIC = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic'), Buffer.alloc(12)]).toString('base64');
 
 describe('payloads the app may send are accepted', () => {
-  test('every form answered in full, and every form with empty sections', async () => {
-    for (const form of await forms()) {
-      expect((await submit(form.slug, answerAll(form))).statusCode).toBe(201);
-      expect((await submit(form.slug, { data: { sections: [] } })).statusCode).toBe(201);
-    }
+  test('every form answered in full', async () => {
+    for (const form of await forms()) expect((await submit(form.slug, answerAll(form))).statusCode).toBe(201);
   });
 
   test('the forms each kind may take', async () => {
@@ -48,8 +55,9 @@ describe('payloads the app may send are accepted', () => {
     const aerial = await formBySlug('aerial-lift');
     const accident = await formBySlug('accident-report');
     const repair = await formBySlug('repair-request');
+    const electric = await formBySlug('electrical-counterbalance');
     const photo = (await upload(asAppPicture(TINY_PNG))).json().image_path as string;
-    const jpeg = (await upload(asAppPicture(JPEG_HEADER))).json().image_path as string;
+    const jpeg = (await upload(asAppPicture(TINY_JPEG))).json().image_path as string;
     const cases: [string, Form, string, unknown[]][] = [
       ['yes/no without an id', ic, 'yes_no', [{ data: 'false' }]],
       ['yes/no with its item photo', ic, 'yes_no', [{ data: 'true', image_path: photo }]],
@@ -58,28 +66,32 @@ describe('payloads the app may send are accepted', () => {
       ['a select text that is not among the options', repair, 'single_select', [{ data: 'Whenever' }]],
       ['an hour meter of 0', ic, 'hour_meter', [{ data: 0 }]],
       ['the highest hour meter', ic, 'hour_meter', [{ data: 999999.9 }]],
-      ['an integer with a fraction, as the number field reads it', accident, 'integer', [{ data: '12.5' }]],
-      ['a negative integer', accident, 'integer', [{ data: '-3' }]],
-      ['a very large integer in its shortest form', accident, 'integer', [{ data: '1e+21' }]],
+      ['a count of 0', accident, 'integer', [{ data: '0' }]],
+      ['a count of 1000000', accident, 'integer', [{ data: '1000000' }]],
+      ['a battery at 0 %', electric, 'integer', [{ data: '0' }]],
+      ['a battery at 100 %', electric, 'integer', [{ data: '100' }]],
+      ['a battery at 62.5 %', electric, 'integer', [{ data: '62.5' }]],
       ['a free text with its item photo', repair, 'free_text', [{ data: 'Leaking hose', image_path: jpeg }]],
       ['an empty free text', accident, 'free_text', [{ data: '' }]],
       ['multiselect values in the order checked', aerial, 'multiselect', [{ data: ['lanyard', 'harness'] }]],
       ['an empty multiselect', aerial, 'multiselect', [{ data: [] }]],
       ['midnight', accident, 'time', [{ data: '12:00 AM' }]],
       ['five past nine', accident, 'time', [{ data: '9:05 AM' }]],
-      ['a date', accident, 'date', [{ data: '2024-02-29 00:00' }]],
+      ['a date today', accident, 'date', [{ data: today() }]],
+      ['a date a year ago', accident, 'date', [{ data: today(-365) }]],
+      ['a date tomorrow (another time zone)', accident, 'date', [{ data: today(1) }]],
       ['unsafe', ic, 'safe', [{ data: 0 }]],
       ['an accident', ic, 'accident', [{ data: true }]],
       ['a scale as the chosen number', ic, 'scale', [{ data: 5 }]],
       ['a scale as the text of one', ic, 'scale', [{ data: '1' }]],
       ['a picture question with no pictures', ic, 'picture', []],
-      ['three pictures, PNG and JPEG, all labelled GIF', ic, 'picture', [TINY_PNG, JPEG_HEADER, TINY_PNG].map((p) => ({ data: asAppPicture(p) }))],
-      ['WebP, GIF and HEIC pictures (stored, named only)', repair, 'picture', [WEBP, GIF, HEIC].map((p) => ({ data: asAppPicture(p) }))],
+      ['three pictures, PNG and JPEG, all labelled GIF', ic, 'picture', [TINY_PNG, TINY_JPEG, TINY_PNG].map((p) => ({ data: asAppPicture(p) }))],
+      ['WebP and GIF pictures', repair, 'picture', [WEBP, GIF].map((p) => ({ data: asAppPicture(p) }))],
     ];
     for (const [label, form, type, selected] of cases) {
       const q = firstOf(form, type);
       const withId = selected.map((a, i) => (type === 'yes_no' || /not among/.test(label) ? a : { ...(a as object), id: q.possible_answers[i]?.id ?? q.possible_answers[0].id }));
-      const res = await submit(form.slug, only(q, withId));
+      const res = await submit(form.slug, withAnswer(form, q, withId));
       expect([label, res.statusCode, res.statusCode === 201 ? '' : res.body]).toEqual([label, 201, '']);
     }
   });
@@ -92,13 +104,20 @@ describe('payloads the app may send are accepted', () => {
     expect((await submit(form.slug, body)).statusCode).toBe(201);
   });
 
-  test('pictures the report cannot draw are named in it', async () => {
+  test('pictures of any accepted type are kept, and drawn, as JPEG', async () => {
     const form = await formBySlug('repair-request');
     const q = firstOf(form, 'picture');
-    const res = await submit(form.slug, only(q, [{ data: asAppPicture(WEBP), id: q.possible_answers[0].id }]));
-    expect((await pdfText(res.json().data.export_location)).replace(/\s+/g, ' ')).toContain('Picture not shown (WEBP format not supported)');
+    const res = await submit(form.slug, withAnswer(form, q, [{ data: asAppPicture(WEBP), id: q.possible_answers[0].id }]));
+    expect(res.statusCode).toBe(201);
+    expect((await pdfText(res.json().data.export_location)).replace(/\s+/g, ' ')).not.toContain('Picture not shown');
+    const [row] = await query<{ payload: string }>(app, 'SELECT payload FROM submissions WHERE token = ?', res.json().data.token);
+    const stored = JSON.parse(row.payload);
+    const kept = stored.sections.flatMap((x: { questions: { id: number }[] }) => x.questions).find((x: { id: number }) => x.id === q.id);
+    expect(kept.possible_answers_selected[0].data).toMatch(/^data:image\/jpeg;base64,\/9j\//);
   });
 });
+
+const ANY_OPTION = '<option>';
 
 describe('answers that do not fit their question are refused before anything is stored', () => {
   // Written into the JSON text as it is sent: too deep for JSON.stringify here.
@@ -123,6 +142,15 @@ describe('answers that do not fit their question are refused before anything is 
     ['ic-counterbalance', 'scale', 'a scale between two numbers', [{ data: 2.5 }]],
     ['ic-counterbalance', 'scale', 'a scale as a word', [{ data: 'good' }]],
     ['accident-report', 'integer', 'an integer that is a word', [{ data: 'three' }]],
+    ['accident-report', 'integer', 'a negative count of people', [{ data: '-5' }]],
+    ['accident-report', 'integer', 'a fraction of a person', [{ data: '3.7' }]],
+    ['accident-report', 'integer', 'a count of 1e308', [{ data: '1e308' }]],
+    ['accident-report', 'integer', 'a count in its exponent form', [{ data: '1e+21' }]],
+    ['electrical-counterbalance', 'integer', 'a battery reading of 250 %', [{ data: '250' }]],
+    ['electrical-counterbalance', 'integer', 'a battery reading below 0 %', [{ data: '-1' }]],
+    ['accident-report', 'date', 'the last day of 9999', [{ data: '9999-12-31 00:00' }]],
+    ['accident-report', 'date', 'a date two years ago', [{ data: today(-730) }]],
+    ['accident-report', 'date', 'a date next week', [{ data: today(7) }]],
     ['accident-report', 'integer', 'an integer past the largest number', [{ data: '1e999' }]],
     ['accident-report', 'integer', 'an integer as an object', [{ data: { n: 3 } }]],
     ['accident-report', 'date', 'a thirteenth month', [{ data: '2026-13-01 00:00' }]],
@@ -140,11 +168,15 @@ describe('answers that do not fit their question are refused before anything is 
     ['repair-request', 'picture', 'a picture that is not one', [{ data: asAppPicture(Buffer.from('hello').toString('base64')) }]],
     ['repair-request', 'picture', 'a PNG of 16000 x 16000 pixels', [{ data: bomb }]],
     ['repair-request', 'picture', 'a JPEG of 16000 x 16000 pixels', [{ data: asAppPicture(jpegHeader(16000, 16000)) }]],
+    ['repair-request', 'picture', 'a HEIC picture, which nothing here can decode', [{ data: asAppPicture(HEIC) }]],
+    ['ic-counterbalance', 'yes_no', '"true" with the id of the "false" option', [{ data: 'true', id: ANY_OPTION }]],
   ];
 
-  test.each(cases)('%s, %s: %s answers 422 naming the question', async (slug, type, _label, selected) => {
+  test.each(cases)('%s, %s: %s answers 422 naming the question', async (slug, type, _label, given) => {
     const form = await formBySlug(slug);
     const q = firstOf(form, type);
+    const falseOption = q.possible_answers.find((a) => a.text === 'false');
+    const selected = given.map((a) => ((a as { id?: unknown }).id === ANY_OPTION ? { ...(a as object), id: falseOption!.id } : a));
     const truck = form.forklifts[0]?.unit;
     const before = { submissions: await count(), reading: truck ? await reading(truck) : null };
     // The rest of the form is fine: the one bad answer alone is the reason.
@@ -196,14 +228,12 @@ describe('report size', () => {
 });
 
 describe('uploads', () => {
-  test.each([
-    ['a GIF', GIF, 'gif'],
-    ['a WebP picture', WEBP, 'webp'],
-    ['a HEIC picture', HEIC, 'heic'],
-  ])('%s is stored under its real type (reports name it)', async (_label, picture, ext) => {
-    const res = await upload(asAppPicture(picture));
-    expect(res.statusCode).toBe(201);
-    expect(res.json().image_path).toMatch(new RegExp(`^uploads/[A-Za-z0-9_-]+\\.${ext}$`));
+  test('GIF, WebP, PNG and JPEG pictures are all kept as JPEG', async () => {
+    for (const picture of [GIF, WEBP, TINY_PNG, TINY_JPEG]) {
+      const res = await upload(asAppPicture(picture));
+      expect(res.statusCode).toBe(201);
+      expect(res.json().image_path).toMatch(/^uploads\/[A-Za-z0-9_-]+\.jpg$/);
+    }
   });
 
   test.each([
@@ -213,6 +243,7 @@ describe('uploads', () => {
     ['a JPEG of 16000 x 16000 pixels', asAppPicture(jpegHeader(16000, 16000)), '16000 x 16000 pixels'],
     ['a JPEG start with no frame header', asAppPicture(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46]).toString('base64')), 'not a readable JPEG or PNG'],
     ['a PNG signature alone', asAppPicture(Buffer.from(TINY_PNG, 'base64').subarray(0, 8).toString('base64')), 'not a readable JPEG or PNG'],
+    ['a HEIC picture', asAppPicture(HEIC), 'HEIC'],
   ])('%s is refused with 422 and a clear message', async (_label, image, reason) => {
     const res = await upload(image);
     expect(res.statusCode).toBe(422);

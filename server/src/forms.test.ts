@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import pdfParse from 'pdf-parse/lib/pdf-parse.js';
-import { answerAll, asAppPicture, bearer, JPEG_HEADER, makeServer, signIn, TINY_PNG, type Form } from './testing';
+import { answerAll, asAppPicture, bearer, TINY_JPEG, makeServer, signIn, TINY_PNG, type Form } from './testing';
 
 let app: FastifyInstance;
 let operator: string;
@@ -223,7 +223,7 @@ describe('company isolation', () => {
 
 describe('uploads', () => {
   test('a picture labelled GIF is stored under its real type', async () => {
-    const res = await upload(operator, asAppPicture(JPEG_HEADER));
+    const res = await upload(operator, asAppPicture(TINY_JPEG));
     expect(res.json().image_path).toMatch(/^uploads\/[A-Za-z0-9_-]+\.jpg$/);
   });
 

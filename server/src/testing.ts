@@ -70,7 +70,9 @@ export const jpegHeader = (width: number, height: number) => {
   const frame = [0xff, 0xc0, 0x00, 0x0b, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff, 0x01, 0x01, 0x11, 0x00];
   return Buffer.from([0xff, 0xd8, ...jfif, ...frame, 0xff, 0xd9]).toString('base64');
 };
-export const JPEG_HEADER = jpegHeader(4, 4);
+/** A real 4x4 JPEG in base64 (red). */
+export const TINY_JPEG =
+  '/9j/2wBDAAMCAgMCAgMDAwMEAwMEBQgFBQQEBQoHBwYIDAoMDAsKCwsNDhIQDQ4RDgsLEBYQERMUFRUVDA8XGBYUGBIUFRT/2wBDAQMEBAUEBQkFBQkUDQsNFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBQUFBT/wAARCAAEAAQDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAf/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABwj/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCLgCpYb//Z';
 
 /** A PNG signature and header claiming the given size, with no pixels behind it. */
 export const pngHeader = (width: number, height: number) => {
@@ -101,6 +103,11 @@ export interface Form {
   sections: { id: number; slug: string; title: string; order: number; questions: Question[] }[];
 }
 
+const SAME_TEXT_KINDS = ['yes_no', 'truck', 'department', 'location', 'fuel', 'charged', 'single_select'];
+
+/** Today as the date field writes it ("YYYY-MM-DD HH:mm"), in UTC. */
+export const today = (offsetDays = 0) => `${new Date(Date.now() + offsetDays * 86_400_000).toISOString().slice(0, 10)} 00:00`;
+
 /** Answers for every question, the way the form screen builds them; `pick` overrides one kind's data (`picture`: a list of data URLs). */
 export const answerAll = (form: Form, pick: Partial<Record<string, unknown>> = {}, extra: (q: Question) => Record<string, unknown> = () => ({})) => ({
   data: {
@@ -118,12 +125,13 @@ export const answerAll = (form: Form, pick: Partial<Record<string, unknown>> = {
             safe: 1,
             accident: false,
             multiselect: [],
-            date: '2026-12-22 00:00',
+            date: today(),
             time: '7:05 AM',
             scale: 4,
           };
           const data = q.type in pick ? pick[q.type] : q.type in defaults ? defaults[q.type] : first.text;
-          const id = q.type === 'yes_no' ? q.possible_answers.find((a) => a.text === data)?.id : first.id;
+          // As the app does: the select kinds name the option whose text was chosen, the others the first.
+          const id = SAME_TEXT_KINDS.includes(q.type) ? q.possible_answers.find((a) => a.text === data)?.id : first.id;
           if (q.type === 'picture') {
             const pictures = Array.isArray(pick.picture) ? (pick.picture as string[]) : [];
             return { id: q.id, possible_answers_selected: pictures.map((picture, i) => ({ data: picture, id: (q.possible_answers[i] ?? first).id })) };

@@ -2,14 +2,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Context } from '../context';
 import { ApiError, fieldError, jsonBody, publicBase, sessionUser, unauthenticated } from '../http';
-import { checkPicture } from '../images';
 import { companyForms, findFormById, findFormBySlug, formPossibleAnswers, formQuestions, raiseMeterReading } from '../data/catalog';
 import { insertSubmission, listSubmissions, submissionEntry, type SubmissionEntry } from '../data/submissions';
 import { enqueueReport } from '../data/reportJobs';
 import { sendBlob, withStoredBlob } from '../blobs/serve';
 import { findItemPhoto } from '../data/uploads';
 import { formRecords, storeUpload, type FormRow, type UserRow } from '../model';
-import { AnswerError, checkAnswers } from '../answers';
+import { AnswerError, checkAnswers, checkSubmission, SubmissionError } from '../answers';
+import { acceptPicture, asDataUrl } from '../pictures';
 import { chooseEncoding, withVary } from '../compression';
 import { createDefinitionsCache, matchesTag } from '../definitionsCache';
 import type { ReportAnswer } from '../pdf';
@@ -109,11 +109,11 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
   app.post('/api/forms/upload', { onRequest: authenticate, bodyLimit: settings.uploadLimitBytes }, async (request, reply) => {
     const parsed = uploadSchema.safeParse(jsonBody(request));
     if (!parsed.success) throw fieldError(422, 'image', 'The image field is required.');
-    // Item photos are drawn in reports: a JPEG or PNG must be real, and no picture may exceed the pixel limit.
-    const check = checkPicture(parsed.data.image, settings.maxPicturePixels);
-    if (!check.ok) throw fieldError(422, 'image', `The image ${check.reason}.`);
+    // Only the normalised JPEG is kept: reports never decode what a client sent.
+    const picture = await acceptPicture(parsed.data.image, settings);
+    if (!picture.ok) throw fieldError(422, 'image', `The image ${picture.reason}.`);
     const user = request.user!;
-    const name = await withStoredBlob(ctx.blobs, 'uploads', check.image.data, (blob) => storeUpload(db, user, check.image, 'item', blob));
+    const name = await withStoredBlob(ctx.blobs, 'uploads', picture.image.data, (blob) => storeUpload(db, user, picture.image, 'item', blob));
     return reply.code(201).send({ image_path: `${UPLOAD_PREFIX}${name}`, url: `${publicBase(settings, request)}/api/forms/${UPLOAD_PREFIX}${name}` });
   });
 
@@ -126,7 +126,8 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
   app.post<{ Params: { slug: string } }>('/api/forms/:slug/submits', { onRequest: authenticate, bodyLimit: settings.bodyLimitBytes }, async (request, reply) => {
     const user = request.user!;
     const form = await findFormBySlug(db, user.company_id, request.params.slug);
-    if (!form) throw new ApiError(404, 'Form not found.');
+    // An unpublished form takes no submissions: it answers like a missing one.
+    if (!form || form.published !== 1) throw new ApiError(404, 'Form not found.');
     const body = jsonBody(request);
     // A large submission costs the event loop a few slices of work; other requests get their turn between them.
     await nextTurn();
@@ -142,23 +143,40 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
       else answersByQuestion.set(a.question_id, [a]);
     }
 
+    const answerContext = { maxPicturePixels: settings.maxPicturePixels, datePastDays: settings.datePastDays, dateFutureDays: settings.dateFutureDays, now: new Date() };
+    const checked = (q: (typeof questions)[number]) => ({ id: q.id, type: q.type, text: q.text, possibleAnswers: answersByQuestion.get(q.id) ?? [] });
+    try {
+      checkSubmission(
+        questions.map((q) => ({ ...checked(q), required: q.required === 1 })),
+        parsed.data.data.sections.flatMap((s) => s.questions),
+      );
+    } catch (error) {
+      if (!(error instanceof SubmissionError)) throw error;
+      throw new ApiError(422, error.message, { sections: [error.message], ...(error.question ? { [`question_${error.question.id}`]: [error.message] } : {}) });
+    }
+
     // Every answer is checked against its question before anything is stored or drawn.
     const answers = new Map<number, ReportAnswer[]>();
     for (const section of parsed.data.data.sections) {
       for (const q of section.questions) {
         const question = questionById.get(q.id);
         if (!question) throw fieldError(422, 'sections', `Question ${q.id} is not part of this form.`);
-        const options = answersByQuestion.get(q.id) ?? [];
         try {
-          checkAnswers({ id: question.id, type: question.type, text: question.text, possibleAnswers: options }, q.possible_answers_selected, settings.maxPicturePixels);
+          checkAnswers(checked(question), q.possible_answers_selected, answerContext);
         } catch (error) {
           if (error instanceof AnswerError) throw new ApiError(422, error.message, { sections: [error.message], [`question_${question.id}`]: [error.message] });
           throw error;
         }
         const selected: ReportAnswer[] = [];
-        for (const a of q.possible_answers_selected) {
-          if (a.id !== undefined && !options.some((p) => p.id === a.id)) {
-            throw fieldError(422, 'sections', `${question.text}: answer ${a.id} is not one of its options.`);
+        for (const [index, a] of q.possible_answers_selected.entries()) {
+          if (question.type === 'picture') {
+            // Kept and drawn only as the normalised JPEG, in the stored payload as well.
+            const picture = await acceptPicture(a.data as string, settings);
+            if (!picture.ok) {
+              const message = `${question.text}: picture ${index + 1} ${picture.reason}.`;
+              throw new ApiError(422, message, { sections: [message], [`question_${question.id}`]: [message] });
+            }
+            a.data = asDataUrl(picture.image);
           }
           if (a.image_path !== undefined) {
             const name = a.image_path.startsWith(UPLOAD_PREFIX) ? a.image_path.slice(UPLOAD_PREFIX.length) : a.image_path;
