@@ -1,5 +1,6 @@
 import { buildServer } from './app';
 import { databaseTarget, StartupError } from './data';
+import { stopOnSignals } from './shutdown';
 import type { AddressInfo } from 'node:net';
 import { defaultDbPath, portFromEnv } from './settings';
 
@@ -10,7 +11,7 @@ const main = async () => {
   await app.listen({ port, host });
   // One plain line for scripts that start the server on a free port.
   console.log(`QUORLYN_SERVER_LISTENING http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`);
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void app.close().then(() => process.exit(0)));
+  stopOnSignals(app, app.quorlyn.settings.shutdownGraceMs);
 };
 
 main().catch((error) => {

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app';
 import { databaseTarget, StartupError } from './data';
+import { stopOnSignals } from './shutdown';
 import { DEMO_ACCOUNTS } from './seed';
 import type { AddressInfo } from 'node:net';
 import { defaultDbPath, portFromEnv, repoRoot } from './settings';
@@ -52,7 +53,7 @@ const main = async () => {
   const port = (app.server.address() as AddressInfo).port;
   // Printed reset and invitation links open the app served here, also on a port the system picked.
   if (!process.env.QUORLYN_WEB_APP_URL) app.quorlyn.settings.webAppUrl = `http://localhost:${port}`;
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void app.close().then(() => process.exit(0)));
+  stopOnSignals(app, app.quorlyn.settings.shutdownGraceMs);
 
   const password = app.quorlyn.settings.demoPassword === 'inspect123' ? 'inspect123' : '(the value of QUORLYN_DEMO_PASSWORD)';
   console.log(`\nQuorlyn is running at http://localhost:${port}/  (API on the same address)\n`);
