@@ -25,6 +25,7 @@ import { mailchimpRoutes } from './routes/mailchimp';
 import { mailingListRoutes } from './routes/mailingList';
 import { pushRoutes } from './routes/push';
 import { seedDatabase } from './seed';
+import { isStorageFailure, STORAGE_MESSAGE } from './unavailable';
 import { defaultSettings, type Settings } from './settings';
 import { serveWebApp } from './webApp';
 
@@ -200,6 +201,11 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
       request.log.error({ err: error }, 'database unavailable');
       return reply.code(503).header('retry-after', '5').send({ message: 'The server is unavailable. Please try again in a moment.' });
     }
+    if (isStorageFailure(error)) {
+      request.log.error(error);
+      // `errors` too: the account screens show its text, and read an answer without it as a success.
+      return reply.code(503).header('retry-after', String(settings.storageRetryAfterSeconds)).send({ message: STORAGE_MESSAGE, errors: { request: [STORAGE_MESSAGE] } });
+    }
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
     if (status === 429 && error.errors) return reply.code(429).send({ error: 'Too Many Requests', message: error.message, errors: error.errors });
     if (status >= 500) {
@@ -240,6 +246,8 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
     return reply.code(404).send({ message: 'Not found.' });
   });
 
+  // Event streams never end by themselves: they are ended first, or closing would wait for them.
+  app.addHook('preClose', async () => push.closeAll());
   app.addHook('onClose', async () => {
     push.closeAll();
     await shared.close();
