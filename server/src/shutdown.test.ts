@@ -4,6 +4,8 @@ import path from 'node:path';
 import { defaultSettings } from './settings';
 
 const root = path.resolve(__dirname, '..', '..');
+// Each case starts a server process of its own, which takes a few seconds on a busy machine.
+jest.setTimeout(60_000);
 const GRACE_MS = 1500;
 
 /** `npm run server` as a child process on a free port, with its address once it listens. */

@@ -145,7 +145,12 @@ test.each([
   const question = form.sections.flatMap((s) => s.questions).find((q) => q.type === 'yes_no')!;
   const section = form.sections.find((s) => s.questions.includes(question))!;
   const answer = question.possible_answers[0];
-  const sections = [{ slug: section.slug, questions: [{ id: question.id, possible_answers_selected: [{ id: answer.id, data: answer.text }] }] }];
+  // The server takes no inspection without its safe or unsafe verdict, which the form screen always requires.
+  const verdict = form.sections.flatMap((s) => s.questions.map((q) => ({ q, slug: s.slug }))).find(({ q }) => q.type === 'safe')!;
+  const sections = [
+    { slug: section.slug, questions: [{ id: question.id, possible_answers_selected: [{ id: answer.id, data: answer.text }] }] },
+    { slug: verdict.slug, questions: [{ id: verdict.q.id, possible_answers_selected: [{ id: verdict.q.possible_answers[0].id, data: 1 }] }] },
+  ];
 
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   expect(await store.dispatch(post(form.slug, sections))).toEqual({ ok: true, value: undefined });
