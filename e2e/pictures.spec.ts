@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import pdfParse from 'pdf-parse/lib/pdf-parse.js';
+import sharp from 'sharp';
 
 import type { DB } from '../server/src/db';
 import { expect, test, type RunningServer } from './fixtures';
@@ -148,7 +149,13 @@ test.describe('pictures on inspections', () => {
 
     const { answerOf, report } = lastSubmission(server);
     const pdf = await report();
-    expect(answerOf('Pictures')?.map((a) => a.data)).toEqual([fourth, third]);
+    // Kept as the server's own JPEGs, in the order sent: their colours tell which picture is which.
+    const stored = (answerOf('Pictures') ?? []).map((a) => String(a.data));
+    expect(stored.map((data) => data.slice(0, 23))).toEqual(['data:image/jpeg;base64,', 'data:image/jpeg;base64,']);
+    const colourOf = async (dataUrl: string) => (await sharp(Buffer.from(dataUrl.split(',')[1], 'base64')).stats()).channels.slice(0, 3).map((c) => c.mean);
+    const [kept1, kept2, sent1, sent2] = await Promise.all([...stored, fourth!, third!].map(colourOf));
+    const apart = (a: number[], b: number[]) => Math.max(...a.map((v, i) => Math.abs(v - b[i])));
+    expect([apart(kept1, sent1), apart(kept2, sent2)].map((d) => d < 10)).toEqual([true, true]);
     // Two pictures and the item photo, whatever the prefix claims (they are JPEGs).
     expect(imagesIn(pdf)).toBeGreaterThanOrEqual(3);
     expect((await pdfParse(pdf)).text).not.toMatch(/Picture not shown/);

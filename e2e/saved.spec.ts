@@ -10,15 +10,22 @@ interface Submission {
   created_at: string;
 }
 
-/** Posts an empty inspection with the session the app holds, as the app's forms service does. */
+/**
+ * Posts an inspection with the session the app holds, as the app's forms service does: the safe verdict
+ * (the one answer the server requires of every inspection), or a first text where a form has none.
+ */
 async function submitAsTheApp(page: Page, slug: string): Promise<Submission> {
   return page.evaluate(async (formSlug) => {
     const token = JSON.parse(localStorage.getItem('QUORLYN_USER_TOKEN') ?? 'null');
-    const response = await fetch(`/api/forms/${formSlug}/submits`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
-      body: JSON.stringify({ data: { sections: [] } }),
-    });
+    const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
+    type Question = { id: number; type: string; possible_answers: { id: number }[] };
+    const forms = (await (await fetch('/api/forms', { headers })).json()).data as { slug: string; sections: { slug: string; questions: Question[] }[] }[];
+    const form = forms.find((f) => f.slug === formSlug)!;
+    const answered = form.sections.flatMap((s) => s.questions.map((q) => ({ section: s.slug, q })));
+    const pick = answered.find(({ q }) => q.type === 'safe') ?? answered.find(({ q }) => q.type === 'free_text')!;
+    const data = pick.q.type === 'safe' ? 1 : 'Noted';
+    const sections = [{ slug: pick.section, questions: [{ id: pick.q.id, possible_answers_selected: [{ data, id: pick.q.possible_answers[0].id }] }] }];
+    const response = await fetch(`/api/forms/${formSlug}/submits`, { method: 'POST', headers, body: JSON.stringify({ data: { sections } }) });
     if (response.status !== 201) throw new Error(`submission answered ${response.status}`);
     return (await response.json()).data;
   }, slug);
