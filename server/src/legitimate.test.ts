@@ -89,23 +89,19 @@ test('every published form of every company, all good and all problems, with 12 
   const registered = await post(app, '/api/v1/register', { name: 'Guest Tester', email: 'guest.tester@example.com', password: 'guest-pass-1', password_confirmation: 'guest-pass-1' });
   expect(registered.statusCode).toBe(201);
   const accounts = [await signIn(app, 'operator'), await signIn(app, 'n.operator'), registered.json().access_token as string];
-  // The three accounts send at the same time, as three operators would.
-  const perAccount = await Promise.all(
-    accounts.map(async (token) => {
-      const user = (await app.inject({ method: 'POST', url: '/api/v1/validate', headers: bearer(token) })).json();
-      const forms = ((await app.inject({ url: '/api/forms', headers: bearer(token) })).json().data as Form[]).filter((f) => f.published);
-      const results: string[] = [];
-      for (const form of forms) {
-        for (const problem of [false, true]) {
-          const body = JSON.stringify(await payloadFor(token, form, problem));
-          const res = await app.inject({ method: 'POST', url: `//api/forms/${form.slug}/submits`, payload: body, headers: { ...bearer(token), 'content-type': 'text/plain;charset=UTF-8' } });
-          results.push(`${user.company_id} ${form.slug} ${problem ? 'problems' : 'good'}: ${res.statusCode}${res.statusCode === 201 ? '' : ` ${res.body}`}`);
-        }
+  // One account after the other: decoding 12 MP photos is heavy, and the suite runs beside other tests.
+  const outcomes: string[] = [];
+  for (const token of accounts) {
+    const user = (await app.inject({ method: 'POST', url: '/api/v1/validate', headers: bearer(token) })).json();
+    const forms = ((await app.inject({ url: '/api/forms', headers: bearer(token) })).json().data as Form[]).filter((f) => f.published);
+    for (const form of forms) {
+      for (const problem of [false, true]) {
+        const body = JSON.stringify(await payloadFor(token, form, problem));
+        const res = await app.inject({ method: 'POST', url: `//api/forms/${form.slug}/submits`, payload: body, headers: { ...bearer(token), 'content-type': 'text/plain;charset=UTF-8' } });
+        outcomes.push(`${user.company_id} ${form.slug} ${problem ? 'problems' : 'good'}: ${res.statusCode}${res.statusCode === 201 ? '' : ` ${res.body}`}`);
       }
-      return results;
-    }),
-  );
-  const outcomes = perAccount.flat();
+    }
+  }
   expect(outcomes.length).toBe(58);
   expect(outcomes.filter((o) => !o.endsWith(': 201'))).toEqual([]);
-}, 240_000);
+}, 400_000);

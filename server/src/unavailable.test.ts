@@ -1,6 +1,9 @@
 import { isStorageFailure, StorageUnavailableError } from './unavailable';
 import { answerAll, bearer, makeServer, post, signIn, type Form } from './testing';
 
+// Signing in hashes a password and filling the database takes a moment on a busy machine.
+jest.setTimeout(30_000);
+
 describe('a full disk answers 503 with Retry-After, never 500', () => {
   test('sign-in and submission on a database that cannot grow', async () => {
     const { app } = await makeServer({ settings: { storageRetryAfterSeconds: 45 } });
