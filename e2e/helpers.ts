@@ -138,3 +138,24 @@ export async function openInspection(page: Page, db: import('../server/src/db').
   await tap(button(page, 'Got it!'));
   await expectTitle(page, INSPECTION_KINDS[0].title);
 }
+
+/**
+ * Posts an inspection with the session the app holds, as the app's forms service does: the safe verdict
+ * (the one answer the server requires of every inspection), or a first text where a form has none.
+ */
+export async function submitAsTheApp(page: Page, slug: string): Promise<{ token: string; export_location: string; created_at: string }> {
+  return page.evaluate(async (formSlug) => {
+    const token = JSON.parse(localStorage.getItem('QUORLYN_USER_TOKEN') ?? 'null');
+    const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
+    type Question = { id: number; type: string; possible_answers: { id: number }[] };
+    const forms = (await (await fetch('/api/forms', { headers })).json()).data as { slug: string; sections: { slug: string; questions: Question[] }[] }[];
+    const form = forms.find((f) => f.slug === formSlug)!;
+    const answered = form.sections.flatMap((s) => s.questions.map((q) => ({ section: s.slug, q })));
+    const pick = answered.find(({ q }) => q.type === 'safe') ?? answered.find(({ q }) => q.type === 'free_text')!;
+    const data = pick.q.type === 'safe' ? 1 : 'Noted';
+    const sections = [{ slug: pick.section, questions: [{ id: pick.q.id, possible_answers_selected: [{ data, id: pick.q.possible_answers[0].id }] }] }];
+    const response = await fetch(`/api/forms/${formSlug}/submits`, { method: 'POST', headers, body: JSON.stringify({ data: { sections } }) });
+    if (response.status !== 201) throw new Error(`submission answered ${response.status}`);
+    return (await response.json()).data;
+  }, slug);
+}

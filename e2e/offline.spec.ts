@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { distDir, expect, startServer, test, type RunningServer } from './fixtures';
-import { button, expectHome, expectTitle, field, leaveAndReturn, signIn, tap } from './helpers';
+import { button, expectHome, expectTitle, field, leaveAndReturn, signIn, submitAsTheApp, tap } from './helpers';
 
 // These journeys run the app as installed on a phone's browser: with its service worker.
 test.use({ serviceWorkers: 'allow' });
@@ -24,20 +24,6 @@ function exportedFiles(dir: string): string[] {
   return walk(dir)
     .map((file) => `/${path.relative(dir, file).split(path.sep).join('/')}`)
     .filter((file) => !/^\/(service-worker\.js|metadata\.json)$|\.(map|br|gz)$/.test(file));
-}
-
-/** Posts an empty inspection with the session the app holds, as the app's forms service does. */
-async function submitAsTheApp(page: Page, slug: string): Promise<{ token: string; created_at: string }> {
-  return page.evaluate(async (formSlug) => {
-    const token = JSON.parse(localStorage.getItem('QUORLYN_USER_TOKEN') ?? 'null');
-    const response = await fetch(`/api/forms/${formSlug}/submits`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
-      body: JSON.stringify({ data: { sections: [] } }),
-    });
-    if (response.status !== 201) throw new Error(`submission answered ${response.status}`);
-    return (await response.json()).data;
-  }, slug);
 }
 
 const formTitle = (server: RunningServer, kind: string) =>

@@ -1,35 +1,10 @@
 import type { Locator, Page, Request } from '@playwright/test';
 
 import { expect, test, type RunningServer } from './fixtures';
-import { button, expectBanner, expectHome, expectTitle, leaveAndReturn, openSignIn, signIn, tap } from './helpers';
+import { button, expectBanner, expectHome, expectTitle, leaveAndReturn, openSignIn, signIn, submitAsTheApp, tap } from './helpers';
 import { attachAllPhotos } from './photos';
 
-interface Submission {
-  token: string;
-  export_location: string;
-  created_at: string;
-}
-
-/**
- * Posts an inspection with the session the app holds, as the app's forms service does: the safe verdict
- * (the one answer the server requires of every inspection), or a first text where a form has none.
- */
-async function submitAsTheApp(page: Page, slug: string): Promise<Submission> {
-  return page.evaluate(async (formSlug) => {
-    const token = JSON.parse(localStorage.getItem('QUORLYN_USER_TOKEN') ?? 'null');
-    const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
-    type Question = { id: number; type: string; possible_answers: { id: number }[] };
-    const forms = (await (await fetch('/api/forms', { headers })).json()).data as { slug: string; sections: { slug: string; questions: Question[] }[] }[];
-    const form = forms.find((f) => f.slug === formSlug)!;
-    const answered = form.sections.flatMap((s) => s.questions.map((q) => ({ section: s.slug, q })));
-    const pick = answered.find(({ q }) => q.type === 'safe') ?? answered.find(({ q }) => q.type === 'free_text')!;
-    const data = pick.q.type === 'safe' ? 1 : 'Noted';
-    const sections = [{ slug: pick.section, questions: [{ id: pick.q.id, possible_answers_selected: [{ data, id: pick.q.possible_answers[0].id }] }] }];
-    const response = await fetch(`/api/forms/${formSlug}/submits`, { method: 'POST', headers, body: JSON.stringify({ data: { sections } }) });
-    if (response.status !== 201) throw new Error(`submission answered ${response.status}`);
-    return (await response.json()).data;
-  }, slug);
-}
+type Submission = Awaited<ReturnType<typeof submitAsTheApp>>;
 
 /** Every earlier submission a day older, so the one made next is the only one of its minute. */
 function ageEarlierSubmissions(server: RunningServer) {
