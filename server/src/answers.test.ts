@@ -109,11 +109,13 @@ describe('payloads the app may send are accepted', () => {
     const q = firstOf(form, 'picture');
     const res = await submit(form.slug, withAnswer(form, q, [{ data: asAppPicture(WEBP), id: q.possible_answers[0].id }]));
     expect(res.statusCode).toBe(201);
-    expect((await pdfText(res.json().data.export_location)).replace(/\s+/g, ' ')).not.toContain('Picture not shown');
     const [row] = await query<{ payload: string }>(app, 'SELECT payload FROM submissions WHERE token = ?', res.json().data.token);
     const stored = JSON.parse(row.payload);
     const kept = stored.sections.flatMap((x: { questions: { id: number }[] }) => x.questions).find((x: { id: number }) => x.id === q.id);
     expect(kept.possible_answers_selected[0].data).toMatch(/^data:image\/jpeg;base64,\/9j\//);
+    // The report embeds exactly the JPEG kept.
+    const report = (await app.inject({ url: new URL(res.json().data.export_location).pathname })).rawPayload;
+    expect(report.includes(Buffer.from(kept.possible_answers_selected[0].data.split(',')[1], 'base64'))).toBe(true);
   });
 });
 

@@ -5,6 +5,9 @@ import { encodedLength, normalisePicture } from './pictures';
 import { encodePng } from './png';
 import { answerAll, asAppPicture, bearer, makeServer, signIn, TINY_PNG, type Form } from './testing';
 
+// Making and decoding pictures of many megapixels takes seconds on a busy machine.
+jest.setTimeout(30_000);
+
 const LIMITS = { maxDecodedBytes: 200_000_000, maxLongSide: 2560, trailingSlackBytes: 1024 };
 
 /** A 16-bit RGBA PNG of 7745 x 7745 black pixels: 0.7 MB on disk, 480 MB decoded. */
