@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { sniffImage } from './images';
 import { encodedLength, normalisePicture } from './pictures';
 import { encodePng } from './png';
-import { answerAll, asAppPicture, bearer, makeServer, signIn, TINY_PNG, type Form } from './testing';
+import { answerAll, asAppPicture, bearer, makeServer, query, signIn, TINY_PNG, type Form } from './testing';
 
 // Making and decoding pictures of many megapixels takes seconds on a busy machine.
 jest.setTimeout(30_000);
@@ -93,13 +93,13 @@ describe('the routes that take pictures', () => {
   const withPictures = (f: Form, pictures: string[]) => answerAll(f, { picture: pictures.map(asAppPicture) });
 
   test('uploads of a picture bomb, a broken PNG or a cut PNG answer 422 and store nothing', async () => {
-    const stored = () => (app.quorlyn.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n;
-    const before = stored();
+    const stored = async () => Number((await query<{ n: number }>(app, 'SELECT COUNT(*) AS n FROM uploads'))[0].n);
+    const before = await stored();
     for (const picture of [deep, broken, Buffer.from(TINY_PNG, 'base64').subarray(0, 30).toString('base64')]) {
       const res = await send('/api/forms/upload', { image: asAppPicture(picture) });
       expect([res.statusCode, res.json().errors?.image?.[0]]).toEqual([422, expect.stringMatching(/^The image /)]);
     }
-    expect(stored()).toBe(before);
+    expect(await stored()).toBe(before);
   });
 
   test('a submission carrying such pictures answers 422 naming the question, never 500', async () => {

@@ -1,3 +1,4 @@
+import { testPostgresUrl } from './data/testing';
 import { isStorageFailure, StorageUnavailableError } from './unavailable';
 import { answerAll, bearer, makeServer, post, signIn, type Form } from './testing';
 
@@ -5,7 +6,9 @@ import { answerAll, bearer, makeServer, post, signIn, type Form } from './testin
 jest.setTimeout(30_000);
 
 describe('a full disk answers 503 with Retry-After, never 500', () => {
-  test('sign-in and submission on a database that cannot grow', async () => {
+  // SQLite can be told to stop growing; a PostgreSQL server's disk cannot be filled from a test.
+  const sqliteOnly = testPostgresUrl() ? test.skip : test;
+  sqliteOnly('sign-in and submission on a database that cannot grow', async () => {
     const { app } = await makeServer({ settings: { storageRetryAfterSeconds: 45 } });
     const token = await signIn(app, 'operator');
     const form = ((await app.inject({ url: '/api/forms', headers: bearer(token) })).json().data as Form[]).find((f) => f.slug === 'repair-request')!;
