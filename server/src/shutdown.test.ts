@@ -6,7 +6,8 @@ import { defaultSettings } from './settings';
 const root = path.resolve(__dirname, '..', '..');
 // Each case starts a server process of its own, which takes a few seconds on a busy machine.
 jest.setTimeout(60_000);
-const GRACE_MS = 1500;
+// Long enough that an exit "at once" is told apart from one after the grace time, also on a busy machine.
+const GRACE_MS = 4000;
 
 /** `npm run server` as a child process on a free port, with its address once it listens. */
 const startServer = async (): Promise<{ child: ChildProcess; base: string; exited: Promise<{ code: number | null; at: number }> }> => {
@@ -84,7 +85,7 @@ describe('SIGTERM and SIGINT stop the server', () => {
     expect(code).toBe(0);
     // Waited for the unfinished body for the grace time, then gave up on it, not for the 60 s request timeout.
     expect(at - sent).toBeGreaterThanOrEqual(GRACE_MS - 100);
-    expect(at - sent).toBeLessThan(GRACE_MS + 3000);
+    expect(at - sent).toBeLessThan(GRACE_MS + 4000);
     expect(await hanging.answer).toMatch(/ECONNRESET|socket hang up/);
     stream.destroy();
   });

@@ -34,19 +34,21 @@ afterEach(async () => {
 
 describe('pictures and reports in the blob store', () => {
   it('an item photo and a profile picture go to the store, their rows keep key, size and hash, and they are streamed back whole', async () => {
-    const png = Buffer.from(TINY_PNG, 'base64');
     const item = (await upload(`data:image/png;base64,${TINY_PNG}`)).json();
     const profile = (await post(app, '/api/v1/account/update-profile', { photo_url: `data:image/png;base64,${TINY_PNG}` }, token)).json();
     const rows = await uploadRows();
     expect(rows).toHaveLength(2);
+    // What is kept is the server's own JPEG of the picture, the same for both.
+    const kept = await readBlob((await store.get(rows[0].blob_key))!);
+    expect(kept.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))).toBe(true);
     for (const row of rows) {
-      expect(row).toMatchObject({ size: png.length, sha256: sha256(png) });
-      expect((await readBlob((await store.get(row.blob_key))!)).equals(png)).toBe(true);
+      expect(row).toMatchObject({ size: kept.length, sha256: sha256(kept) });
+      expect((await readBlob((await store.get(row.blob_key))!)).equals(kept)).toBe(true);
     }
     for (const url of [`/api/forms/${item.image_path}`, new URL(profile.user.photo_url).pathname]) {
       const res = await app.inject({ url, headers: bearer(token) });
-      expect([res.statusCode, res.headers['content-type'], res.headers['content-length']]).toEqual([200, 'image/png', String(png.length)]);
-      expect(res.rawPayload.equals(png)).toBe(true);
+      expect([res.statusCode, res.headers['content-type'], res.headers['content-length']]).toEqual([200, 'image/jpeg', String(kept.length)]);
+      expect(res.rawPayload.equals(kept)).toBe(true);
     }
   });
 
