@@ -38,7 +38,6 @@ describe('secure headers on every answer', () => {
 
   test('every answer to a signed-in request, and every account answer, says no-store', async () => {
     const signedIn = [
-      await app.inject({ url: '/api/forms', headers: bearer(token) }),
       await app.inject({ url: uploadPath, headers: bearer(token) }),
       await app.inject({ method: 'POST', url: '/api/v1/validate', headers: bearer(token) }),
       await app.inject({ url: '/api/forms/repair-request/submits', headers: bearer(token) }),
@@ -47,6 +46,9 @@ describe('secure headers on every answer', () => {
       await post(app, '/api/v1/login', { username: 'operator', password: 'wrong' }),
     ];
     expect(signedIn.map((r) => [r.statusCode, r.headers['cache-control']])).toEqual(signedIn.map((r) => [r.statusCode, 'no-store']));
+    // The forms list is revalidated by its tag on every use, kept by no shared cache; sign-out clears the browser's.
+    const forms = await app.inject({ url: '/api/forms', headers: bearer(token) });
+    expect([forms.headers['cache-control'], forms.headers.etag]).toEqual(['private, no-cache', expect.any(String)]);
     // The export address is its own secret and is fetched without a token.
     expect((await app.inject({ url: exportPath })).headers['cache-control']).toBe('private, max-age=300');
   });

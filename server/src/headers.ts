@@ -84,7 +84,10 @@ export const securityHeaders = (app: FastifyInstance, settings: Settings): void 
     reply.header('permissions-policy', PERMISSIONS_POLICY);
     reply.header('cross-origin-opener-policy', 'same-origin');
     reply.header('cross-origin-resource-policy', PUBLIC_PICTURES.some((p) => path.startsWith(p)) ? 'cross-origin' : 'same-site');
-    if (isPersonal(request, path)) reply.header('cache-control', 'no-store');
+    // One exception: an answer with an ETag that must be revalidated on every use (the forms list) may stay in
+    // the user's own browser cache, which sign-out clears; no shared cache may keep it.
+    const revalidated = reply.getHeader('etag') !== undefined && reply.getHeader('cache-control') === 'private, no-cache';
+    if (isPersonal(request, path) && !revalidated) reply.header('cache-control', 'no-store');
     // Only the HTTP cache: the language, guides seen and unsent work kept in the site's storage stay.
     if (path === '/api/v1/logout' && reply.statusCode < 400) reply.header('clear-site-data', '"cache"');
     const type = String(reply.getHeader('content-type') ?? '');
