@@ -1,6 +1,7 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 
 import type { DB } from '../server/src/db';
+import { contrastRatio, NON_TEXT_RATIO, type Rgb } from '../src/ui/tokens/contrast';
 import { expect, test } from './fixtures';
 import { button, expectHome, expectTitle, INSPECTION_KINDS, openInspection, publishedTitles, signIn, tap } from './helpers';
 
@@ -60,6 +61,70 @@ async function controlBoxes(page: Page): Promise<Box[]> {
   });
 }
 
+interface Edges {
+  name: string;
+  /** What sits behind the control. */
+  behind: string;
+  /** Its edges and fills, and those of its parts (a check box's square, a switch's track). */
+  edges: string[];
+  /** Glyphs drawn in it (a check mark, a cross), each with the fill behind it. */
+  glyphs: { color: string; behind: string }[];
+}
+
+/** The colours that make out each usable control of the main landmark, as the browser draws them. */
+async function controlEdges(page: Page): Promise<Edges[]> {
+  return page.evaluate(() => {
+    const selector = 'button, select, input, textarea, [role="button"], [role="radio"], [role="checkbox"], [role="switch"]';
+    const main = Array.from(document.querySelectorAll('[role="main"], main')).find((m) => m.checkVisibility());
+    if (!main) return [];
+    const opaque = (c: string) => c !== 'transparent' && !/rgba\(.*,\s*0\)$/.test(c);
+    const fillBehind = (el: Element | null): string => {
+      for (let up = el; up; up = up.parentElement) {
+        const bg = getComputedStyle(up).backgroundColor;
+        if (opaque(bg)) return bg;
+      }
+      return 'rgb(255, 255, 255)';
+    };
+    const controls = Array.from(main.querySelectorAll(selector)).filter(
+      (el) => el.checkVisibility() && !el.closest('[aria-disabled="true"], [aria-hidden="true"]') && !(el as HTMLInputElement).disabled,
+    );
+    return controls.map((el) => {
+      const parts = [el, ...Array.from(el.querySelectorAll('*'))];
+      const edges: string[] = [];
+      const glyphs: { color: string; behind: string }[] = [];
+      for (const part of parts) {
+        const st = getComputedStyle(part);
+        for (const side of ['Top', 'Right', 'Bottom', 'Left'] as const) {
+          if (parseFloat(st[`border${side}Width`]) > 0 && st[`border${side}Style`] !== 'none' && opaque(st[`border${side}Color`])) edges.push(st[`border${side}Color`]);
+        }
+        if (opaque(st.backgroundColor)) edges.push(st.backgroundColor);
+        if (st.fontFamily.includes('icons') && part.textContent) glyphs.push({ color: st.color, behind: fillBehind(part) });
+      }
+      const name = el.getAttribute('aria-label') || (el as HTMLElement).innerText?.trim().slice(0, 50) || el.tagName.toLowerCase();
+      return { name: `${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${name}"`, behind: fillBehind(el.parentElement), edges, glyphs };
+    });
+  });
+}
+
+const rgb = (css: string): Rgb => {
+  const [r, g, b] = (css.match(/[\d.]+/g) ?? ['0', '0', '0']).map(Number);
+  return [r, g, b];
+};
+
+/** Every control is made out by an edge or fill of at least 3:1 against what is behind it, and so is each glyph in it. */
+async function checkEdges(page: Page, state: string) {
+  const faint: string[] = [];
+  for (const c of await controlEdges(page)) {
+    const best = Math.max(0, ...c.edges.map((e) => contrastRatio(rgb(e), rgb(c.behind))));
+    if (best < NON_TEXT_RATIO) faint.push(`${c.name}: edge ${best.toFixed(2)}:1 against ${c.behind}`);
+    for (const g of c.glyphs) {
+      const ratio = contrastRatio(rgb(g.color), rgb(g.behind));
+      if (ratio < NON_TEXT_RATIO) faint.push(`${c.name}: mark ${g.color} on ${g.behind} ${ratio.toFixed(2)}:1`);
+    }
+  }
+  expect({ state, faint }).toEqual({ state, faint: [] });
+}
+
 /** Room between two boxes: 0 when they touch or overlap. */
 function gapBetween(a: Box, b: Box): number {
   const dx = Math.max(0, Math.max(a.x, b.x) - Math.min(a.x + a.width, b.x + b.width));
@@ -91,18 +156,36 @@ async function checkTargets(page: Page, testInfo: TestInfo, state: string) {
 }
 
 test.describe('gloves', () => {
-  test('every control on the longest form is at least 56 × 56 and 16 px from its neighbours', async ({ page, server }, testInfo) => {
+  test('every control on the longest form is at least 56 × 56, 16 px from its neighbours, and made out at 3:1', async ({ page, server }, testInfo) => {
     test.setTimeout(90_000);
     await openLongest(page, server.db);
     // Sections off screen skip their layout on the web; laid out here, so every box can be measured at once.
     await page.addStyleTag({ content: '* { content-visibility: visible !important; }' });
     await checkTargets(page, testInfo, 'as opened');
+    await checkEdges(page, 'as opened');
 
     // The lock-out steps appear with "unsafe"; optional items switched on keep their size.
     await visible(page.getByRole('radio', { name: /^Unsafe to operate/ })).click();
     const switches = page.getByRole('switch').filter({ visible: true });
     for (let i = 0, n = await switches.count(); i < n; i++) await switches.nth(i).click();
     await checkTargets(page, testInfo, 'unsafe, optional items on');
+    // Chosen and unchosen marks: the first item's No, the next one's Yes, a lock-out step ticked.
+    const groups = page.getByRole('radiogroup').filter({ visible: true }).filter({ has: page.getByRole('radio', { name: 'Yes', exact: true }) });
+    await groups.nth(0).getByRole('radio', { name: 'No', exact: true }).click();
+    await groups.nth(1).getByRole('radio', { name: 'Yes', exact: true }).click();
+    await visible(page.getByRole('checkbox', { name: 'Key removed' })).click();
+    await checkEdges(page, 'answered, a step ticked');
+  });
+
+  test('the inspection with a scale question: its numbered buttons too', async ({ page, server }, testInfo) => {
+    await openInspection(page, server.db);
+    await page.addStyleTag({ content: '* { content-visibility: visible !important; }' });
+    const scale = visible(page.getByRole('radiogroup', { name: 'Overall condition (1 to 5)' }));
+    await expect(scale.getByRole('radio')).toHaveCount(5);
+    await scale.getByRole('radio', { name: '4', exact: true }).click();
+    await expect(scale.getByRole('radio', { name: '4', exact: true })).toHaveAttribute('aria-checked', 'true');
+    await checkTargets(page, testInfo, 'with a scale');
+    await checkEdges(page, 'with a scale');
   });
 
   test('a hit between No and Yes chooses neither; the whole row of an optional item turns its switch', async ({ page, server }) => {

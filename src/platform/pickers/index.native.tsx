@@ -144,14 +144,16 @@ function SheetSelect({ label, placeholder, options, selected, enabled, onSelect 
 
 export const pickers = { DateTimeInput, SelectInput: Platform.OS === 'ios' ? SheetSelect : DropDown } satisfies Pickers;
 
+// Colours at the contrast the style tokens keep (this layer sits below them): the box's edge 3:1 on white,
+// the sheet's button texts 4.5:1.
 const styles = StyleSheet.create({
-  box: { minHeight: 56, justifyContent: 'center', borderWidth: 1, borderColor: '#C9C9C9', borderRadius: 4, paddingHorizontal: 8 },
+  box: { minHeight: 56, justifyContent: 'center', borderWidth: 1, borderColor: '#949494', borderRadius: 4, paddingHorizontal: 8 },
   locked: { backgroundColor: '#eee' },
   text: { fontSize: 17, color: '#000' },
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   sheet: { backgroundColor: '#fff', paddingBottom: 24 },
   buttons: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 16 },
   button: { minWidth: 96, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
-  buttonText: { fontSize: 17, color: '#007AFF' },
+  buttonText: { fontSize: 17, color: '#0072ef' },
   bold: { fontWeight: 'bold' },
 });

@@ -36,5 +36,6 @@ function DateTimeInput({ mode, value, label, onConfirm }: DateTimeInputProps) {
 export const pickers = { DateTimeInput, SelectInput } satisfies Pickers;
 
 const styles = StyleSheet.create({
-  input: { minHeight: 56, fontSize: 17, fontFamily: APP_FONT, color: '#000', border: 'none', background: 'transparent', padding: 0 } as object,
+  // Underlined as the form's text boxes are: the edge that shows it is a field.
+  input: { minHeight: 56, fontSize: 17, fontFamily: APP_FONT, color: '#000', border: 'none', borderBottom: '1px solid #000', background: 'transparent', padding: 0 } as object,
 });
