@@ -1,11 +1,14 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
-import App, { store } from './App';
+import App, { errorReporter, store } from './App';
 import { APP_NAME } from './src/core/identity';
 import { startApp } from './src/services/startup';
 import { launchScreen } from './src/platform/splash';
 import { offlineShell } from './src/platform/offlineShell';
+
+// Errors nobody catches are reported from the first line on.
+errorReporter.install();
 
 // The launch screen stays until the first screen is drawn (the root navigator takes it down).
 launchScreen.hold();

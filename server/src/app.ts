@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
@@ -23,6 +24,7 @@ import { bannerRoutes } from './routes/banners';
 import { formRoutes } from './routes/forms';
 import { mailchimpRoutes } from './routes/mailchimp';
 import { mailingListRoutes } from './routes/mailingList';
+import { clientErrorRoutes, type ClientErrorReport } from './routes/clientErrors';
 import { pushRoutes } from './routes/push';
 import { seedDatabase } from './seed';
 import { isStorageFailure, STORAGE_MESSAGE } from './unavailable';
@@ -61,6 +63,8 @@ export interface QuorlynServer {
   push: PushHub;
   /** Every reset link and invitation issued since start, newest last. */
   notices: Notice[];
+  /** The app's latest error reports, newest last. */
+  clientErrors: ClientErrorReport[];
   createInvitation: (input: InvitationInput) => ReturnType<typeof createInvitation>;
 }
 
@@ -89,6 +93,8 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
   if (options.seed !== false) await seedDatabase(data, settings.demoPassword);
 
   const app = Fastify({
+    // Unique across processes, so a request id from an answer finds its log lines.
+    genReqId: () => randomUUID(),
     // Export and picture addresses are secrets in themselves: the request log shows them redacted.
     logger: withRedaction(options.logger),
     bodyLimit: settings.bodyLimitBytes,
@@ -128,6 +134,7 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
   const invitationsStored = async () => {
     await Promise.all([...pending]);
   };
+  const clientErrors: ClientErrorReport[] = [];
   // Without an address the stand-in answers in process, so the whole system still needs no network.
   const mailingList: MailingListTransport =
     options.mailingList ??
@@ -142,7 +149,7 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
           });
           return { status: answer.statusCode, body: answer.body === '' ? null : JSON.parse(answer.body) };
         });
-  const ctx: Context = { data, settings, push, reports, notify, companies, track, invitationsStored, blobs, reportRunner, mailingList };
+  const ctx: Context = { data, settings, push, reports, notify, companies, track, invitationsStored, blobs, reportRunner, mailingList, clientErrors };
   app.decorate('quorlyn', {
     get db(): DB {
       if (!data.sqlite) throw new Error('This server keeps its data in PostgreSQL: look into it through app.quorlyn.data.');
@@ -153,6 +160,7 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
     settings,
     push,
     notices,
+    clientErrors,
     createInvitation: (input: InvitationInput) => createInvitation(ctx, input),
   });
 
@@ -210,8 +218,9 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
     if (status === 429 && error.errors) return reply.code(429).send({ error: 'Too Many Requests', message: error.message, errors: error.errors });
     if (status >= 500) {
       // The log has the details; the answer names neither the error's type nor its text.
-      request.log.error(error);
-      return reply.code(status).send({ message: 'Server error.' });
+      request.log.error({ err: error, requestId: request.id }, 'request failed');
+      // The id is the one the log line carries: whoever sees the answer can point at the cause.
+      return reply.code(status).send({ message: 'Server error.', requestId: request.id });
     }
     // Framework errors (413 too large, 415, malformed JSON) keep their status and their plain message.
     return reply.code(status).send({ message: error.message, error: error.name });
@@ -223,6 +232,7 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
     await bannerRoutes(api, ctx);
     await mailchimpRoutes(api, ctx);
     await mailingListRoutes(api, ctx);
+    await clientErrorRoutes(api, ctx);
     await pushRoutes(api, ctx);
   });
 

@@ -2,6 +2,7 @@ import type { BlobStore } from './blobs';
 import type { Database } from './data';
 import type { ReportRunner } from './reportRunner';
 import type { MailingListTransport } from './mailingList';
+import type { ClientErrorReport } from './routes/clientErrors';
 import type { PushHub } from './push';
 import type { ReportBuilder } from './reports';
 import type { Settings } from './settings';
@@ -29,4 +30,6 @@ export interface Context {
   reportRunner: ReportRunner;
   /** Requests to the mailing-list service (the stand-in of this server unless an address is set). */
   mailingList: MailingListTransport;
+  /** The app's latest error reports, newest last. */
+  clientErrors: ClientErrorReport[];
 }

@@ -117,7 +117,7 @@ describe('bad bodies answer 400 or 422, never 500', () => {
     });
     const res = await app.inject({ url: '/api/boom' });
     expect(res.statusCode).toBe(500);
-    expect(res.json()).toEqual({ message: 'Server error.' });
+    expect(res.json()).toEqual({ message: 'Server error.', requestId: expect.any(String) });
     await app.close();
   });
 });

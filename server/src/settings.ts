@@ -79,6 +79,9 @@ export interface Settings {
   /** Mailing-list subscriptions one account may ask for per window. */
   mailingListRateLimit: number;
   mailingListRateWindowMs: number;
+  /** Error reports one client address may send per window. */
+  clientErrorRateLimit: number;
+  clientErrorRateWindowMs: number;
   /** Instance id of the push stand-in, and the secret needed to publish a notice. */
   pushInstanceId: string;
   pushSecret: string;
@@ -180,6 +183,8 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): Settings 
   mailchimpListId: str(env, 'QUORLYN_MAILCHIMP_LIST_ID', 'quorlyn-dev-list'),
   mailingListRateLimit: int(env, 'QUORLYN_MAILING_LIST_RATE_LIMIT', 5),
   mailingListRateWindowMs: int(env, 'QUORLYN_MAILING_LIST_RATE_WINDOW_MS', 60 * 60_000),
+  clientErrorRateLimit: int(env, 'QUORLYN_CLIENT_ERROR_RATE_LIMIT', 30),
+  clientErrorRateWindowMs: int(env, 'QUORLYN_CLIENT_ERROR_RATE_WINDOW_MS', 60_000),
   pushInstanceId: str(env, 'QUORLYN_PUSH_INSTANCE_ID', '4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f'),
   pushSecret: str(env, 'QUORLYN_PUSH_SECRET', 'dev-push-secret'),
   appLinkScheme: str(env, 'QUORLYN_LINK_SCHEME', 'quorlynapp://'),

@@ -191,6 +191,8 @@ export const en = {
   missing: 'Missing',
   thisquestioncannotbeansweredinthisversionoftheapp: 'This question cannot be answered in this version of the app.',
   noconnection: 'No connection',
+  somethingwentwrong: 'Something went wrong.',
+  tryagain: 'Try again',
 } as const;
 
 export type MessageKey = keyof typeof en;

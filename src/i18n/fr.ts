@@ -181,4 +181,6 @@ export const fr: Partial<Record<MessageKey, string>> = {
   missing: 'FR - Missing',
   thisquestioncannotbeansweredinthisversionoftheapp: 'FR - This question cannot be answered in this version of the app.',
   noconnection: 'FR - No connection',
+  somethingwentwrong: 'FR - Something went wrong.',
+  tryagain: 'FR - Try again',
 };
