@@ -156,6 +156,30 @@ test.describe('inspection form', () => {
     expect(answerOf(server.db, stored, 'Is the equipment safe to operate?')).toEqual([{ data: 0, id: expect.any(Number) }]);
   });
 
+  test('yes/no buttons answer the keyboard: reached by Tab they show a focus ring, Space and Enter choose', async ({ page, server }) => {
+    await openInspection(page, server.db);
+    const item = visible(page.getByRole('radiogroup').filter({ has: page.getByRole('radio', { name: 'Yes', exact: true }) }));
+    const no = item.getByRole('radio', { name: 'No', exact: true });
+    const yes = item.getByRole('radio', { name: 'Yes', exact: true });
+    await no.click();
+    await expect(no).toBeChecked();
+    await page.keyboard.press('Tab');
+    await expect(yes).toBeFocused();
+    const ring = await yes.evaluate((el) => ({ style: getComputedStyle(el).outlineStyle, width: parseFloat(getComputedStyle(el).outlineWidth) }));
+    expect(ring.style).not.toBe('none');
+    expect(ring.width).toBeGreaterThan(0);
+    const scrolled = await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0);
+    await page.keyboard.press(' ');
+    await expect(yes).toBeChecked();
+    await expect(no).not.toBeChecked();
+    await page.keyboard.press('Shift+Tab');
+    await expect(no).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(no).toBeChecked();
+    await expect(yes).not.toBeChecked();
+    expect(await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0)).toBe(scrolled);
+  });
+
   test('unanswered items raise the required dialog and turn the confirmation red', async ({ page, server }) => {
     const before = alreadyStored(server.db);
     await openInspection(page, server.db);

@@ -157,6 +157,12 @@ async function flush() {
   });
 }
 
+/** The frame after a tap goes out (its sound starts then). */
+const framePasses = () =>
+  act(() => {
+    jest.advanceTimersByTime(32);
+  });
+
 const sentSections = () => postMock.mock.calls[postMock.mock.calls.length - 1][1] as { slug: string; questions: { id: number; possible_answers_selected: Record<string, unknown>[] }[] }[];
 const sentAnswer = (id: number) => sentSections().flatMap((s) => s.questions).find((question) => question.id === id)?.possible_answers_selected;
 
@@ -298,6 +304,7 @@ describe('Save', () => {
     renderForm();
     await flush();
     answerAll();
+    framePasses();
     expect(playTrue).toHaveBeenCalledTimes(2);
     save();
     save();
@@ -448,6 +455,7 @@ describe('Save', () => {
     await flush();
     expect(screen.queryByText('duplicate')).toBeNull();
     fireEvent.press(screen.getAllByRole('radio', { name: 'No' })[0]);
+    framePasses();
     expect(playFalse).toHaveBeenCalled();
     confirm();
     save();

@@ -1,7 +1,8 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { t } from '@/i18n';
+import { TapTarget } from '@/platform/tapTarget';
 import { playFalse, playTrue } from '@/services/sounds';
 import { Icon } from '@/ui/components';
 import { Colors, Spacing } from '@/ui/tokens';
@@ -10,7 +11,7 @@ import { restoredChoice, useRestored } from '../draft';
 import { booleanAnswer, switchAnswer } from '../rules';
 import { firstPicture } from '../pictures';
 import type { FieldAnswer, QuestionId } from '../types';
-import { TARGET, TARGET_GAP, type FieldProps } from './common';
+import { afterPaint, TARGET, TARGET_GAP, type FieldProps } from './common';
 import { FieldLabel } from './FieldLabel';
 import { ImageField } from './ImageField';
 import { Toggle } from './Toggle';
@@ -56,10 +57,12 @@ export const BooleanField = memo(function BooleanField({
   }, []);
 
   const choose = (answer: boolean) => {
-    void (answer ? playTrue() : playFalse());
     current.current = { ...current.current, value: answer };
+    // The pressed button shows its state first; what the form derives from the answer (errors shown, the
+    // draft) is drawn after it, and the sound starts once the frame is out.
     setAnswer(answer);
-    report(answer, current.current.on);
+    startTransition(() => report(answer, current.current.on));
+    afterPaint(() => void (answer ? playTrue() : playFalse()));
   };
 
   const toggle = (switchedOn: boolean) => {
@@ -113,18 +116,16 @@ interface ChoiceProps {
 
 function Choice({ label, glyph, checked, color, disabled, onPress }: ChoiceProps) {
   return (
-    <Pressable
-      onPress={onPress}
+    <TapTarget
+      role="radio"
+      label={label}
+      checked={checked}
       disabled={disabled}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ checked, disabled }}
-      aria-checked={checked}
-      aria-disabled={disabled}
+      onPress={onPress}
       style={[styles.choice, checked && { backgroundColor: color, borderColor: color }, disabled && styles.disabled]}
     >
       <Icon name={glyph} size={26} color={checked ? Colors.white : Colors.lightGrey} />
-    </Pressable>
+    </TapTarget>
   );
 }
 

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { TapTarget } from '@/platform/tapTarget';
 
 import { Icon } from '@/ui/components';
 import { Colors, Spacing } from '@/ui/tokens';
@@ -29,18 +31,11 @@ export function CheckBox({ checked, onPress, label, color = Colors.successBackgr
     </View>
   );
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked }}
-      aria-checked={checked}
-      style={[styles.row, style]}
-    >
+    <TapTarget role="checkbox" label={label} checked={checked} onPress={onPress} style={[styles.row, style]}>
       {boxLast ? null : box}
       {children ? <View style={[styles.text, boxLast ? styles.textFirst : styles.textLast]}>{children}</View> : null}
       {boxLast ? box : null}
-    </Pressable>
+    </TapTarget>
   );
 }
 

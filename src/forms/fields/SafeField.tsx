@@ -1,7 +1,8 @@
-import { memo, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, startTransition, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
+import { TapTarget } from '@/platform/tapTarget';
 import { webAria } from '@/ui/components';
 import { Colors, Spacing } from '@/ui/tokens';
 
@@ -29,8 +30,9 @@ export const SafeField = memo(function SafeField({ id, section = '', label = '',
 
   const choose = (next: SafeValue) => {
     current.current = { ...current.current, value: next };
+    // The chosen half is drawn first, what the form derives from the answer after it.
     setSafe(next);
-    setValue(id, safeAnswer({ id, section, value: next, steps: current.current.steps }));
+    startTransition(() => setValue(id, safeAnswer({ id, section, value: next, steps: current.current.steps })));
   };
 
   const flip = (index: number) => {
@@ -49,17 +51,16 @@ export const SafeField = memo(function SafeField({ id, section = '', label = '',
     <View style={styles.field}>
       <View accessibilityRole="radiogroup" accessibilityLabel={label || undefined} aria-label={label || undefined} style={styles.bar}>
         {halves.map((half) => (
-          <Pressable
+          <TapTarget
             key={half.key}
+            role="radio"
+            label={t(half.key)}
+            checked={half.chosen}
             onPress={half.onPress}
-            accessibilityRole="radio"
-            accessibilityLabel={t(half.key)}
-            accessibilityState={{ checked: half.chosen }}
-            aria-checked={half.chosen}
             style={[styles.half, half.chosen && { backgroundColor: half.color, borderColor: half.color }]}
           >
             <Text style={[styles.halfText, half.chosen && styles.chosen]}>{t(half.key)}</Text>
-          </Pressable>
+          </TapTarget>
         ))}
       </View>
       {value === 0 ? (

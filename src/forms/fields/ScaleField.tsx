@@ -1,5 +1,7 @@
-import { memo, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, startTransition, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { TapTarget } from '@/platform/tapTarget';
 
 import { Colors } from '@/ui/tokens';
 
@@ -27,8 +29,9 @@ export const ScaleField = memo(function ScaleField({ id, section = '', label = '
   }, []);
 
   const choose = (n: number) => {
+    // The chosen number is drawn first, what the form derives from the answer after it.
     setChosen(n);
-    setValue(id, scaleAnswer({ id, section, value: n, required }));
+    startTransition(() => setValue(id, scaleAnswer({ id, section, value: n, required })));
   };
 
   return (
@@ -38,17 +41,9 @@ export const ScaleField = memo(function ScaleField({ id, section = '', label = '
         {choices.map((n) => {
           const chosen = value === n;
           return (
-            <Pressable
-              key={n}
-              onPress={() => choose(n)}
-              accessibilityRole="radio"
-              accessibilityLabel={String(n)}
-              accessibilityState={{ checked: chosen }}
-              aria-checked={chosen}
-              style={[styles.choice, chosen && styles.chosen]}
-            >
+            <TapTarget key={n} role="radio" label={String(n)} checked={chosen} onPress={() => choose(n)} style={[styles.choice, chosen && styles.chosen]}>
               <Text style={[styles.number, chosen && styles.chosenNumber]}>{n}</Text>
-            </Pressable>
+            </TapTarget>
           );
         })}
       </View>

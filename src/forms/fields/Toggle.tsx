@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { TapTarget } from '@/platform/tapTarget';
 
 import { Colors, Spacing } from '@/ui/tokens';
 
@@ -17,19 +19,12 @@ export interface ToggleProps {
 /** A small on/off switch whose target is glove-sized (the platform switches are smaller). */
 export function Toggle({ value, onValueChange, label, children }: ToggleProps) {
   return (
-    <Pressable
-      onPress={() => onValueChange(!value)}
-      accessibilityRole="switch"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: value }}
-      aria-checked={value}
-      style={[styles.target, children ? styles.row : null]}
-    >
+    <TapTarget role="switch" label={label} checked={value} onPress={() => onValueChange(!value)} style={[styles.target, children ? styles.row : null]}>
       <View style={[styles.track, value && styles.trackOn]}>
         <View style={[styles.thumb, value && styles.thumbOn]} />
       </View>
       {children ? <View style={styles.text}>{children}</View> : null}
-    </Pressable>
+    </TapTarget>
   );
 }
 

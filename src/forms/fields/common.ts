@@ -20,3 +20,13 @@ export const TARGET = 56;
 export const TARGET_GAP = 16;
 
 export type Report = (answer: FieldAnswer) => void;
+
+/**
+ * Runs `work` once the frame that shows the tap is out (the next animation frame, then a task): feedback
+ * such as a sound must not delay the paint of the answer itself.
+ */
+export function afterPaint(work: () => void): void {
+  const run = () => setTimeout(work, 0);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+  else run();
+}
