@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 
 import { distDir, expect, startServer, test, type RunningServer } from './fixtures';
-import { button, expectHome, expectTitle, field, leaveAndReturn, signIn, submitAsTheApp, tap } from './helpers';
+import { button, DEMO_PASSWORD, expectBanner, expectHome, expectTitle, field, leaveAndReturn, openSignIn, signIn, submitAsTheApp, tap } from './helpers';
 
 // These journeys run the app as installed on a phone's browser: with its service worker.
 test.use({ serviceWorkers: 'allow' });
@@ -37,7 +37,7 @@ async function goOffline(context: BrowserContext) {
 }
 
 test.describe('the web app without a network', () => {
-  test('after one visit the app opens offline: every file of the build kept, the icon font drawn, no API answer kept', async ({ page, context }) => {
+  test('after one visit the app opens offline: every file of the build kept, the icon font drawn, no API answer kept', async ({ page, context, server }) => {
     await signIn(page, 'operator');
     await expectHome(page);
     await appKept(page);
@@ -55,11 +55,49 @@ test.describe('the web app without a network', () => {
 
     await goOffline(context);
     await page.reload();
-    // The app itself, not the browser's error page; the sign-in screen's icons come from the kept font.
-    await expect(page.locator('#root')).not.toBeEmpty();
+    // The app itself, not the browser's error page; the form's Yes/No marks and camera come from the kept font.
+    await expectHome(page);
+    await tap(button(page, 'Complete new inspection form'));
+    await tap(button(page, formTitle(server, 'ic-counterbalance')));
+    await tap(button(page, 'Got it!'));
     await expect
       .poll(() => page.evaluate(() => Array.from(document.fonts as unknown as Iterable<FontFace>).some((font) => font.family.replace(/["']/g, '') === 'quorlyn-icons' && font.status === 'loaded')))
       .toBe(true);
+    await context.setOffline(false);
+  });
+
+  test('signed in, then offline: a restart opens signed in with the forms; the form says answers wait; the phone locked and unlocked stays signed in', async ({ page, context, server }) => {
+    await signIn(page, 'operator');
+    await expectHome(page);
+    await appKept(page);
+    const title = formTitle(server, 'ic-counterbalance');
+
+    await goOffline(context);
+    await page.reload();
+    await expectHome(page);
+    await tap(button(page, 'Complete new inspection form'));
+    await tap(button(page, title));
+    await tap(button(page, 'Got it!'));
+    await expect(page.getByRole('combobox', { name: 'Truck number', exact: true }).filter({ visible: true })).toContainText('FL-102');
+    await expect(page.getByRole('alert').filter({ hasText: 'Offline: answers will be sent when you are back online' }).filter({ visible: true })).toBeVisible();
+
+    await leaveAndReturn(page);
+    await page.waitForTimeout(500);
+    await expect(page.getByRole('alert').filter({ hasText: 'Offline: answers will be sent' }).filter({ visible: true })).toBeVisible();
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('QUORLYN_USER_TOKEN') ?? 'null'))).not.toBe('');
+
+    await context.setOffline(false);
+    await expect(page.getByRole('alert').filter({ hasText: 'Offline: answers will be sent' })).toHaveCount(0);
+  });
+
+  test('sign-in without a network says so in plain words', async ({ page, context }) => {
+    await openSignIn(page);
+    await goOffline(context);
+    await field(page, 'Username').fill('operator');
+    await field(page, 'Password').fill(DEMO_PASSWORD);
+    await button(page, 'Log In').click();
+    await expectBanner(page, 'No connection. Check your network and try again.');
+    await expect(page.getByText(/failed to fetch/i)).toHaveCount(0);
     await context.setOffline(false);
   });
 

@@ -15,6 +15,7 @@ import { RestoredAnswersContext } from './draft';
 import { DraftNotice } from './DraftNotice';
 import { FormCheckbox } from './fields/FormCheckbox';
 import { FormDialogs } from './FormDialogs';
+import { OfflineNotice } from './OfflineNotice';
 import { formReducer, initialFormState, type DialogName, type FormEvent } from './formState';
 import type { FormScreenParams } from './navigation';
 import type { FieldInputs } from './QuestionField';
@@ -176,6 +177,7 @@ export function FormScreen({ route }: FormScreenProps) {
               {t('thiscompanyhasnosuchform')}
             </Text>
           ) : null}
+          <OfflineNotice />
           {draft.offeredAt !== null ? <DraftNotice savedAt={draft.offeredAt} onRestore={draft.restore} onDiscard={draft.discard} /> : null}
           <RestoredAnswersContext.Provider value={draft.restored}>
             {/* Restore creates the fields again, from the saved answers. */}

@@ -193,6 +193,8 @@ export const en = {
   noconnection: 'No connection',
   somethingwentwrong: 'Something went wrong.',
   tryagain: 'Try again',
+  noconnectioncheckyournetworkandtryagain: 'No connection. Check your network and try again.',
+  offlineanswerswillbesentwhenyouarebackonline: 'Offline: answers will be sent when you are back online',
 } as const;
 
 export type MessageKey = keyof typeof en;

@@ -183,4 +183,6 @@ export const fr: Partial<Record<MessageKey, string>> = {
   noconnection: 'FR - No connection',
   somethingwentwrong: 'FR - Something went wrong.',
   tryagain: 'FR - Try again',
+  noconnectioncheckyournetworkandtryagain: 'FR - No connection. Check your network and try again.',
+  offlineanswerswillbesentwhenyouarebackonline: 'FR - Offline: answers will be sent when you are back online',
 };

@@ -4,7 +4,9 @@ import * as SecureStore from 'expo-secure-store';
 import { settings } from '@/core/settings';
 import { StorageKeys, storage } from '@/platform/storage';
 
-import { apiUrl, guard, handleError, isFailure, isJson, readJson, request, slugify, Types } from './api';
+import { connectivity } from '@/platform/connectivity';
+
+import { apiUrl, guard, handleError, isFailure, isJson, isNoAnswer, NoAnswerError, readJson, request, requestJson, slugify, Types, uploadTimeoutMs } from './api';
 import { readToken } from './session';
 
 const fetchMock = jest.fn();
@@ -145,5 +147,59 @@ describe('reading answers', () => {
   test('no network ends in a failure, nothing escapes', async () => {
     fetchMock.mockRejectedValue(new TypeError('Network request failed'));
     await expect(fetchJson()).resolves.toEqual({ ok: false, failure: { type: 'failure', message: 'Network request failed' } });
+  });
+});
+
+describe('no answer is no network', () => {
+  /** A fetch that never answers on its own: it fails only when its signal aborts it. */
+  const hanging = (_url: string, init: RequestInit) =>
+    new Promise<Response>((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError'))));
+
+  afterEach(() => jest.useRealTimers());
+
+  test.each<[string, (url: string, init: RequestInit) => Promise<Response>, boolean]>([
+    ['no answer within the request time', hanging, true],
+    ['a refused connection', async () => Promise.reject(new TypeError('Network request failed')), false],
+    [
+      'a body that stops arriving',
+      async (_url, init) =>
+        ({
+          status: 200,
+          json: () => new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')))),
+        }) as unknown as Response,
+      true,
+    ],
+  ])('%s fails as no answer', async (_label, answer, timedOut) => {
+    jest.useFakeTimers();
+    fetchMock.mockImplementation(answer);
+    const pending = requestJson('/api/forms').catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(settings.requestTimeoutMs);
+    const error = await pending;
+    expect(isNoAnswer(error)).toBe(true);
+    expect((error as NoAnswerError).timedOut).toBe(timedOut);
+  });
+
+  test('an answer in time is read as it is, and its clock stopped', async () => {
+    jest.useFakeTimers();
+    fetchMock.mockResolvedValue(new Response(JSON.stringify({ data: [] }), { status: 200 }));
+    await expect(requestJson('/api/forms')).resolves.toMatchObject({ answer: { data: [] }, accepted: true });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('a body that arrives whole but is not JSON is the server\'s fault, not the network\'s', async () => {
+    fetchMock.mockResolvedValue(new Response('<html>Bad gateway</html>', { status: 502 }));
+    const error = await requestJson('/api/forms').catch((failure: unknown) => failure);
+    expect(isNoAnswer(error)).toBe(false);
+  });
+
+  test('a device that knows it is offline sends nothing', async () => {
+    jest.spyOn(connectivity, 'isOnline').mockReturnValueOnce(false);
+    await expect(request('/api/forms')).rejects.toBeInstanceOf(NoAnswerError);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  test('an upload gets the request time and a second for every 25 KB', () => {
+    expect(uploadTimeoutMs(0)).toBe(settings.requestTimeoutMs);
+    expect(uploadTimeoutMs(2_500_000)).toBe(settings.requestTimeoutMs + 100_000);
   });
 });

@@ -1,5 +1,6 @@
 import { settings } from '@/core/settings';
 import { failureText } from '@/core/util';
+import { connectivity } from '@/platform/connectivity';
 import { authorization, type TokenMode } from '@/services/session';
 
 export type { TokenMode } from '@/services/session';
@@ -98,7 +99,31 @@ export function slugify(text: string, maxLength?: number): string {
 
 export const ACCEPT_JSON = { Accept: 'application/json' } as const;
 
+/**
+ * No answer came: the request could not be sent, or nothing arrived within its time. Says nothing about the
+ * server or the session; trying again later may well work.
+ */
+export class NoAnswerError extends Error {
+  constructor(
+    message: string,
+    readonly timedOut: boolean,
+  ) {
+    super(message);
+    this.name = 'NoAnswerError';
+  }
+}
+
+export const isNoAnswer = (error: unknown): error is NoAnswerError => error instanceof NoAnswerError;
+
+/** Slowest upload speed still counted as a working network (bytes per second), on top of the request's own time. */
+export const UPLOAD_BYTES_PER_SECOND = 25_000;
+
+/** The time given to an upload of this many bytes: the request time, and a second per 25 KB. */
+export const uploadTimeoutMs = (bytes: number): number => settings.requestTimeoutMs + Math.ceil((bytes / UPLOAD_BYTES_PER_SECOND) * 1000);
+
 export interface RequestOptions {
+  /** How long the answer may take (its body included, where read here); the request time setting when absent. */
+  timeoutMs?: number;
   method?: 'GET' | 'POST';
   token?: TokenMode;
   /** Sends "Accept: application/json". */
@@ -127,13 +152,55 @@ function bodyOf({ body, fields, json }: RequestOptions): BodyInit | null | undef
  * and the body not read (`requestJson` does that).
  */
 export async function request(path: string, options: RequestOptions = {}): Promise<Response> {
-  const { method = 'GET', token = 'none', accept = false } = options;
+  const sent = await send(path, options);
+  sent.settle();
+  return sent.response;
+}
+
+/** A request under way: its answer (headers in), and `settle` to stop its clock once the body is read. */
+interface Sent {
+  response: Response;
+  /** Runs `read` within the request's time; a body that stops arriving is no answer. */
+  read<T>(read: () => Promise<T>): Promise<T>;
+  settle(): void;
+}
+
+async function send(path: string, options: RequestOptions): Promise<Sent> {
+  const { method = 'GET', token = 'none', accept = false, timeoutMs = settings.requestTimeoutMs } = options;
   const auth = authorization(token);
   // A token the caller holds needs no wait, so such a request starts within this call.
   const headers: Record<string, string> = { ...(auth instanceof Promise ? await auth : auth) };
   if (accept) Object.assign(headers, ACCEPT_JSON);
   const body = bodyOf(options);
-  return fetch(apiUrl(path), { method, headers, ...(body === undefined ? {} : { body }) });
+  // The system knows there is no network: nothing to wait for.
+  if (!connectivity.isOnline()) throw new NoAnswerError('The device is offline', false);
+  // Without a time limit a dead Wi-Fi holds a request for minutes; given up, it counts as no network.
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  const settle = () => clearTimeout(timer);
+  const noAnswer = (error: unknown) =>
+    controller.signal.aborted ? new NoAnswerError(`No answer within ${timeoutMs} ms`, true) : new NoAnswerError(failureText(error), false);
+  let response: Response;
+  try {
+    response = await fetch(apiUrl(path), { method, headers, ...(body === undefined ? {} : { body }), signal: controller.signal });
+  } catch (error) {
+    settle();
+    throw noAnswer(error);
+  }
+  return {
+    response,
+    settle,
+    async read(read) {
+      try {
+        return await read();
+      } catch (error) {
+        // A body cut off by the clock is no answer; one that arrived whole and is not JSON is the server's fault.
+        throw controller.signal.aborted ? noAnswer(error) : error;
+      } finally {
+        settle();
+      }
+    },
+  };
 }
 
 const isSuccessStatus = (status: number): boolean => status >= 200 && status <= 299;
@@ -158,10 +225,14 @@ export interface JsonRequestOptions<T> extends RequestOptions {
 
 /** `request`, then the body read as JSON. No network, or a body that is not JSON, throws. */
 export async function requestJson<T = unknown>(path: string, { errorAnswer, ...options }: JsonRequestOptions<T> = {}): Promise<Reply<T>> {
-  const response = await request(path, options);
-  const { status } = response;
+  const sent = await send(path, options);
+  const { status } = sent.response;
   const accepted = isSuccessStatus(status);
-  const answer = errorAnswer !== undefined && !accepted ? errorAnswer : await readJson<T>(response);
+  if (errorAnswer !== undefined && !accepted) {
+    sent.settle();
+    return { answer: errorAnswer, status, accepted, unauthorized: status === 401 };
+  }
+  const answer = await sent.read(() => readJson<T>(sent.response));
   return { answer, status, accepted, unauthorized: status === 401 };
 }
 

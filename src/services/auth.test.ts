@@ -176,33 +176,61 @@ describe('initAuth and validateUser', () => {
     expect(alerts()).toEqual([]);
   });
 
-  test.each([
+  // The server refusing the token ends the session; no word from it (a dead zone) leaves the session as it is.
+  const refused: [string, unknown][] = [
     ['no username', { message: 'Unauthenticated.' }],
     ['an empty username', { ...fakeUser(), username: '' }],
     ['a null username', { ...fakeUser(), username: null }],
     ['a JSON text that is not a record', 'just text'],
-    ['a body that is not JSON', text('<html>Server error</html>', 500)],
+    ['401 even with a username', () => json(fakeUser(), 401)],
+  ];
+  const noWord: [string, unknown][] = [
     ['no connection', networkDown],
-  ])('initAuth with %s clears both keys and the user, silently', async (_label, reply) => {
+    ['a server error page', () => text('<html>Server error</html>', 500)],
+    ['503 with a JSON body', () => json({ message: 'Service Unavailable' }, 503)],
+    ['a Wi-Fi sign-in page instead of JSON', () => text('<html>Sign in to the Wi-Fi</html>')],
+  ];
+
+  test.each(refused)('initAuth with %s clears both keys and the user, silently', async (_label, reply) => {
     await storage.setItem(StorageKeys.USER_TOKEN, JSON.stringify(TOKEN));
     await storage.setItem(StorageKeys.USER_ID, '42');
+    await storage.setItem(StorageKeys.USER_RECORD, JSON.stringify(fakeUser()));
     answerWith(reply);
     await store.dispatch(initAuth());
     expect(await storedToken()).toBe('""');
     expect(await storedId()).toBe('""');
+    expect(await storage.getItem(StorageKeys.USER_RECORD)).toBeNull();
     expect(store.getState().user).toMatchObject({ data: {}, loaded: false });
     expect(User.isLoggedIn(store.getState())).toBe(false);
     expect(alerts()).toEqual([]);
   });
 
-  test.each([
-    ['a body that is not JSON', text('oops')],
-    ['no connection', networkDown],
-  ])('a failure (%s) is logged', async (_label, reply) => {
+  test.each(noWord)('initAuth with %s keeps the session and opens it from the record kept at its last validation, logged', async (_label, reply) => {
     await storage.setItem(StorageKeys.USER_TOKEN, JSON.stringify(TOKEN));
+    answerWith(fakeUser({ name: 'Kept Record' }));
+    await store.dispatch(initAuth());
+    freshStore();
     answerWith(reply);
     await store.dispatch(initAuth());
+    expect(await storedToken()).toBe(JSON.stringify(TOKEN));
+    expect(User.isLoggedIn(store.getState())).toBe(true);
+    expect(store.getState().user.data).toMatchObject({ name: 'Kept Record' });
     expect(logged()).toMatch(/Session validation failed/);
+    expect(alerts()).toEqual([]);
+  });
+
+  test('without a record kept, a start without a network leaves the token for the next start and shows sign-in', async () => {
+    await storage.setItem(StorageKeys.USER_TOKEN, JSON.stringify(TOKEN));
+    await store.dispatch(initAuth());
+    expect(await storedToken()).toBe(JSON.stringify(TOKEN));
+    expect(User.isLoggedIn(store.getState())).toBe(false);
+  });
+
+  test('a cleared session is not reopened from a record kept before it', async () => {
+    await storage.setItem(StorageKeys.USER_TOKEN, JSON.stringify(''));
+    await storage.setItem(StorageKeys.USER_RECORD, JSON.stringify(fakeUser()));
+    await store.dispatch(initAuth());
+    expect(User.isLoggedIn(store.getState())).toBe(false);
   });
 
   test('a stored token that is not JSON is not sent: the session is cleared', async () => {
@@ -221,10 +249,7 @@ describe('initAuth and validateUser', () => {
     expect(store.getState().user.data).toBe(record);
   });
 
-  test.each([
-    ['no username', { message: 'Unauthenticated.' }],
-    ['no connection', networkDown],
-  ])('validateUser with %s signs the user out without a restart', async (_label, reply) => {
+  test.each(refused)('validateUser with %s signs the user out without a restart', async (_label, reply) => {
     freshStore({ user: { loading: false, loaded: true, data: fakeUser() }, forms: { loading: false, loaded: true, data: [fakeForm()] } });
     await storage.setItem(StorageKeys.USER_TOKEN, JSON.stringify(TOKEN));
     answerWith(reply);
@@ -234,6 +259,17 @@ describe('initAuth and validateUser', () => {
     expect(await storedToken()).toBe('""');
     expect(store.getState().forms.data).toHaveLength(1);
     expect(restartApp).not.toHaveBeenCalled();
+  });
+
+  test.each(noWord)('validateUser with %s keeps the user signed in (the phone locked and unlocked in a dead zone)', async (_label, reply) => {
+    await storage.setItem(StorageKeys.USER_TOKEN, JSON.stringify(TOKEN));
+    const record = fakeUser();
+    freshStore({ user: { loading: false, loaded: true, data: record } });
+    answerWith(reply);
+    await store.dispatch(validateUser());
+    expect(store.getState().user.data).toBe(record);
+    expect(await storedToken()).toBe(JSON.stringify(TOKEN));
+    expect(logged()).toMatch(/Session validation failed/);
   });
 });
 
@@ -357,9 +393,9 @@ describe('login', () => {
   });
 
   test.each([
-    ['no connection', networkDown, 'Network request failed  '],
-    ['a body that is not JSON', text('<html>Bad gateway</html>', 502), expect.stringMatching(/JSON.* {2}$/)],
-  ])('%s: alerted with the failure text and two blanks, logged', async (_label, reply, shown) => {
+    ['no connection', networkDown, 'No connection. Check your network and try again.  '],
+    ['a body that is not JSON', text('<html>Bad gateway</html>', 502), 'An issue occured.  '],
+  ])('%s: alerted with a clear text and two blanks, logged', async (_label, reply, shown) => {
     answerWith(reply);
     const result = await store.dispatch(login('operator', PASSWORD));
     expect(result).toMatchObject({ ok: false });
@@ -459,7 +495,7 @@ describe('password operations', () => {
 
   test.each([
     ['errors', json({ errors: { username: ['The username field is required.'] } }, 422), 'The username field is required.  '],
-    ['no connection', networkDown, 'Network request failed  '],
+    ['no connection', networkDown, 'No connection. Check your network and try again.  '],
   ])('resetPassword with %s: alerted, false', async (_label, reply, shown) => {
     answerWith(reply);
     await expect(resetPassword('operator')).resolves.toMatchObject({ ok: false });
@@ -514,7 +550,7 @@ describe('password operations', () => {
 
   test.each([
     ['errors', () => json({ errors: { current_password: ['The current password is incorrect.'] } }, 422), 'The current password is incorrect.  '],
-    ['no connection', networkDown, 'Network request failed  '],
+    ['no connection', networkDown, 'No connection. Check your network and try again.  '],
   ])('changePassword with %s: alerted, false', async (_label, reply, shown) => {
     await storage.setItem(StorageKeys.USER_TOKEN, JSON.stringify(TOKEN));
     answerWith(reply);

@@ -1,7 +1,8 @@
 /**
  * The authentication service: how a session begins, is checked and ends, and the account operations.
  *
- * Decisions are taken from the members of the JSON answer, never from the HTTP status. The session token
+ * Decisions are taken from the members of the JSON answer; the session check alone also reads the status
+ * (401 refuses the token, a 5xx says nothing about it), so a dead zone never signs anyone out. The session token
  * lives only in the persistent store: each request reads it afresh, and neither it nor a password is put
  * into the application store, an action, a log line or a value handed back to a caller.
  */
@@ -15,16 +16,18 @@ import type { UserModel } from '@/core/models';
 import type { AppThunk } from '@/core/state';
 import { detach, isRecord, messageOf } from '@/core/util';
 import { t } from '@/i18n';
+import { reportCache } from '@/platform/reportCache';
 import { restartApp } from '@/platform/restart';
-import { fail, handleError, readJson, request, succeed, type RequestOptions, type Result } from '@/services/api';
+import { fail, handleError, isNoAnswer, request, requestJson, succeed, type RequestOptions, type Result } from '@/services/api';
 import { loadBanner } from '@/services/banner';
 import { draftOwner, drafts } from '@/services/drafts';
 import { initForms } from '@/services/forms';
+import { forgetDefinitions } from '@/services/keptDefinitions';
 import { subscribeUser } from '@/services/mailingList';
 import { navigateNested } from '@/services/navigation';
 import { initNotifications, resetNotifications } from '@/services/notifications';
 import { loadSavedForms } from '@/services/savedForms';
-import { clearUser, hasToken, readToken, storeToken, storeUserId } from '@/services/session';
+import { clearUser, hasToken, keepUserRecord, keptUserRecord, readToken, storeToken, storeUserId } from '@/services/session';
 
 type Answer = Record<string, unknown>;
 
@@ -65,18 +68,13 @@ function answerFailure(answer: Answer): Error | null {
   return new Error(errorText(answer.errors) || t('anissueoccured'));
 }
 
-/** The body read as JSON whatever the status; an answer that is not a record is a failure too. */
-async function readAnswer(response: Response): Promise<Answer> {
-  const answer = await readJson(response);
-  if (!isRecord(answer)) throw new Error(t('anissueoccured'));
-  return answer;
-}
-
 type Fields = readonly (readonly [string, string])[];
 
-/** Posts, reading the answer whatever the status. */
+/** Posts, reading the answer as JSON whatever the status; an answer that is not a record is a failure too. */
 async function post(path: string, options: Pick<RequestOptions, 'token' | 'accept' | 'fields'>): Promise<Answer> {
-  return readAnswer(await request(path, { method: 'POST', ...options }));
+  const { answer } = await requestJson<unknown>(path, { method: 'POST', ...options });
+  if (!isRecord(answer)) throw new Error(t('anissueoccured'));
+  return answer;
 }
 
 /**
@@ -92,6 +90,17 @@ async function postFields(path: string, fields: Fields, { signed = false } = {})
 
 /** Service-side texts are shown followed by two blanks. */
 const alertFailure = (text: string): void => showAlert('error', '', `${text}  `);
+
+/**
+ * What a failed account operation tells the person: no network in plain words, an answer that could not be
+ * read as the general issue, else the failure's own text (the server's errors).
+ */
+function failureMessage(error: unknown): string {
+  if (isNoAnswer(error)) return t('noconnectioncheckyournetworkandtryagain');
+  // By name: the JSON reader's error may come from another realm (the fetch polyfill's).
+  if (typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'SyntaxError') return t('anissueoccured');
+  return messageOf(error);
+}
 
 /** The answer as the caller may see it: everything but the session token. */
 function withoutToken(answer: Answer): Answer {
@@ -121,6 +130,7 @@ const startSession =
     const otherCompany = sessionCompany !== null && sessionCompany !== companyKey(user.company_id);
     sessionCompany = companyKey(user.company_id);
     await storeUserId(user.id);
+    await keepUserRecord(user);
     dispatch(userLoaded(user));
     await dispatch(initNotifications(user.id as number, user.company_id ?? null));
     if (options.guestCheck && (!filled(user.company_name) || user.company_name === 'guest')) {
@@ -133,13 +143,30 @@ const startSession =
   };
 
 /**
- * The validation request; a session is valid when its answer carries a non-empty `username`. Without a
- * stored token there is nothing to validate: the server could only refuse, so no request is sent.
+ * What the server says of the stored session: valid (an answer with a non-empty `username`), refused (401,
+ * an answer without `username`, or a stored token that cannot be read), or unknown: no network, no answer
+ * in time, a server error (5xx) or an answer that is not JSON (a Wi-Fi sign-in page). A dead zone is not a
+ * rejected token.
  */
-async function validate(): Promise<Answer> {
-  const token = await readToken('strict');
-  if (!hasToken(token)) return {};
-  return post('/api/v1/validate', { token: { value: token } });
+type Validation = { kind: 'valid'; user: UserModel } | { kind: 'refused' } | { kind: 'unknown'; reason: unknown };
+
+async function validate(): Promise<Validation> {
+  let token: unknown;
+  try {
+    token = await readToken('strict');
+  } catch {
+    return { kind: 'refused' };
+  }
+  if (!hasToken(token)) return { kind: 'refused' };
+  try {
+    const reply = await requestJson<unknown>('/api/v1/validate', { method: 'POST', token: { value: token } });
+    if (reply.unauthorized) return { kind: 'refused' };
+    if (reply.status >= 500) return { kind: 'unknown', reason: new Error(`The server answered with status ${reply.status}`) };
+    const answer = reply.answer;
+    return isRecord(answer) && filled(answer.username) ? { kind: 'valid', user: answer as UserModel } : { kind: 'refused' };
+  } catch (error) {
+    return { kind: 'unknown', reason: error };
+  }
 }
 
 const clearSession = (): AppThunk<Promise<void>> => async (dispatch) => {
@@ -150,29 +177,40 @@ const clearSession = (): AppThunk<Promise<void>> => async (dispatch) => {
   }
 };
 
-/** At start-up: restores the session from the stored token or clears it. Never fails, shows nothing. */
+/**
+ * At start-up: restores the session from the stored token, or clears it when the server refuses the token.
+ * Without word from the server the session opens from the record kept at its last validation (none kept:
+ * signed out, token left for the next start). Never fails, shows nothing.
+ */
 export const initAuth = (): AppThunk<Promise<void>> => async (dispatch) => {
-  try {
-    const answer = await validate();
-    if (filled(answer.username)) {
-      sessionCompany = companyKey(answer.company_id);
-      dispatch(userLoaded(answer as UserModel));
-    } else await dispatch(clearSession());
-  } catch (error) {
-    console.log('Session validation failed', error);
+  const validation = await validate();
+  if (validation.kind === 'valid') {
+    sessionCompany = companyKey(validation.user.company_id);
+    await keepUserRecord(validation.user);
+    dispatch(userLoaded(validation.user));
+    return;
+  }
+  if (validation.kind === 'refused') {
     await dispatch(clearSession());
+    return;
+  }
+  console.log('Session validation failed', validation.reason);
+  const kept = await keptUserRecord();
+  if (kept) {
+    sessionCompany = companyKey(kept.company_id);
+    dispatch(userLoaded(kept));
   }
 };
 
-/** On return to the foreground: a session that no longer validates is cleared; a valid one is left as it is. */
+/**
+ * On return to the foreground: a session the server refuses is cleared; a valid one is left as it is in the
+ * store (its kept copy refreshed), and so is one the server could not be asked about.
+ */
 export const validateUser = (): AppThunk<Promise<void>> => async (dispatch) => {
-  try {
-    const answer = await validate();
-    if (!filled(answer.username)) await dispatch(clearSession());
-  } catch (error) {
-    console.log('Session validation failed', error);
-    await dispatch(clearSession());
-  }
+  const validation = await validate();
+  if (validation.kind === 'valid') await keepUserRecord(validation.user);
+  else if (validation.kind === 'refused') await dispatch(clearSession());
+  else console.log('Session validation failed', validation.reason);
 };
 
 /** A sign-in that went through: the server's answer (without its token), or a password to be chosen first. */
@@ -205,7 +243,7 @@ export const login =
       return succeed({ passwordReset: false, answer: withoutToken(answer) });
     } catch (error) {
       console.log('Sign-in failed', error);
-      alertFailure(messageOf(error));
+      alertFailure(failureMessage(error));
       return fail(handleError(error));
     }
   };
@@ -231,7 +269,7 @@ export const register =
       }
       return succeed(withoutToken(answer));
     } catch (error) {
-      alertFailure(messageOf(error));
+      alertFailure(failureMessage(error));
       return fail(handleError(error));
     }
   };
@@ -242,7 +280,7 @@ export async function resetPassword(username: string): Promise<Result<void>> {
     await postFields('/api/v1/forgot-password', [['username', username]]);
     return succeed(undefined);
   } catch (error) {
-    alertFailure(messageOf(error));
+    alertFailure(failureMessage(error));
     return fail(handleError(error));
   }
 }
@@ -285,7 +323,7 @@ export async function changePassword(currentPassword: string, password: string):
     );
     return succeed(undefined);
   } catch (error) {
-    alertFailure(messageOf(error));
+    alertFailure(failureMessage(error));
     return fail(handleError(error));
   }
 }
@@ -312,6 +350,9 @@ export const logout = (): AppThunk<Promise<void>> => async (dispatch, getState) 
   // Unsent answers stay on a shared phone only while their user is signed in.
   const owner = draftOwner(getState().user.data);
   if (owner) await drafts.removeUser(owner.userId);
+  // Nor do the definitions and reports kept for viewing offline.
+  await forgetDefinitions(getState().user.data);
+  await reportCache.clear();
   await dispatch(clearSession());
   dispatch(clearForms());
   dispatch(clearSavedForms());
@@ -337,7 +378,9 @@ export const saveProfile =
         { signed: true },
       );
       if (isRecord(answer.user)) {
-        dispatch(userLoaded({ ...(getState().user.data ?? {}), ...answer.user }));
+        const user = { ...(getState().user.data ?? {}), ...answer.user };
+        await keepUserRecord(user);
+        dispatch(userLoaded(user));
       }
       showAlert('success', '', `${t('saved')}!`);
     } catch {

@@ -193,6 +193,40 @@ describe('forms actions', () => {
     expect(store.getState().forms).toMatchObject({ loaded: true, data: [expect.objectContaining({ id: 1 })] });
   });
 
+  test('definitions are kept per user and company: a start without a network reads them back, for that user and company only', async () => {
+    const signedIn = (user: UserModel) => {
+      const store = makeStore();
+      store.dispatch(userLoaded(user));
+      return store;
+    };
+    installFetch({ [`GET ${BASE}/api/forms`]: () => jsonAnswer({ data: [formRecord()] }) });
+    await signedIn(fakeUser({ id: 42, company_id: 12 })).dispatch(loadForms());
+    await flushPromises();
+
+    installFetch({ [`GET ${BASE}/api/forms`]: networkDown });
+    const again = signedIn(fakeUser({ id: 42, company_id: 12 }));
+    await again.dispatch(loadForms());
+    expect(again.getState().forms).toMatchObject({ loaded: true, data: [expect.objectContaining({ id: 1, forklifts: [expect.objectContaining({ unit: 'T-01' })] })] });
+
+    for (const other of [fakeUser({ id: 43, company_id: 12 }), fakeUser({ id: 42, company_id: 7 })]) {
+      const store = signedIn(other);
+      await store.dispatch(loadForms());
+      expect(store.getState().forms.loaded).toBe(false);
+    }
+  });
+
+  test('a failed load keeps the list in the slice rather than the kept one', async () => {
+    const store = makeStore();
+    store.dispatch(userLoaded(fakeUser({ id: 42, company_id: 12 })));
+    installFetch({ [`GET ${BASE}/api/forms`]: () => jsonAnswer({ data: [formRecord({ title: 'Kept' })] }) });
+    await store.dispatch(loadForms());
+    await flushPromises();
+    store.dispatch(formsLoaded([fakeForm({ id: 9, title: 'In the slice' })]));
+    installFetch({ [`GET ${BASE}/api/forms`]: networkDown });
+    await store.dispatch(loadForms());
+    expect(store.getState().forms.data!.map((f) => f.title)).toEqual(['In the slice']);
+  });
+
   test('loadOneForm replaces the entry with the same id only', async () => {
     const store = makeStore();
     store.dispatch(formsLoaded([fakeForm({ id: 1, title: 'Old' }), fakeForm({ id: 2, slug: 'repair-request' })]));

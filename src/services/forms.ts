@@ -9,10 +9,11 @@ import type {
   SectionModel,
   TruckModel,
 } from '@/core/models';
-import { isRecord } from '@/core/util';
+import { detach, isRecord } from '@/core/util';
 import type { AppThunk } from '@/core/state';
 import { t } from '@/i18n';
-import { fail, guard, handleError, requestJson, succeed, Types, type Result } from '@/services/api';
+import { fail, guard, handleError, requestJson, succeed, Types, uploadTimeoutMs, type Result } from '@/services/api';
+import { keepDefinitions, keptDefinitions } from '@/services/keptDefinitions';
 import { normalizeModel as normalizeSavedForm, pathSlug } from '@/services/savedForms';
 
 export { companySuffix, pathSlug } from '@/services/savedForms';
@@ -211,6 +212,7 @@ export async function upload(picture: string): Promise<Result<unknown>> {
       accept: true,
       json: { image: picture },
       errorAnswer: null,
+      timeoutMs: uploadTimeoutMs(picture.length),
     });
     if (!reply.accepted) {
       return fail({ ...handleError(new Error(`A photo upload was refused with status ${reply.status}`)), status: reply.status });
@@ -221,13 +223,24 @@ export async function upload(picture: string): Promise<Result<unknown>> {
   }
 }
 
-/** Fetches all definitions; a failed fetch leaves the list and `loaded` as they were. */
-export const loadForms = (): AppThunk<Promise<void>> => async (dispatch) => {
+/**
+ * Fetches all definitions and keeps them for this user and company. A failed fetch leaves the list and
+ * `loaded` as they were; with no list yet, the definitions kept from the last fetch take its place.
+ */
+export const loadForms = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
   try {
     dispatch(formsLoading());
     const result = await get();
-    if (!result.ok) return;
+    const user = getState().user.data;
+    if (!result.ok) {
+      if (!getState().forms.loaded) {
+        const kept = await keptDefinitions(user);
+        if (kept) dispatch(formsLoaded(kept));
+      }
+      return;
+    }
     dispatch(formsLoaded(result.value));
+    detach('keepDefinitions', keepDefinitions(user, result.value));
   } catch (error) {
     dispatch(formsErrored(error));
   }

@@ -33,7 +33,8 @@ export function installFetch(routes: Record<string, Route> = {}): jest.Mock {
     if (!route) throw new TypeError(`Network request failed (${init.method ?? 'GET'} ${url})`);
     return route(init);
   });
-  global.fetch = mock as unknown as typeof fetch;
+  // Calls are recorded without the timeout's abort signal, which every request carries.
+  global.fetch = ((url: string, { signal: _signal, ...init }: RequestInit = {}) => mock(url, init)) as unknown as typeof fetch;
   return mock;
 }
 

@@ -4,6 +4,7 @@
  * asks it. The token is read afresh for every request and never kept in memory.
  */
 import { userCleared } from '@/core/slices/user';
+import type { UserModel } from '@/core/models';
 import type { AppThunk } from '@/core/state';
 import { storage, StorageKeys } from '@/platform/storage';
 
@@ -62,6 +63,23 @@ export function storeUserId(id: unknown): Promise<void> {
   return storage.setItem(StorageKeys.USER_ID, JSON.stringify(id));
 }
 
+/** Keeps the user record the server last vouched for, so a start without a network still opens the session. */
+export function keepUserRecord(user: UserModel): Promise<void> {
+  return storage.setItem(StorageKeys.USER_RECORD, JSON.stringify(user));
+}
+
+/** The record kept by `keepUserRecord`, when a session token is stored with it; null otherwise. */
+export async function keptUserRecord(): Promise<UserModel | null> {
+  try {
+    const token = await readToken('lenient');
+    if (!hasToken(token)) return null;
+    const kept: unknown = JSON.parse((await storage.getItem(StorageKeys.USER_RECORD)) ?? 'null');
+    return typeof kept === 'object' && kept !== null && !Array.isArray(kept) ? (kept as UserModel) : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Ends the session on this device: empties the token, then the user id, then `user`. Touches no other
  * slice and no push subscription.
@@ -69,6 +87,7 @@ export function storeUserId(id: unknown): Promise<void> {
 export const clearUser = (): AppThunk<Promise<true>> => async (dispatch) => {
   await storage.setItem(StorageKeys.USER_TOKEN, CLEARED_KEY_VALUE);
   await storage.setItem(StorageKeys.USER_ID, CLEARED_KEY_VALUE);
+  await storage.removeItem(StorageKeys.USER_RECORD);
   dispatch(userCleared());
   return true;
 };

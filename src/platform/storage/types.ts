@@ -13,6 +13,8 @@ export const StorageKeys = {
   LANG: 'QUORLYN_LANG',
   RATING: 'QUORLYN_RATING',
   ONBOARDING: 'QUORLYN_ONBOARDING',
+  /** The signed-in user's record as last validated: the session opens from it when the server cannot be reached. */
+  USER_RECORD: 'QUORLYN_USER_RECORD',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];
