@@ -9,6 +9,7 @@ import { encodePng } from '../server/src/png';
 import { answerAll as answers, type Form } from '../server/src/testing';
 import { formsPayloadWithTrucks, submissionLists } from './bench/dataFigures';
 import { serverScaleFigures } from './bench/serverScale';
+import { validateBesideLargestSubmissions } from './bench/hostile';
 
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -41,9 +42,18 @@ async function measure(label: string, runs: number, op: () => Promise<unknown>) 
  * The server in a process of its own on loopback (so the clients here do not share its event loop),
  * with a signed-in client: its base address, headers and the form definitions.
  */
+/** Figures of many submissions from few accounts: the per-account quotas and sign-in waits out of the way. */
+const UNLIMITED_ACCOUNTS = {
+  QUORLYN_SUBMISSIONS_PER_HOUR: '100000000',
+  QUORLYN_SUBMISSIONS_PER_DAY: '100000000',
+  QUORLYN_PICTURE_BYTES_PER_HOUR: '1000000000000000',
+  QUORLYN_PICTURE_BYTES_PER_DAY: '1000000000000000',
+  QUORLYN_SIGNIN_FREE_FAILURES: '1000000',
+};
+
 async function start(env: Record<string, string> = {}) {
   const child = spawn(process.execPath, [join(__dirname, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(__dirname, '..', 'server', 'src', 'main.ts')], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', QUORLYN_SERVER_DB: ':memory:', QUORLYN_AUTH_RATE_LIMIT: '1000000', QUORLYN_ACCOUNT_RATE_LIMIT: '1000000', ...env },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', QUORLYN_SERVER_DB: ':memory:', QUORLYN_AUTH_RATE_LIMIT: '1000000', QUORLYN_ACCOUNT_RATE_LIMIT: '1000000', ...UNLIMITED_ACCOUNTS, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const address = await new Promise<string>((resolve, reject) => {
@@ -150,6 +160,7 @@ async function main() {
   await formsPayloadWithTrucks();
   await submissionLists();
   await serverScaleFigures();
+  await validateBesideLargestSubmissions(start);
 }
 
 main().catch((error) => {

@@ -105,6 +105,11 @@ const serverEnv = (place: Place, extra: Record<string, string> = {}) => ({
   QUORLYN_BLOB_DIR: place.blobDir,
   QUORLYN_AUTH_RATE_LIMIT: '1000000',
   QUORLYN_ACCOUNT_RATE_LIMIT: '1000000',
+  // Hundreds of clients on a few accounts: the per-account quotas would answer 429.
+  QUORLYN_SUBMISSIONS_PER_HOUR: '100000000',
+  QUORLYN_SUBMISSIONS_PER_DAY: '100000000',
+  QUORLYN_PICTURE_BYTES_PER_HOUR: '1000000000000000',
+  QUORLYN_PICTURE_BYTES_PER_DAY: '1000000000000000',
   ...extra,
 });
 

@@ -107,9 +107,10 @@ describe('registration', () => {
 
   test('an invited address joins the inviting company, once', async () => {
     const invite = app.quorlyn.createInvitation({ email: 'ann@example.com', companyId: 12, firstname: 'Ann', lastname: 'Lee' });
-    expect(invite.app).toBe('quorlynapp://invite?email=ann%40example.com&firstname=Ann&lastname=Lee&company=Cedarline%20Materials');
+    expect(invite.app).toMatch(/^quorlynapp:\/\/invite\?email=ann%40example.com&firstname=Ann&lastname=Lee&company=Cedarline%20Materials&invitation=[A-Za-z0-9_-]{32}$/);
     expect(invite.web).toMatch(/\/invite\?email=ann%40example.com/);
-    const body = (await post(app, '/api/v1/register', { name: 'Ann Lee', email: 'ann@example.com', password: 'secret12' })).json();
+    const invitation = new URL(invite.web).searchParams.get('invitation')!;
+    const body = (await post(app, '/api/v1/register', { name: 'Ann Lee', email: 'ann@example.com', password: 'secret12', invitation })).json();
     expect(body.users).toMatchObject({ company_id: 12, company_name: 'Cedarline Materials' });
     const [used] = await query<{ used_at: number | null }>(app, 'SELECT used_at FROM invitations');
     expect(used.used_at).not.toBeNull();

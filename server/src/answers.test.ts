@@ -89,7 +89,8 @@ describe('payloads the app may send are accepted', () => {
       ['WebP and GIF pictures', repair, 'picture', [WEBP, GIF].map((p) => ({ data: asAppPicture(p) }))],
     ];
     for (const [label, form, type, selected] of cases) {
-      const q = firstOf(form, type);
+      // An item photo goes with a question that asks for one.
+      const q = selected.some((a) => (a as { image_path?: string }).image_path) ? questionsOf(form).find((x) => x.type === type && x.image)! : firstOf(form, type);
       const withId = selected.map((a, i) => (type === 'yes_no' || /not among/.test(label) ? a : { ...(a as object), id: q.possible_answers[i]?.id ?? q.possible_answers[0].id }));
       const res = await submit(form.slug, withAnswer(form, q, withId));
       expect([label, res.statusCode, res.statusCode === 201 ? '' : res.body]).toEqual([label, 201, '']);

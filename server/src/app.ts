@@ -26,6 +26,7 @@ import { mailchimpRoutes } from './routes/mailchimp';
 import { mailingListRoutes } from './routes/mailingList';
 import { clientErrorRoutes, type ClientErrorReport } from './routes/clientErrors';
 import { pushRoutes } from './routes/push';
+import { truckRoutes } from './routes/trucks';
 import { seedDatabase } from './seed';
 import { isStorageFailure, STORAGE_MESSAGE } from './unavailable';
 import { defaultSettings, type Settings } from './settings';
@@ -184,7 +185,7 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
 
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !!origin && settings.corsOrigins.includes(origin.replace(/\/+$/, ''))),
-    methods: ['GET', 'POST', 'OPTIONS'],
+    methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Accept', 'Content-Type', 'Last-Event-ID'],
     maxAge: 600,
   });
@@ -234,6 +235,7 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
     await mailingListRoutes(api, ctx);
     await clientErrorRoutes(api, ctx);
     await pushRoutes(api, ctx);
+    await truckRoutes(api, ctx);
   });
 
   const staticDir = options.staticDir;

@@ -20,6 +20,17 @@ const formBySlug = async (token: string, slug: string) => (await forms(token)).f
 const submit = (token: string, slug: string, body: unknown) =>
   app.inject({ method: 'POST', url: `//api/forms/${slug}/submits`, payload: JSON.stringify(body), headers: { ...bearer(token), 'content-type': 'text/plain;charset=UTF-8' } });
 
+/** One uploaded photo for each question of the form that asks for one: each photo is sent once. */
+const photosFor = async (form: Form) =>
+  new Map(
+    await Promise.all(
+      form.sections
+        .flatMap((s) => s.questions)
+        .filter((q) => q.image)
+        .map(async (q) => [q.id, (await upload(operator, asAppPicture(TINY_PNG))).json().image_path as string] as const),
+    ),
+  );
+
 const upload = (token: string, image: string) => app.inject({ method: 'POST', url: '//api/forms/upload', payload: JSON.stringify({ image }), headers: { ...bearer(token), 'content-type': 'text/plain;charset=UTF-8' } });
 
 const pdfText = async (url: string) => {
@@ -92,12 +103,12 @@ describe('definitions', () => {
 describe('submissions', () => {
   test('a submission answers `data` with token, export address and times, and its PDF shows the answers', async () => {
     const form = await formBySlug(operator, 'ic-counterbalance');
-    const photo = (await upload(operator, asAppPicture(TINY_PNG))).json().image_path;
-    const body = answerAll(form, { yes_no: 'false' }, (q) => (q.image ? { image_path: photo } : {}));
+    const photos = await photosFor(form);
+    const body = answerAll(form, { yes_no: 'false' }, (q) => (q.image ? { image_path: photos.get(q.id) } : {}));
     const res = await submit(operator, 'ic-counterbalance', body);
     expect(res.statusCode).toBeLessThan(300);
     const data = res.json().data;
-    expect(data).toEqual(expect.objectContaining({ token: expect.any(String), export_location: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/exports\/[A-Za-z0-9_-]{43}\.pdf$/) }));
+    expect(data).toEqual(expect.objectContaining({ token: expect.any(String), export_location: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/exports\/[A-Za-z0-9_-]{43}\.\d+\.\d+\.[A-Za-z0-9_-]{43}\.pdf$/) }));
     expect(new Date(data.created_at).toISOString()).toBe(data.created_at);
     expect(data.updated_at).toBe(data.created_at);
 
@@ -112,8 +123,8 @@ describe('submissions', () => {
 
   test('pictures and item photos are embedded in the PDF', async () => {
     const form = await formBySlug(operator, 'repair-request');
-    const photo = (await upload(operator, asAppPicture(TINY_PNG))).json().image_path;
-    const body = answerAll(form, {}, (q) => (q.image ? { image_path: photo } : {}));
+    const photos = await photosFor(form);
+    const body = answerAll(form, {}, (q) => (q.image ? { image_path: photos.get(q.id) } : {}));
     const pictureQuestion = form.sections.flatMap((s) => s.questions).find((q) => q.type === 'picture')!;
     for (const s of body.data.sections)
       for (const q of s.questions)
@@ -151,11 +162,12 @@ describe('submissions', () => {
   test('an hour-meter answer becomes the truck’s last reading', async () => {
     const form = await formBySlug(operator, 'ic-counterbalance');
     const unit = form.forklifts[1].unit;
-    await submit(operator, 'ic-counterbalance', answerAll(form, { truck: unit, hour_meter: 2000 }));
+    const next = form.forklifts[1].current_meter_read! + 12;
+    await submit(operator, 'ic-counterbalance', answerAll(form, { truck: unit, hour_meter: next }));
     const again = await formBySlug(operator, 'ic-counterbalance');
-    expect(again.forklifts.find((t) => t.unit === unit)!.current_meter_read).toBe(2000);
+    expect(again.forklifts.find((t) => t.unit === unit)!.current_meter_read).toBe(next);
     const repair = await formBySlug(operator, 'repair-request');
-    expect(repair.forklifts.find((t) => t.unit === unit)!.current_meter_read).toBe(2000);
+    expect(repair.forklifts.find((t) => t.unit === unit)!.current_meter_read).toBe(next);
   });
 
   test('a submission without a valid session answers 401 with `message`', async () => {

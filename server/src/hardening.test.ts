@@ -16,10 +16,10 @@ const login = (app: Awaited<ReturnType<typeof makeServer>>['app'], username: str
 };
 
 describe('sign-in and password guesses', () => {
-  test('failed sign-ins are limited per account, whatever the address; other accounts are not affected', async () => {
-    const { app } = await makeServer({ settings: { accountRateLimit: 3 } });
+  test('failed sign-ins make the login wait, whatever the address; other accounts are not affected', async () => {
+    const { app } = await makeServer({ settings: { signInFreeFailures: 3, signInBaseDelayMs: 60_000 } });
     for (let i = 0; i < 3; i++) expect((await login(app, 'operator', 'wrong', `10.0.0.${i + 1}`)).statusCode).toBe(401);
-    // Also by e-mail address, and with the right password: the account waits out its window.
+    // In any case, and with the right password from an address never signed in from: it waits.
     const blocked = await login(app, 'OPERATOR', 'inspect123', '10.0.0.9');
     expect(blocked.statusCode).toBe(429);
     expect(blocked.json()).toMatchObject({ error: 'Too Many Requests', errors: { username: [expect.stringMatching(/Try again in \d+ seconds/)] } });
@@ -29,7 +29,7 @@ describe('sign-in and password guesses', () => {
   });
 
   test('a successful sign-in clears the account’s failures', async () => {
-    const { app } = await makeServer({ settings: { accountRateLimit: 2 } });
+    const { app } = await makeServer({ settings: { signInFreeFailures: 2 } });
     expect((await login(app, 'operator', 'wrong')).statusCode).toBe(401);
     expect((await login(app, 'operator', 'inspect123')).statusCode).toBe(200);
     expect((await login(app, 'operator', 'wrong')).statusCode).toBe(401);
@@ -63,7 +63,7 @@ describe('sign-in and password guesses', () => {
   });
 
   test('behind a trusted proxy each forwarded client has its own bucket; without one the header is ignored', async () => {
-    const limits = { authRateLimit: 2, accountRateLimit: 100 };
+    const limits = { authRateLimit: 2, signInFreeFailures: 100 };
     const trusted = (await makeServer({ settings: { ...limits, trustProxy: ['127.0.0.1'] } })).app;
     const plain = (await makeServer({ settings: limits })).app;
     for (const app of [trusted, plain]) {

@@ -11,6 +11,8 @@ export class ApiError extends Error {
     public statusCode: number,
     message: string,
     public errors?: Record<string, string[]>,
+    /** Headers the answer carries (Retry-After of a 429). */
+    public headers?: Record<string, string>,
   ) {
     super(message);
   }
@@ -84,7 +86,7 @@ export const readFields = async (request: FastifyRequest, fieldSize: number): Pr
 };
 
 export const sendError = (reply: FastifyReply, error: ApiError) =>
-  reply.code(error.statusCode).send(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });
+  reply.headers(error.headers ?? {}).code(error.statusCode).send(error.errors ? { message: error.message, errors: error.errors } : { message: error.message });
 
 /** A JSON body, also when it came as text/plain or without a type (the app sets no Content-Type on some requests). */
 export const jsonBody = (request: FastifyRequest): unknown => {

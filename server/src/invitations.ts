@@ -1,5 +1,6 @@
 import type { Context } from './context';
 import { createInvitation as storeInvitation } from './data/tokens';
+import { hashToken, randomToken } from './security';
 
 export interface InvitationInput {
   email: string;
@@ -31,11 +32,14 @@ export const createInvitation = (ctx: Context, input: InvitationInput): Invitati
   if (input.firstname) params.set('firstname', input.firstname);
   if (input.lastname) params.set('lastname', input.lastname);
   params.set('company', company.name);
+  // Registration joins the company only with this secret; the database keeps its hash.
+  const secret = randomToken(24);
+  params.set('invitation', secret);
   const query = params.toString().replace(/\+/g, '%20');
   const links = { app: `${ctx.settings.appLinkScheme}invite?${query}`, web: `${ctx.settings.webAppUrl}/invite?${query}` };
   const invitation: Invitation = { email, companyId: company.id, companyName: company.name, ...links };
   const stored = ctx.track(
-    storeInvitation(ctx.data.db, { email, companyId: company.id, firstname: input.firstname ?? '', lastname: input.lastname ?? '', expiresAt: now + ctx.settings.inviteTtlMs, createdAt: now }),
+    storeInvitation(ctx.data.db, { email, companyId: company.id, firstname: input.firstname ?? '', lastname: input.lastname ?? '', secretHash: hashToken(secret), expiresAt: now + ctx.settings.inviteTtlMs, createdAt: now }),
   ).then(() => invitation);
   // Callers that only read the links never see a failed write as an unhandled rejection; `track` logs it.
   stored.catch(() => undefined);

@@ -33,6 +33,8 @@ export interface ReportInput {
   reference: string;
   sections: ReportSection[];
   answers: Map<number, ReportAnswer[]>;
+  /** Why the hour-meter reading did not become the truck's (it is far above the last one). */
+  meterNote?: string;
 }
 
 const INK = '#1f2933';
@@ -310,6 +312,10 @@ export const buildReport = (raw: ReportInput): Promise<Buffer> =>
         .text(value, x, y + 10, { width: colWidth - 24, height: 13, ellipsis: true, lineBreak: false });
     });
     doc.y = boxTop + rowHeight * 2 + 22;
+    if (input.meterNote) {
+      doc.font('Helvetica-Bold').fontSize(9).fillColor(RED).text(printable(`Hour meter: ${input.meterNote}.`), left, doc.y - 6, { width });
+      doc.y += 8;
+    }
 
     // The verdict and the defects found: what a supervisor looks for first.
     const checks = questions.filter((q) => q.type === 'yes_no');

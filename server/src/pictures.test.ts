@@ -118,7 +118,8 @@ describe('the routes that take pictures', () => {
     const kept = (await app.inject({ url: `/api/forms/${upload.image_path}`, headers: bearer(token) })).rawPayload;
     expect(kept.equals(photo)).toBe(false);
     const repair = await form('repair-request');
-    const body = answerAll(repair, {}, (q) => (q.image ? { image_path: upload.image_path } : {}));
+    const first = repair.sections.flatMap((s) => s.questions).find((q) => q.image)!;
+    const body = answerAll(repair, {}, (q) => (q.id === first.id ? { image_path: upload.image_path } : {}));
     const data = (await send(`/api/forms/${repair.slug}/submits`, body)).json().data;
     const pdf = (await app.inject({ url: new URL(data.export_location).pathname })).rawPayload;
     expect(pdf.includes(kept)).toBe(true);

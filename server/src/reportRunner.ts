@@ -73,6 +73,7 @@ export const loadReportInput = async (data: Database, blobs: BlobStore, submissi
     reference: submission.token.slice(0, 12).toUpperCase(),
     sections,
     answers,
+    meterNote: submission.meter_note ?? undefined,
   };
 };
 

@@ -52,6 +52,24 @@ export interface Settings {
   shutdownGraceMs: number;
   /** Retry-After (seconds) of a 503 answered because storage is full or failing. */
   storageRetryAfterSeconds: number;
+  /** Per account: forms sent, and bytes of pictures kept, per hour and per day (429 beyond). */
+  submissionsPerHour: number;
+  submissionsPerDay: number;
+  pictureBytesPerHour: number;
+  pictureBytesPerDay: number;
+  /** Refused sign-ins of one login before it waits, the first wait, and the longest; failures are forgotten `accountRateWindowMs` after the last. */
+  signInFreeFailures: number;
+  signInBaseDelayMs: number;
+  signInMaxDelayMs: number;
+  /** Forgotten-password requests that issue a link per account and hour, and links of an account open at once (older ones are revoked). */
+  resetRequestsPerHour: number;
+  resetLiveLinks: number;
+  /** Hours a reading may lie above the last one beyond the hours elapsed since it, and still become the truck's reading. */
+  meterMarginHours: number;
+  /** Lifetime of a report address handed out; a password change ends it sooner. */
+  exportLinkTtlMs: number;
+  /** Report fetches per client address per minute. */
+  exportRateLimit: number;
   /** Worker threads that build reports (0 builds them on the event loop), and reports allowed to wait for one. */
   reportThreads: number;
   reportQueue: number;
@@ -169,6 +187,19 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): Settings 
   dateFutureDays: intOrZero(env, 'QUORLYN_DATE_FUTURE_DAYS', 2),
   shutdownGraceMs: intOrZero(env, 'QUORLYN_SHUTDOWN_GRACE_MS', 10_000),
   storageRetryAfterSeconds: int(env, 'QUORLYN_STORAGE_RETRY_AFTER_S', 60),
+  // Ten times a busy operator's day: 15 forms (6 in the busiest hour), 75 MB of pictures (30 MB in that hour).
+  submissionsPerHour: int(env, 'QUORLYN_SUBMISSIONS_PER_HOUR', 60),
+  submissionsPerDay: int(env, 'QUORLYN_SUBMISSIONS_PER_DAY', 150),
+  pictureBytesPerHour: int(env, 'QUORLYN_PICTURE_BYTES_PER_HOUR', 300_000_000),
+  pictureBytesPerDay: int(env, 'QUORLYN_PICTURE_BYTES_PER_DAY', 750_000_000),
+  signInFreeFailures: intOrZero(env, 'QUORLYN_SIGNIN_FREE_FAILURES', 5),
+  signInBaseDelayMs: int(env, 'QUORLYN_SIGNIN_BASE_DELAY_MS', 1000),
+  signInMaxDelayMs: int(env, 'QUORLYN_SIGNIN_MAX_DELAY_MS', 5 * 60_000),
+  resetRequestsPerHour: int(env, 'QUORLYN_RESET_REQUESTS_PER_HOUR', 3),
+  resetLiveLinks: int(env, 'QUORLYN_RESET_LIVE_LINKS', 2),
+  meterMarginHours: intOrZero(env, 'QUORLYN_METER_MARGIN_HOURS', 24),
+  exportLinkTtlMs: int(env, 'QUORLYN_EXPORT_LINK_TTL_MS', 30 * DAY),
+  exportRateLimit: int(env, 'QUORLYN_EXPORT_RATE_LIMIT', 120),
   reportThreads: intOrZero(env, 'QUORLYN_REPORT_THREADS', defaultReportThreads()),
   reportQueue: int(env, 'QUORLYN_REPORT_QUEUE', 200),
   listPageSize: int(env, 'QUORLYN_LIST_PAGE_SIZE', 500),

@@ -57,3 +57,13 @@ export const deleteSessions = (db: Db, userId: number, except?: string) =>
     .where('user_id', '=', userId)
     .$if(except !== undefined, (q) => q.where('token_hash', '<>', except!))
     .execute();
+
+/** The invitee takes over a guest account registered on the invited address: new name, password and company, no old sessions. */
+export const takeOverAccount = async (db: Db, userId: number, account: { companyId: number; name: string; passwordHash: string }) => {
+  await db
+    .updateTable('users')
+    .set({ company_id: account.companyId, name: account.name, password_hash: account.passwordHash, role: 'operator', password_reset: 0, password_generated: 0, location_id: null })
+    .where('id', '=', userId)
+    .execute();
+  await deleteSessions(db, userId);
+};

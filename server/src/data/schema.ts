@@ -33,6 +33,8 @@ export interface TrucksTable {
   serial_number: string;
   fuel_type: string;
   current_meter_read: number | null;
+  /** When the reading was taken (ms); null: before that was kept. */
+  meter_read_at: Generated<number | null>;
 }
 
 export interface UsersTable {
@@ -76,6 +78,8 @@ export interface InvitationsTable {
   expires_at: number;
   used_at: number | null;
   created_at: number;
+  /** SHA-256 of the secret its link carries; registration into the company needs it. */
+  secret_hash: Generated<string | null>;
 }
 
 export interface FormsTable {
@@ -127,6 +131,8 @@ export interface UploadsTable {
   size: number;
   sha256: string;
   created_at: string;
+  /** The submission that sent this item photo: each is sent once. */
+  submission_id: Generated<number | null>;
 }
 
 export interface SubmissionsTable {
@@ -141,6 +147,8 @@ export interface SubmissionsTable {
   pdf_key: Generated<string | null>;
   pdf_size: Generated<number | null>;
   pdf_sha256: Generated<string | null>;
+  /** Why the hour-meter reading was not taken over as the truck's, told in the report. */
+  meter_note: Generated<string | null>;
   created_at: string;
   updated_at: string;
 }
@@ -193,6 +201,37 @@ export interface CatalogVersionsTable {
   version: number;
 }
 
+/** Readings supervisors set by hand. */
+export interface MeterChangesTable {
+  id: Generated<number>;
+  truck_id: number;
+  user_id: number;
+  previous: number | null;
+  reading: number;
+  changed_at: string;
+}
+
+/** Amounts per account within a window ending at `resets_at` (ms): submissions, picture bytes, reset requests. */
+export interface UsageCountersTable {
+  name: string;
+  amount: number;
+  resets_at: number;
+}
+
+/** Refused sign-ins per login text, forgotten a while after the last. */
+export interface SignInFailuresTable {
+  login: string;
+  failures: number;
+  last_failed_at: number;
+}
+
+/** Addresses (hashed) each user signed in from: a correct password from one of them is never kept waiting. */
+export interface SignInAddressesTable {
+  user_id: number;
+  address_hash: string;
+  last_signed_in_at: number;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -219,6 +258,10 @@ export interface Schema {
   rate_counters: RateCountersTable;
   push_notices: PushNoticesTable;
   push_notice_interests: PushNoticeInterestsTable;
+  meter_changes: MeterChangesTable;
+  usage_counters: UsageCountersTable;
+  sign_in_failures: SignInFailuresTable;
+  sign_in_addresses: SignInAddressesTable;
   schema_migrations: SchemaMigrationsTable;
   catalog_versions: CatalogVersionsTable;
 }

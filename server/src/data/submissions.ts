@@ -4,7 +4,7 @@ import type { SubmissionRow } from './schema';
 /** Submitted forms and their reports. */
 
 /** A submission as stored: its report follows (see `reportJobs`). */
-export type NewSubmission = Omit<SubmissionRow, 'id' | 'pdf_key' | 'pdf_size' | 'pdf_sha256'>;
+export type NewSubmission = Omit<SubmissionRow, 'id' | 'pdf_key' | 'pdf_size' | 'pdf_sha256' | 'meter_note'> & { meter_note?: string | null };
 
 export const insertSubmission = async (db: Db, submission: NewSubmission): Promise<number> =>
   (await db.insertInto('submissions').values(submission).returning('id').executeTakeFirstOrThrow()).id;
@@ -55,3 +55,7 @@ export const listSubmissions = async (db: Db, query: ListQuery): Promise<Submiss
     .execute();
   return rows.reverse();
 };
+
+/** Whose report an export key is: its company and sender. */
+export const exportOwner = (db: Db, exportKey: string): Promise<{ company_id: number; user_id: number } | undefined> =>
+  db.selectFrom('submissions').select(['company_id', 'user_id']).where('export_key', '=', exportKey).executeTakeFirst();

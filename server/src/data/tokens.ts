@@ -2,7 +2,7 @@ import type { Db } from './index';
 
 /** Invitations to join a company, and password-reset links. Times in milliseconds. */
 
-export const createInvitation = (db: Db, invitation: { email: string; companyId: number; firstname: string; lastname: string; expiresAt: number; createdAt: number }) =>
+export const createInvitation = (db: Db, invitation: { email: string; companyId: number; firstname: string; lastname: string; secretHash: string; expiresAt: number; createdAt: number }) =>
   db
     .insertInto('invitations')
     .values({
@@ -10,21 +10,21 @@ export const createInvitation = (db: Db, invitation: { email: string; companyId:
       company_id: invitation.companyId,
       firstname: invitation.firstname,
       lastname: invitation.lastname,
+      secret_hash: invitation.secretHash,
       expires_at: invitation.expiresAt,
       created_at: invitation.createdAt,
     })
     .execute();
 
-/** The newest unused, unexpired invitation of a (lower-case) address. */
-export const openInvitation = (db: Db, email: string, now: number): Promise<{ id: number; company_id: number } | undefined> =>
+/** The unused, unexpired invitation of a (lower-case) address whose link carried this secret (its SHA-256). */
+export const invitationBySecret = (db: Db, email: string, secretHash: string, now: number): Promise<{ id: number; company_id: number } | undefined> =>
   db
     .selectFrom('invitations')
     .select(['id', 'company_id'])
     .where('email', '=', email)
+    .where('secret_hash', '=', secretHash)
     .where('used_at', 'is', null)
     .where('expires_at', '>', now)
-    .orderBy('id', 'desc')
-    .limit(1)
     .executeTakeFirst();
 
 /** Marks the invitation used; false when another registration used it first. */
@@ -46,4 +46,18 @@ export const useResetToken = async (db: Db, tokenHash: string, userId: number, n
   if (Number(claimed.numUpdatedRows) !== 1) return false;
   await db.updateTable('reset_tokens').set({ used_at: now }).where('user_id', '=', userId).where('used_at', 'is', null).execute();
   return true;
+};
+
+/** Revokes the user's open links but the newest `keep`, before another is issued. */
+export const revokeOlderResetTokens = async (db: Db, userId: number, keep: number, now: number): Promise<void> => {
+  const open = await db
+    .selectFrom('reset_tokens')
+    .select('token_hash')
+    .where('user_id', '=', userId)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .orderBy('expires_at', 'desc')
+    .execute();
+  const older = open.slice(Math.max(0, keep)).map((r) => r.token_hash);
+  if (older.length > 0) await db.updateTable('reset_tokens').set({ used_at: now }).where('token_hash', 'in', older).execute();
 };

@@ -43,3 +43,14 @@ export const itemPhotoBlob = async (db: Db, name: string, companyId: number | nu
 
 export const findProfilePhoto = (db: Db, name: string): Promise<UploadBlob | undefined> =>
   db.selectFrom('uploads').select(['mime', 'blob_key', 'size']).where('name', '=', name).where('purpose', '=', 'photo').executeTakeFirst();
+
+/** An item photo to send with a submission: its own user's, with whether it was sent already. */
+export const uploadToSend = (db: Db, name: string, userId: number): Promise<{ id: number; submission_id: number | null } | undefined> =>
+  db.selectFrom('uploads').select(['id', 'submission_id']).where('name', '=', name).where('purpose', '=', 'item').where('user_id', '=', userId).executeTakeFirst();
+
+/** Ties the photos to their submission; false when one was taken by another submission meanwhile. */
+export const claimUploads = async (db: Db, ids: number[], submissionId: number): Promise<boolean> => {
+  if (ids.length === 0) return true;
+  const result = await db.updateTable('uploads').set({ submission_id: submissionId }).where('id', 'in', ids).where('submission_id', 'is', null).executeTakeFirst();
+  return Number(result.numUpdatedRows) === ids.length;
+};

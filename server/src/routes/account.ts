@@ -2,9 +2,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Context } from '../context';
 import { ApiError, fieldError, publicBase, readFields, sessionUser, unauthenticated, bearerToken } from '../http';
 import { acceptPicture } from '../pictures';
-import { createSession, createUser, deleteSession, deleteSessions, findUserById, findUserByLogin, setPassword, updateProfile } from '../data/accounts';
+import { createSession, createUser, deleteSession, deleteSessions, findUserById, findUserByLogin, setPassword, takeOverAccount, updateProfile } from '../data/accounts';
 import { findProfilePhoto } from '../data/uploads';
-import { createResetToken, findResetToken, openInvitation, useInvitation, useResetToken } from '../data/tokens';
+import { createResetToken, findResetToken, invitationBySecret, revokeOlderResetTokens, useInvitation, useResetToken } from '../data/tokens';
+import { clearSignInFailures, isKnownAddress, recordSignInFailure, rememberAddress, signInFailures } from '../data/signIns';
+import { addUsage } from '../data/usage';
+import { chargeQuota, checkQuota } from '../quotas';
+import { loginKey, signInDelayMs } from '../signin';
 import { storeUpload, userRecord, type UserRow } from '../model';
 import type { StoredBlob } from '../blobs';
 import { hashPassword, hashPasswordSync, hashToken, randomToken, verifyPassword } from '../security';
@@ -64,7 +68,6 @@ export const accountRoutes = async (app: FastifyInstance, ctx: Context) => {
   const authLimit = { rateLimit: { max: settings.authRateLimit, timeWindow: settings.authRateWindowMs } };
   // Besides the per-address limit: guesses at one account from many addresses, and at a signed-in user's password.
   // Counted in the database, so every process behind one address sees the same failures.
-  const signInFailures = new SharedAttemptLimiter(db, 'sign-in', settings.accountRateLimit, settings.accountRateWindowMs);
   const passwordChecks = new SharedAttemptLimiter(db, 'password', settings.accountRateLimit, settings.accountRateWindowMs);
   const tooMany = (seconds: number, field: string) => {
     const message = `Too many attempts. Try again in ${seconds} seconds.`;
@@ -85,16 +88,26 @@ export const accountRoutes = async (app: FastifyInstance, ctx: Context) => {
     const login = (fields.username ?? '').trim();
     const password = fields.password ?? '';
     const user = login && login.length <= 200 ? await findUserByLogin(db, login) : undefined;
-    const key = user ? `user:${user.id}` : `login:${login.slice(0, 200).toLowerCase()}`;
-    const wait = await signInFailures.retryAfter(key);
-    if (wait > 0) return reply.code(429).header('retry-after', String(wait)).send(tooMany(wait, 'username'));
+    // Failures count per login as typed, account or not, so neither the answers nor the waits tell which exist.
+    const key = loginKey(login);
+    const now = Date.now();
+    const past = await signInFailures(db, key, settings.accountRateWindowMs, now);
+    const waitMs = past.lastFailedAt + signInDelayMs(past.failures, settings) - now;
+    // The wait never locks the user out: a correct password from an address they signed in from before passes.
+    const knownAddress = waitMs > 0 && user !== undefined && (await isKnownAddress(db, user.id, request.ip));
+    if (waitMs > 0 && !knownAddress) {
+      const wait = Math.ceil(waitMs / 1000);
+      return reply.code(429).header('retry-after', String(wait)).send(tooMany(wait, 'username'));
+    }
     const ok = (await verifyPassword(password.slice(0, MAX_PASSWORD), user?.password_hash ?? DUMMY_HASH)) && !!user;
     if (!ok || !user) {
-      await signInFailures.fail(key);
+      await recordSignInFailure(db, key, settings.accountRateWindowMs, now);
       request.log.info({ login: login.slice(0, 80) }, 'sign-in refused');
       return reply.code(401).send({ error: 'Unauthorised', message: 'Invalid username or password.' });
     }
-    await signInFailures.clear(key);
+    // A sign-in past the wait ends it; one through it leaves the guesser's wait in place.
+    if (waitMs <= 0) await clearSignInFailures(db, key);
+    await rememberAddress(db, user.id, request.ip, now);
     if (user.password_generated === 1) {
       // Still on the generated password: no session, only the right to choose a new one.
       return { password_reset: true, password_token: await issueResetToken(ctx, user.id), message: 'Please choose a new password.' };
@@ -111,7 +124,10 @@ export const accountRoutes = async (app: FastifyInstance, ctx: Context) => {
     else if (name.length > 100) errors.name = ['The name may not be greater than 100 characters.'];
     if (!email) errors.email = ['The email field is required.'];
     else if (email.length > 200 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) errors.email = ['The email must be a valid email address.'];
-    else if (await findUserByLogin(db, email)) errors.email = [TAKEN];
+    const secret = (fields.invitation ?? '').trim().slice(0, 200);
+    const existing = email ? await findUserByLogin(db, email) : undefined;
+    // A guest account on the address may be taken over by the invitee, whose link's secret proves the mailbox.
+    if (existing && !(secret && existing.company_id === GUEST_COMPANY_ID && existing.email.toLowerCase() === email)) errors.email = [TAKEN];
     try {
       checkNewPassword(fields);
     } catch (e) {
@@ -126,12 +142,20 @@ export const accountRoutes = async (app: FastifyInstance, ctx: Context) => {
     const created = await db
       .transaction()
       .execute(async (trx) => {
-        // Checked again after the hash: another registration of the address may have finished meanwhile.
-        if (await findUserByLogin(trx, email)) return undefined;
         const now = Date.now();
-        const open = await openInvitation(trx, email, now);
+        // Only the secret of the link joins the company; without it (or used, or expired) the account is a guest one.
+        const open = secret ? await invitationBySecret(trx, email, hashToken(secret), now) : undefined;
+        // Checked again after the hash: another registration of the address may have finished meanwhile.
+        const taken = await findUserByLogin(trx, email);
+        if (taken && !(open && taken.company_id === GUEST_COMPANY_ID)) return undefined;
         // An invitation taken by a registration that finished meanwhile is not used twice.
         const invitation = open && (await useInvitation(trx, open.id, now)) ? open : undefined;
+        if (taken) {
+          if (!invitation) return undefined;
+          // The guest account registered on the invited address becomes the invitee's: new name, password and company.
+          await takeOverAccount(trx, taken.id, { companyId: invitation.company_id, name, passwordHash });
+          return { id: taken.id, invited: true };
+        }
         const id = await createUser(trx, {
           company_id: invitation?.company_id ?? GUEST_COMPANY_ID,
           username: email,
@@ -158,7 +182,10 @@ export const accountRoutes = async (app: FastifyInstance, ctx: Context) => {
     const fields = await readFields(request, smallFields);
     const login = required(fields, 'username');
     const user = login.length <= 200 ? await findUserByLogin(db, login) : undefined;
-    if (user) {
+    // A few links an hour per account, the older ones revoked as new ones go out; past that nothing is sent.
+    const counted = user ? await addUsage(db, `reset-requests:${user.id}`, 1, 3_600_000) : undefined;
+    if (user && counted!.amount <= settings.resetRequestsPerHour) {
+      await revokeOlderResetTokens(db, user.id, settings.resetLiveLinks - 1, Date.now());
       const links = resetLinks(ctx, await issueResetToken(ctx, user.id), user.username);
       // Stands in for the e-mail a real server would send.
       ctx.notify({ kind: 'password-reset', username: user.username, email: user.email, ...links });
@@ -229,9 +256,11 @@ export const accountRoutes = async (app: FastifyInstance, ctx: Context) => {
       changes.phone = phone;
     }
     if ('photo_url' in fields) {
+      await checkQuota(db, settings, user.id, 'pictureBytes', 0);
       const picture = await acceptPicture(fields.photo_url, settings);
       if (!picture.ok) throw fieldError(422, 'photo_url', `The photo ${picture.reason}.`);
       photo = { image: picture.image, base: publicBase(settings, request) };
+      await chargeQuota(db, settings, user.id, 'pictureBytes', picture.image.data.length);
     }
     if (Object.keys(changes).length === 0 && !photo) throw fieldError(422, 'name', 'Nothing to update.');
     // The picture and the address that shows it are stored together, or neither is.

@@ -2,11 +2,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Context } from '../context';
 import { ApiError, fieldError, jsonBody, publicBase, sessionUser, unauthenticated } from '../http';
-import { companyForms, findFormById, findFormBySlug, formPossibleAnswers, formQuestions, raiseMeterReading } from '../data/catalog';
-import { insertSubmission, listSubmissions, submissionEntry, type SubmissionEntry } from '../data/submissions';
+import { companyForms, findFormById, findFormBySlug, formPossibleAnswers, formQuestions } from '../data/catalog';
+import { exportOwner, insertSubmission, listSubmissions, submissionEntry, type SubmissionEntry } from '../data/submissions';
 import { enqueueReport } from '../data/reportJobs';
 import { sendBlob, withStoredBlob } from '../blobs/serve';
-import { findItemPhoto } from '../data/uploads';
+import { claimUploads, findItemPhoto, uploadToSend } from '../data/uploads';
+import { takeOverReading, truckByUnit } from '../data/meters';
+import { findUserById } from '../data/accounts';
+import { checkExportLink, exportFileName, readExportFileName } from '../export-links';
+import { chargeQuota, checkQuota } from '../quotas';
+import { judgeReading } from '../readings';
 import { formRecords, storeUpload, type FormRow, type UserRow } from '../model';
 import { AnswerError, checkAnswers, checkSubmission, SubmissionError } from '../answers';
 import { acceptPicture, asDataUrl } from '../pictures';
@@ -79,7 +84,8 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
       form_slug: form.slug,
       user_id: s.user_id,
       user_name: s.user_name,
-      export_location: `${publicBase(settings, request)}/exports/${s.export_key}.pdf`,
+      // Signed for the user it is handed to, with an expiry; their next password ends it.
+      export_location: `${publicBase(settings, request)}/exports/${exportFileName(s.export_key, request.user!, settings.exportLinkTtlMs)}`,
       created_at: s.created_at,
       updated_at: s.updated_at,
     };
@@ -109,10 +115,12 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
   app.post('/api/forms/upload', { onRequest: authenticate, bodyLimit: settings.uploadLimitBytes }, async (request, reply) => {
     const parsed = uploadSchema.safeParse(jsonBody(request));
     if (!parsed.success) throw fieldError(422, 'image', 'The image field is required.');
+    const user = request.user!;
+    await checkQuota(db, settings, user.id, 'pictureBytes', 0);
     // Only the normalised JPEG is kept: reports never decode what a client sent.
     const picture = await acceptPicture(parsed.data.image, settings);
     if (!picture.ok) throw fieldError(422, 'image', `The image ${picture.reason}.`);
-    const user = request.user!;
+    await chargeQuota(db, settings, user.id, 'pictureBytes', picture.image.data.length);
     const name = await withStoredBlob(ctx.blobs, 'uploads', picture.image.data, (blob) => storeUpload(db, user, picture.image, 'item', blob));
     return reply.code(201).send({ image_path: `${UPLOAD_PREFIX}${name}`, url: `${publicBase(settings, request)}/api/forms/${UPLOAD_PREFIX}${name}` });
   });
@@ -128,6 +136,7 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
     const form = await findFormBySlug(db, user.company_id, request.params.slug);
     // An unpublished form takes no submissions: it answers like a missing one.
     if (!form || form.published !== 1) throw new ApiError(404, 'Form not found.');
+    await checkQuota(db, settings, user.id, 'submissions', 1);
     const body = jsonBody(request);
     // A large submission costs the event loop a few slices of work; other requests get their turn between them.
     await nextTurn();
@@ -157,6 +166,13 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
 
     // Every answer is checked against its question before anything is stored or drawn.
     const answers = new Map<number, ReportAnswer[]>();
+    // Item photos: one per question that asks for one, each the sender's own and sent once.
+    const photos = new Map<number, number>();
+    let pictureBytes = 0;
+    const refuse = (question: { id: number; text: string }, problem: string): never => {
+      const message = `${question.text}: ${problem}`;
+      throw new ApiError(422, message, { sections: [message], [`question_${question.id}`]: [message] });
+    };
     for (const section of parsed.data.data.sections) {
       for (const q of section.questions) {
         const question = questionById.get(q.id);
@@ -170,6 +186,7 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
         const selected: ReportAnswer[] = [];
         for (const [index, a] of q.possible_answers_selected.entries()) {
           if (question.type === 'picture') {
+            await checkQuota(db, settings, user.id, 'pictureBytes', pictureBytes);
             // Kept and drawn only as the normalised JPEG, in the stored payload as well.
             const picture = await acceptPicture(a.data as string, settings);
             if (!picture.ok) {
@@ -177,10 +194,15 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
               throw new ApiError(422, message, { sections: [message], [`question_${question.id}`]: [message] });
             }
             a.data = asDataUrl(picture.image);
+            pictureBytes += picture.image.data.length;
           }
           if (a.image_path !== undefined) {
+            if (question.image !== 1 || index > 0) refuse(question, 'this answer takes no photo.');
             const name = a.image_path.startsWith(UPLOAD_PREFIX) ? a.image_path.slice(UPLOAD_PREFIX.length) : a.image_path;
-            if (!(await findItemPhoto(db, name, user.company_id))) throw fieldError(422, 'sections', `${question.text}: the photo was not found.`);
+            const upload = await uploadToSend(db, name, user.id);
+            if (!upload) refuse(question, 'the photo was not found.');
+            if (upload!.submission_id !== null || [...photos.values()].includes(upload!.id)) refuse(question, 'the photo was already sent with another answer; each photo is sent once.');
+            photos.set(question.id, upload!.id);
           }
           selected.push({ data: a.data, id: a.id });
         }
@@ -188,7 +210,9 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
       }
     }
 
-    // An hour-meter answer becomes the truck's last known reading (only ever forward; see below).
+    if (pictureBytes > 0) await checkQuota(db, settings, user.id, 'pictureBytes', pictureBytes);
+
+    // An hour-meter answer becomes the truck's last known reading: forward, and no further than the meter can run.
     const truckQuestion = questions.find((q) => q.type === 'truck' && answers.get(q.id)?.[0]);
     const meterQuestion = questions.find((q) => q.type === 'hour_meter' && answers.get(q.id)?.[0]);
     const reading = meterQuestion ? Number(answers.get(meterQuestion.id)![0].data) : NaN;
@@ -202,10 +226,13 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
     await nextTurn();
     const payload = JSON.stringify(parsed.data.data);
     await nextTurn();
+    const truck = unit && Number.isFinite(reading) && reading >= 0 ? await truckByUnit(db, form.company_id, unit) : undefined;
+    const verdict = truck ? judgeReading(reading, { value: truck.current_meter_read, at: truck.meter_read_at }, now.getTime(), settings.meterMarginHours) : undefined;
     const submissionId = await db.transaction().execute(async (trx) => {
-      // A lower reading stays in the submission and its report, but never winds back what everyone sees.
-      if (unit && Number.isFinite(reading) && reading >= 0) await raiseMeterReading(trx, form.company_id, unit, reading);
+      // A reading not taken over stays in the submission and its report, and leaves what everyone sees as it was.
+      if (truck && verdict?.takeOver) await takeOverReading(trx, truck.id, reading, now.getTime());
       const id = await insertSubmission(trx, {
+        meter_note: verdict && !verdict.takeOver ? (verdict.note ?? null) : null,
         form_id: form.id,
         company_id: form.company_id,
         user_id: user.id,
@@ -215,9 +242,13 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
         created_at: stamp,
         updated_at: stamp,
       });
+      // A photo taken by a submission that finished meanwhile is not sent twice: this one is undone.
+      if (!(await claimUploads(trx, [...photos.values()], id))) throw new ApiError(422, 'A photo was already sent with another submission; each photo is sent once.', { sections: ['A photo was already sent with another submission.'] });
       await enqueueReport(trx, id);
       return id;
     });
+    await chargeQuota(db, settings, user.id, 'submissions', 1);
+    if (pictureBytes > 0) await chargeQuota(db, settings, user.id, 'pictureBytes', pictureBytes);
     await ctx.reportRunner.announce();
     const row = (await submissionEntry(db, submissionId))!;
     request.log.info({ form: form.slug, userId: user.id, submission: submissionId }, 'form submitted');
@@ -244,10 +275,18 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
   });
 
   // The viewer and the share sheet fetch the export without any header: the address itself is the secret.
-  app.get<{ Params: { file: string } }>('/exports/:file', async (request, reply) => {
-    const match = /^([A-Za-z0-9_-]{43})\.pdf$/.exec(request.params.file);
+  // A guessed address costs a request of its own: fetches are limited per address.
+  app.get<{ Params: { file: string } }>('/exports/:file', { config: { rateLimit: { max: settings.exportRateLimit, timeWindow: 60_000 } } }, async (request, reply) => {
+    const link = readExportFileName(request.params.file);
+    const owner = link ? await exportOwner(db, link.key) : undefined;
+    const holder = owner ? await findUserById(db, link!.userId) : undefined;
+    // Handed to a user who may see it (its sender, a supervisor of its company), signed with their current password.
+    const allowed = owner && holder && holder.company_id === owner.company_id && (holder.id === owner.user_id || holder.role === 'supervisor');
+    const check = allowed ? checkExportLink(link!, holder!.password_hash) : 'invalid';
+    if (check === 'expired') throw new ApiError(410, 'This report address has expired. Open the report from the app again.');
+    if (check !== 'valid') throw new ApiError(404, 'Not found.');
     // A report still being built (by any process) is waited for, a while.
-    const row = match ? await ctx.reportRunner.waitFor(match[1], settings.reportWaitMs) : undefined;
+    const row = await ctx.reportRunner.waitFor(link!.key, settings.reportWaitMs);
     if (!row || row.state === 'missing') throw new ApiError(404, 'Not found.');
     if (row.state === 'pending') throw new ApiError(503, 'The report is not ready yet. Please try again in a moment.');
     if (row.state === 'failed') throw new ApiError(500, 'Server error.');

@@ -7,6 +7,7 @@ import { listsAndSites } from './002_lists_and_sites';
 import { blobsOutOfRows } from './003_blobs_out_of_rows';
 import { severalProcesses } from './004_several_processes';
 import { catalogVersions } from './005_catalog_versions';
+import { abuseLimits } from './006_abuse_limits';
 
 /**
  * One step of the schema. Applied once, in version order, and recorded in `schema_migrations`.
@@ -32,7 +33,7 @@ export interface MigrationContext {
   blobs?: BlobStore;
 }
 
-export const MIGRATIONS: Migration[] = [initial, listsAndSites, blobsOutOfRows, severalProcesses, catalogVersions];
+export const MIGRATIONS: Migration[] = [initial, listsAndSites, blobsOutOfRows, severalProcesses, catalogVersions, abuseLimits];
 
 // Held for the whole run on PostgreSQL, so processes starting together migrate one after the other.
 const LOCK_KEY = 7_311_620_101;

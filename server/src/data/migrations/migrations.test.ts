@@ -45,9 +45,12 @@ describe('a database file made before migrations existed', () => {
     const migrated = dump(after);
     after.close();
     // The new columns start empty; everything that was there is there unchanged.
-    expect(migrated.trucks).toEqual((rows.trucks as object[]).map((t) => ({ ...t, location_id: null })));
+    // A stored reading counts as taken at the upgrade: later readings may add the hours since.
+    expect(migrated.trucks).toEqual((rows.trucks as { current_meter_read: number | null }[]).map((t) => ({ ...t, location_id: null, meter_read_at: t.current_meter_read === null ? null : expect.any(Number) })));
+    // Invitations of old carry no secret, so none of them joins a company any more.
+    expect(migrated.invitations).toEqual((rows.invitations as object[]).map((i) => ({ ...i, secret_hash: null })));
     expect(migrated.users).toEqual((rows.users as object[]).map((u) => ({ ...u, department_id: null })));
-    const moved = ['trucks', 'users', 'uploads', 'submissions'];
+    const moved = ['trucks', 'users', 'uploads', 'submissions', 'invitations'];
     for (const table of TABLES.filter((t) => !moved.includes(t))) expect([table, migrated[table]]).toEqual([table, rows[table]]);
     // The picture and the report left their rows for the blob folder beside the file, byte for byte; the rows keep key, size and hash.
     const blobs = new FileBlobStore(blobFolderBeside(file));
@@ -60,7 +63,10 @@ describe('a database file made before migrations existed', () => {
       for (const [i, row] of old.entries()) {
         const { [column]: bytes, ...rest } = row;
         const key = String(now[i][keyColumn]);
-        expect(now[i]).toEqual({ ...rest, ...(column === 'data' ? { blob_key: key, size: (bytes as Buffer).length, sha256: sha256(bytes as Buffer) } : { pdf_key: key, pdf_size: (bytes as Buffer).length, pdf_sha256: sha256(bytes as Buffer) }) });
+        expect(now[i]).toEqual({
+          ...rest,
+          ...(column === 'data' ? { blob_key: key, size: (bytes as Buffer).length, sha256: sha256(bytes as Buffer), submission_id: null } : { pdf_key: key, pdf_size: (bytes as Buffer).length, pdf_sha256: sha256(bytes as Buffer), meter_note: null }),
+        });
         expect((await readBlob((await blobs.get(key))!)).equals(bytes as Buffer)).toBe(true);
       }
     }
@@ -77,9 +83,9 @@ describe('a database file made before migrations existed', () => {
       const pdf = await app.inject({ url: new URL(list[0].export_location).pathname });
       expect(pdf.headers['content-type']).toBe('application/pdf');
       expect(pdf.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
-      // The invitation recorded by the old server still places its address in company 12.
+      // The invitation recorded by the old server has no secret: its address registers as a guest, as without one.
       const invited = await post(app, '/api/v1/register', { name: 'Invited', email: 'invited@example.com', password: 'secret123', password_confirmation: 'secret123' });
-      expect(invited.json().users.company_id).toBe(12);
+      expect(invited.json().users.company_id).toBe(2);
     } finally {
       await app.close();
     }
