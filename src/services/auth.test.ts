@@ -439,6 +439,17 @@ describe('register', () => {
     expect(result).toEqual({ ok: true, value: { users: fakeUser() } });
   });
 
+  test('an invitation’s secret is sent with the fields, as the link gave it', async () => {
+    answerWith(json(registered(), 201));
+    await store.dispatch(register('Ann Lee', 'ann@example.com', PASSWORD, 'operator', 'Zx-9_secret'));
+    expect(sent().fields).toEqual([
+      ['name', 'Ann Lee'],
+      ['email', 'ann@example.com'],
+      ['password', PASSWORD],
+      ['invitation', 'Zx-9_secret'],
+    ]);
+  });
+
   test('the role defaults to operator', async () => {
     answerWith(registered());
     await store.dispatch(register('Olga Operator', 'olga@example.com', PASSWORD));

@@ -253,13 +253,15 @@ export const login =
  * Finishes with the server's answer (without its token) or with the failure, which is also shown.
  */
 export const register =
-  (name: string, email: string, password: string, role: string = 'operator'): AppThunk<Promise<Result<Answer>>> =>
+  (name: string, email: string, password: string, role: string = 'operator', invitation: string = ''): AppThunk<Promise<Result<Answer>>> =>
   async (dispatch) => {
     try {
       const answer = await postFields('/api/v1/register', [
         ['name', name],
         ['email', email],
         ['password', password],
+        // The secret of the invitation link, when registration was opened by one.
+        ...(invitation ? ([['invitation', invitation]] as [string, string][]) : []),
       ]);
       await storeToken(answer.access_token);
       const user = answer.users;

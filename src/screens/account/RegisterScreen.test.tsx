@@ -1,13 +1,13 @@
 import { register } from '@/services/auth';
 import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
 import { showAlert } from '@/core/alert';
+import type { RegisterParams as Params } from '@/screens/navigators/routes';
 
 import { RegisterScreen } from './RegisterScreen';
 
 jest.mock('@/services/auth', () => ({ register: jest.fn(() => async () => ({})) }));
 jest.mock('@/core/alert', () => ({ showAlert: jest.fn() }));
 
-type Params = { email: string | null; firstname: string | null; lastname: string | null; company: string | null };
 
 function renderScreen(params: Partial<Params> = {}) {
   const route = { key: 'Register-1', name: 'Register' as const, params: { email: null, firstname: null, lastname: null, company: null, ...params } };
@@ -94,8 +94,16 @@ describe('creating the account', () => {
     fillAll();
     fireEvent(screen.getByTestId('register-role'), 'onValueChange', 'supervisor');
     await submit();
-    expect(register).toHaveBeenCalledWith('Ann Lee', 'ann@example.com', 'secret-1', 'supervisor');
+    expect(register).toHaveBeenCalledWith('Ann Lee', 'ann@example.com', 'secret-1', 'supervisor', '');
     expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  test('an invitation link’s secret goes to the server unchanged', async () => {
+    renderScreen({ email: 'ann@example.com', firstname: 'Ann', lastname: 'Lee', invitation: 'Zx-9_secret' });
+    type('Password', 'secret-1');
+    type('Confirm Password', 'secret-1');
+    await submit();
+    expect(register).toHaveBeenCalledWith('Ann Lee', 'ann@example.com', 'secret-1', 'operator', 'Zx-9_secret');
   });
 
   test('a failure raised on the way is shown with its message', async () => {

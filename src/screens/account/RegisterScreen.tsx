@@ -48,6 +48,8 @@ function RegisterForm({ route }: Props) {
       firstname: given(params?.firstname),
       lastname: given(params?.lastname),
       company: given(params?.company),
+      // The invitation's secret, passed to the server as the link gave it: it is what joins the company.
+      invitation: given(params?.invitation),
     };
   }, [route.params]);
   const [email, setEmail] = useState(invited.email);
@@ -65,7 +67,7 @@ function RegisterForm({ route }: Props) {
     // The confirmation is not required: left empty, it is what differs from the password.
     if (!passesChecks([firstname, lastname, password, email], password, passwordConfirmation)) return;
     try {
-      await dispatch(register(`${firstname} ${lastname}`, email, password, type));
+      await dispatch(register(`${firstname} ${lastname}`, email, password, type, invited.invitation));
     } catch (error) {
       showAlert('error', '', messageOf(error) || t('anissueoccured'));
     }

@@ -123,7 +123,9 @@ export type RegisterParams = {
   firstname: string | null;
   lastname: string | null;
   company: string | null;
-  [member: string]: string | null;
+  /** The invitation's secret, which the server needs to join the inviting company. */
+  invitation?: string | null;
+  [member: string]: string | null | undefined;
 };
 
 export type ResetPasswordParams = { token: string | null; username: string | null; [member: string]: string | null };

@@ -37,6 +37,10 @@ describe('linkTarget', () => {
     });
   });
 
+  test('an invitation’s secret travels as it came', () => {
+    expect(target('quorlynapp://invite?email=a%40b.c&company=Acme&invitation=Qw3-rT_9xYz')?.params).toMatchObject({ email: 'a@b.c', invitation: 'Qw3-rT_9xYz' });
+  });
+
   test.each(['resetpassword', 'password/reset', 'password/mobile-reset'])('reset path %s', (path) => {
     expect(target(`https://app.quorlyn.example/${path}?token=t1&username=ana`)).toEqual({
       screen: 'ResetPassword',

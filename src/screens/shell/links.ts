@@ -68,6 +68,7 @@ function buildParams<T extends LinkParams>(initial: T, pairs: ParsedLink['pairs'
 /** What a parsed link leads to; null for a path that is neither an invitation nor a reset. */
 export function linkTarget({ path, pairs }: ParsedLink): LinkTarget | null {
   if (path === INVITE_PATH) {
+    // Members beyond these (the `invitation` secret) are passed on: registration sends it to the server unchanged.
     const params = buildParams({ email: null, firstname: null, lastname: null, company: null }, pairs);
     return { screen: Routes.Register, params, opens: Boolean(params.email) };
   }
