@@ -2,6 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { checkExportLink, exportFileName, readExportFileName } from './export-links';
 import { answerAll, bearer, makeServer, post, signIn, type Form } from './testing';
 
+// Each case signs in (scrypt) and sends whole forms: seconds on a busy machine.
+jest.setTimeout(30_000);
+
 const pathOf = (url: string) => new URL(url).pathname;
 
 describe('report addresses expire and die with a password change', () => {

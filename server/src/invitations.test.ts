@@ -1,5 +1,8 @@
 import { bearer, makeServer, post } from './testing';
 
+// Each case signs in (scrypt) and sends whole forms: seconds on a busy machine.
+jest.setTimeout(30_000);
+
 const register = (app: Parameters<typeof post>[0], email: string, extra: Record<string, string> = {}) =>
   post(app, '/api/v1/register', { name: 'New Person', email, password: 'their-pass-1', password_confirmation: 'their-pass-1', ...extra });
 

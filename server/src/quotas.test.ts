@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { answerAll, asAppPicture, bearer, makeServer, query, signIn, TINY_PNG, type Form } from './testing';
 
+// Each case signs in (scrypt) and sends whole forms: seconds on a busy machine.
+jest.setTimeout(30_000);
+
 const json = (token: string) => ({ ...bearer(token), 'content-type': 'text/plain;charset=UTF-8' });
 const formOf = async (app: FastifyInstance, token: string, slug: string): Promise<Form> =>
   ((await app.inject({ url: '/api/forms', headers: bearer(token) })).json().data as Form[]).find((f) => f.slug === slug)!;

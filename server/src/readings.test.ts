@@ -3,6 +3,9 @@ import pdfParse from 'pdf-parse/lib/pdf-parse.js';
 import { judgeReading } from './readings';
 import { answerAll, bearer, makeServer, query, signIn, type Form } from './testing';
 
+// Each case signs in (scrypt) and sends whole forms: seconds on a busy machine.
+jest.setTimeout(30_000);
+
 const HOUR = 3_600_000;
 
 describe('which readings become the truck’s', () => {

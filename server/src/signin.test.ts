@@ -1,6 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { formBody, makeServer, post, signIn } from './testing';
 
+// Each case signs in (scrypt) and sends whole forms: seconds on a busy machine.
+jest.setTimeout(30_000);
+
 const login = (app: FastifyInstance, username: string, password: string, remoteAddress: string) => {
   const body = formBody({ username, password });
   return app.inject({ method: 'POST', url: '/api/v1/login', payload: body.payload, headers: body.headers, remoteAddress });

@@ -1,11 +1,13 @@
 import { showAlert } from '@/core/alert';
 import { changePassword } from '@/services/auth';
+import { loadSavedForms } from '@/services/savedForms';
 import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
 
 import { ChangePasswordModal } from './ChangePasswordModal';
 
 jest.mock('@/services/auth', () => ({ changePassword: jest.fn() }));
 jest.mock('@/core/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('@/services/savedForms', () => ({ loadSavedForms: jest.fn(() => async () => undefined) }));
 
 const setVisible = jest.fn();
 const input = (placeholder: string) => screen.getByPlaceholderText(placeholder);
@@ -47,6 +49,8 @@ test('success sends the old and new password, says so and closes', async () => {
   expect(changePassword).toHaveBeenCalledWith('old-1', 'new-1');
   expect(showAlert).toHaveBeenCalledWith('success', '', 'Password updated.');
   expect(setVisible).toHaveBeenCalledWith(false);
+  // The report addresses held died with the old password: the saved forms are fetched again.
+  expect(loadSavedForms).toHaveBeenCalledTimes(1);
 });
 
 test('a refusal (the service has shown it) empties the three fields and keeps the dialog', async () => {

@@ -1,8 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useAppDispatch } from '@/core/hooks';
 import { t } from '@/i18n';
 import { changePassword } from '@/services/auth';
+import { loadSavedForms } from '@/services/savedForms';
 import { showAlert } from '@/core/alert';
 import { DialogTitle, Divider, ModalDialog, RButton } from '@/ui/components';
 import { Buttons, Colors, Spacing } from '@/ui/tokens';
@@ -18,6 +20,7 @@ export interface ChangePasswordModalProps {
 
 /** The signed-in user's password change: the current password and the new one twice. */
 export function ChangePasswordModal({ visible, setVisible }: ChangePasswordModalProps) {
+  const dispatch = useAppDispatch();
   const [oldPassword, setOldPassword] = useState('');
   const [password, setPassword] = useState('');
   const [repeatPassword, setRepeatPassword] = useState('');
@@ -38,6 +41,8 @@ export function ChangePasswordModal({ visible, setVisible }: ChangePasswordModal
     try {
       if ((await changePassword(oldPassword, password)).ok) {
         showAlert('success', '', t('passwordupdated'));
+        // The report addresses held were signed with the old password: the list hands out new ones.
+        void dispatch(loadSavedForms());
         close();
       } else {
         // The service has shown why; the user starts again from empty fields.
