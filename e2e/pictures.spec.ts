@@ -3,6 +3,7 @@ import pdfParse from 'pdf-parse/lib/pdf-parse.js';
 import sharp from 'sharp';
 
 import type { DB } from '../server/src/db';
+import { exportFileName } from '../server/src/export-links';
 import { expect, test, type RunningServer } from './fixtures';
 import { button, expectBanner, expectHome, expectTitle, exactly, openInspection, publishedTitles, ADDITIONAL_KINDS, signIn, tap } from './helpers';
 import { attachAllPhotos, attachPhoto } from './photos';
@@ -22,13 +23,17 @@ interface Selected {
 
 /** The latest submission of company 1: its answers by question text, and how to fetch its report from the server. */
 function lastSubmission({ db, url }: RunningServer) {
-  const row = db.prepare('SELECT s.payload, s.export_key, s.form_id FROM submissions s WHERE s.company_id = 1 ORDER BY s.id DESC LIMIT 1').get() as { payload: string; export_key: string; form_id: number };
+  const row = db
+    .prepare('SELECT s.payload, s.export_key, s.form_id, u.id AS user_id, u.password_hash FROM submissions s JOIN users u ON u.id = s.user_id WHERE s.company_id = 1 ORDER BY s.id DESC LIMIT 1')
+    .get() as { payload: string; export_key: string; form_id: number; user_id: number; password_hash: string };
   const payload = JSON.parse(row.payload) as { sections: { questions: { id: number; possible_answers_selected: Selected[] }[] }[] };
   const answerOf = (text: string) => {
     const question = db.prepare('SELECT q.id FROM questions q JOIN sections s ON s.id = q.section_id WHERE s.form_id = ? AND q.text = ?').get(row.form_id, text) as { id: number };
     return payload.sections.flatMap((s) => s.questions).find((q) => q.id === question.id)?.possible_answers_selected;
   };
-  const report = async () => Buffer.from(await (await fetch(`${url}/exports/${row.export_key}.pdf`)).arrayBuffer());
+  // The address the server hands its sender: signed for them, with an expiry.
+  const address = `${url}/exports/${exportFileName(row.export_key, { id: row.user_id, password_hash: row.password_hash }, 3_600_000)}`;
+  const report = async () => Buffer.from(await (await fetch(address)).arrayBuffer());
   return { answerOf, report };
 }
 const submissionCount = (db: DB) => (db.prepare('SELECT COUNT(*) AS n FROM submissions WHERE company_id = 1').get() as { n: number }).n;

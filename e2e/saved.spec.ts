@@ -3,6 +3,7 @@ import type { Locator, Page, Request } from '@playwright/test';
 import { expect, test, type RunningServer } from './fixtures';
 import { button, expectBanner, expectHome, expectTitle, leaveAndReturn, openSignIn, signIn, submitAsTheApp, tap } from './helpers';
 import { attachAllPhotos } from './photos';
+import { exportFileName } from '../server/src/export-links';
 
 type Submission = Awaited<ReturnType<typeof submitAsTheApp>>;
 
@@ -88,8 +89,12 @@ async function submitInspectionOnTheFormScreen(page: Page, server: RunningServer
   // The app's own return home opened a navigation debounce window; a tap inside it would be dropped.
   await page.waitForTimeout(NAVIGATION_DEBOUNCE_MS + 50);
 
-  const row = server.db.prepare('SELECT token, export_key, created_at FROM submissions ORDER BY id DESC LIMIT 1').get() as { token: string; export_key: string; created_at: string };
-  const submission: Submission = { token: row.token, export_location: `${server.url}/exports/${row.export_key}.pdf`, created_at: row.created_at };
+  const row = server.db
+    .prepare('SELECT s.token, s.export_key, s.created_at, u.id AS user_id, u.password_hash FROM submissions s JOIN users u ON u.id = s.user_id ORDER BY s.id DESC LIMIT 1')
+    .get() as { token: string; export_key: string; created_at: string; user_id: number; password_hash: string };
+  // The address the server hands its sender: signed for them, with an expiry.
+  const address = `${server.url}/exports/${exportFileName(row.export_key, { id: row.user_id, password_hash: row.password_hash }, 3_600_000)}`;
+  const submission: Submission = { token: row.token, export_location: address, created_at: row.created_at };
   return { title, submission };
 }
 

@@ -55,6 +55,9 @@ describePg('two server processes on one PostgreSQL database', () => {
       QUORLYN_BLOB_DIR: blobDir,
       QUORLYN_REPORT_THREADS: '1',
       QUORLYN_ACCOUNT_RATE_LIMIT: '3',
+      // Three refusals of one login, then a wait of a minute, counted in the shared database.
+      QUORLYN_SIGNIN_FREE_FAILURES: '3',
+      QUORLYN_SIGNIN_BASE_DELAY_MS: '60000',
       QUORLYN_TRUST_PROXY: '127.0.0.1',
       QUORLYN_SERVER_DB: undefined,
     };
@@ -111,7 +114,7 @@ describePg('two server processes on one PostgreSQL database', () => {
   it('refused sign-ins count against one limit, whichever process they reach; behind one proxy port the processes take turns', async () => {
     const [first, second] = processes;
     for (const server of [first, second, first]) expect((await signIn(server.url, 'shiftlead', 'wrong-password')).status).toBe(401);
-    // The limit is 3 refusals per account: the fourth attempt is refused on the other process too, even with the right password.
+    // After 3 refusals the login waits: the fourth attempt waits on the other process too, even with the right password.
     const limited = await signIn(second.url, 'shiftlead');
     expect(limited.status).toBe(429);
 
