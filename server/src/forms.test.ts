@@ -2,6 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import pdfParse from 'pdf-parse/lib/pdf-parse.js';
 import { answerAll, asAppPicture, bearer, TINY_JPEG, makeServer, signIn, TINY_PNG, type Form } from './testing';
 
+// Submissions upload a photo for each question that asks for one and build reports: seconds on a busy machine.
+jest.setTimeout(30_000);
+
 let app: FastifyInstance;
 let operator: string;
 let supervisor: string;
