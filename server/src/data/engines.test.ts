@@ -6,7 +6,7 @@ import { testPostgresUrl } from './testing';
 const steady = (text: string) =>
   text
     .replace(/"(token|access_token|password_token)":"[^"]*"/g, '"$1":"~"')
-    .replace(/\/exports\/[A-Za-z0-9_-]+\.pdf/g, '/exports/~.pdf')
+    .replace(/\/exports\/[A-Za-z0-9_.-]+\.pdf/g, '/exports/~.pdf')
     .replace(/\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z/g, '~time');
 
 /** The same conversation with a server: every answer's status and body. */
