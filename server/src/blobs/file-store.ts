@@ -75,6 +75,27 @@ export class FileBlobStore implements BlobStore {
     await fs.promises.rm(this.pathOf(key), { force: true });
   }
 
+  /**
+   * Every blob in the folder with the time it was written, and the leftovers of writes that never finished
+   * (`partial`: a process that stopped mid-write). For the sweep of blobs no row names.
+   */
+  async *entries(): AsyncGenerator<{ key?: string; file: string; writtenAt: number }> {
+    for (const area of ['uploads', 'reports']) {
+      const areaDir = path.join(this.root, area);
+      const shards = await fs.promises.readdir(areaDir).catch(() => [] as string[]);
+      for (const shard of shards) {
+        const names = await fs.promises.readdir(path.join(areaDir, shard)).catch(() => [] as string[]);
+        for (const name of names) {
+          const file = path.join(areaDir, shard, name);
+          const stat = await fs.promises.stat(file).catch(() => undefined);
+          if (!stat?.isFile()) continue;
+          const key = `${area}/${name}`;
+          yield { key: /^[a-f0-9]{32}$/.test(name) ? key : undefined, file, writtenAt: stat.mtimeMs };
+        }
+      }
+    }
+  }
+
   async close(): Promise<void> {
     if (this.options.removeOnClose) await fs.promises.rm(this.root, { recursive: true, force: true, maxRetries: 3 });
   }
