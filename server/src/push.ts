@@ -96,6 +96,8 @@ export class DatabasePushLog implements PushLog {
 interface Stream {
   res: ServerResponse;
   interests: string[];
+  /** When it opened (ms): a catch-up never hands it notices sent before. */
+  openedAt: number;
   /** Set while the stream's replay is being read: live notices wait in `queued` so none goes out twice or early. */
   queued?: PushMessage[];
   sent: Set<number>;
@@ -156,7 +158,7 @@ export class PushHub {
   }
 
   subscribe(interests: string[], res: ServerResponse, lastEventId?: number): () => void {
-    const stream: Stream = { res, interests, sent: new Set(), queued: lastEventId === undefined ? undefined : [] };
+    const stream: Stream = { res, interests, openedAt: Date.now(), sent: new Set(), queued: lastEventId === undefined ? undefined : [] };
     for (const interest of interests) {
       if (!this.streams.has(interest)) this.streams.set(interest, new Set());
       this.streams.get(interest)!.add(stream);
@@ -234,13 +236,16 @@ export class PushHub {
     this.streams.clear();
   }
 
-  private deliver(message: PushMessage): number {
+  private deliver(message: PushMessage, late = false): number {
     if (this.recent.has(message.id)) return 0;
     this.recent.add(message.id);
     if (this.recent.size > 1000) this.recent.delete(this.recent.values().next().value!);
     this.newestSeen = Math.max(this.newestSeen, message.id);
     const reached = new Set<Stream>();
-    for (const interest of message.interests) for (const stream of this.streams.get(interest) ?? []) reached.add(stream);
+    const sentAt = Date.parse(message.sent_at);
+    for (const interest of message.interests) {
+      for (const stream of this.streams.get(interest) ?? []) if (!late || stream.openedAt <= sentAt) reached.add(stream);
+    }
     for (const stream of reached) this.write(stream, message);
     return reached.size;
   }
@@ -298,7 +303,7 @@ export class PushHub {
 
   /** After a lost connection: deliver what was published meanwhile. */
   private async catchUp() {
-    for (const message of await this.log.after(this.newestSeen, 500)) this.deliver(message);
+    for (const message of await this.log.after(this.newestSeen, 500)) this.deliver(message, true);
   }
 
   static format(m: PushMessage): string {

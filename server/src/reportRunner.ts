@@ -199,8 +199,11 @@ export class ReportRunner {
     return state;
   }
 
-  /** Stops claiming, lets the reports being built finish (for a while), and hands back the rest. */
-  async close(graceMs = 10_000): Promise<void> {
+  /**
+   * Stops claiming, lets the reports being built finish for a moment, and hands back the rest: a job is
+   * kept in the database, so another process (or the next start) builds what this one did not.
+   */
+  async close(graceMs = 2000): Promise<void> {
     this.stopped = true;
     if (this.poll) clearInterval(this.poll);
     for (const off of this.unsubscribe) off();
