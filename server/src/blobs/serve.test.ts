@@ -4,7 +4,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { answerAll, bearer, makeServer, post, signIn, TINY_PNG, type Form } from '../testing';
 import { FileBlobStore, readBlob } from './index';
-import { STORE_FAILED, withStoredBlob } from './serve';
+import { STORAGE_MESSAGE } from '../unavailable';
+import { withStoredBlob } from './serve';
 
 const sha256 = (data: Buffer) => createHash('sha256').update(data).digest('hex');
 
@@ -56,7 +57,10 @@ describe('pictures and reports in the blob store', () => {
     breakArea('uploads');
     const before = (await app.inject({ method: 'POST', url: '/api/v1/validate', headers: bearer(token) })).json().photo_url;
     const answers = [await upload(`data:image/png;base64,${TINY_PNG}`), await post(app, '/api/v1/account/update-profile', { photo_url: `data:image/png;base64,${TINY_PNG}`, name: 'Renamed' }, token)];
-    for (const res of answers) expect([res.statusCode, res.json()]).toEqual([503, { message: STORE_FAILED }]);
+    for (const res of answers) {
+      expect([res.statusCode, res.json()]).toEqual([503, { message: STORAGE_MESSAGE, errors: { request: [STORAGE_MESSAGE] } }]);
+      expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+    }
     expect(await uploadRows()).toEqual([]);
     const user = (await app.inject({ method: 'POST', url: '/api/v1/validate', headers: bearer(token) })).json();
     // The name sent with the picture is not half-applied either.

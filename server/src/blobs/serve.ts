@@ -1,10 +1,9 @@
 import type { FastifyReply } from 'fastify';
 import { ApiError } from '../http';
+import { StorageUnavailableError } from '../unavailable';
 import { newBlobKey, type BlobArea } from './keys';
 import { BlobWriteError, type BlobStore, type StoredBlob } from './types';
 
-/** What a client is told when a picture or report cannot be written (a full disk, a failing store). */
-export const STORE_FAILED = 'The server cannot store this right now. Please try again in a moment.';
 
 /**
  * Writes the bytes to the store, then runs `work` with what was stored (the transaction that records
@@ -16,7 +15,8 @@ export const withStoredBlob = async <T>(blobs: BlobStore, area: BlobArea, data: 
   try {
     blob = await blobs.put(newBlobKey(area), data);
   } catch (error) {
-    if (error instanceof BlobWriteError) throw new ApiError(503, STORE_FAILED);
+    // Answered like every storage failure: 503 with Retry-After and the message the screens show.
+    if (error instanceof BlobWriteError) throw new StorageUnavailableError(error.message, { cause: error });
     throw error;
   }
   try {
