@@ -53,6 +53,8 @@ const describePg = testPostgresUrl() ? describe : describe.skip;
 if (!testPostgresUrl()) console.log('push across processes: skipped, QUORLYN_TEST_DATABASE_URL names no PostgreSQL server (bash scripts/with-postgres.sh npx jest ... runs it)');
 
 describePg('push hubs of two processes on PostgreSQL', () => {
+  // Two databases opened and migrated, and a publish that waits up to a second for the other process's count.
+  jest.setTimeout(30_000);
   let fresh: TestDatabase;
   const opened: Database[] = [];
   const hubs: PushHub[] = [];
