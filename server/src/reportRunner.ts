@@ -203,7 +203,7 @@ export class ReportRunner {
    * Stops claiming, lets the reports being built finish for a moment, and hands back the rest: a job is
    * kept in the database, so another process (or the next start) builds what this one did not.
    */
-  async close(graceMs = 2000): Promise<void> {
+  async close(graceMs = 500): Promise<void> {
     this.stopped = true;
     if (this.poll) clearInterval(this.poll);
     for (const off of this.unsubscribe) off();
