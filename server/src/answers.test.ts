@@ -200,6 +200,38 @@ describe('answers that do not fit their question are refused before anything is 
   });
 });
 
+describe('submissions that are wrong as a whole are refused, naming the question', () => {
+  test('the same question answered twice (safe, then unsafe) is a 422 naming it; nothing is stored', async () => {
+    const form = await formBySlug('ic-counterbalance');
+    const safe = firstOf(form, 'safe');
+    const body = answerAll(form);
+    body.data.sections.push({ slug: safe.section, questions: [{ id: safe.id, possible_answers_selected: [{ data: 0, id: safe.possible_answers[0].id }] }] });
+    const before = await count();
+    const res = await submit(form.slug, body);
+    expect([res.statusCode, res.json().message]).toEqual([422, `${safe.text}: the question is answered more than once.`]);
+    expect(await count()).toBe(before);
+  });
+
+  test('an empty submission, and one without the safe verdict, are 422s', async () => {
+    const form = await formBySlug('ic-counterbalance');
+    const empty = await submit(form.slug, { data: { sections: [] } });
+    expect([empty.statusCode, empty.json().message]).toEqual([422, 'The submission has no answers.']);
+    const safe = firstOf(form, 'safe');
+    const body = answerAll(form);
+    for (const section of body.data.sections) section.questions = section.questions.filter((q) => q.id !== safe.id);
+    const verdictless = await submit(form.slug, body);
+    expect([verdictless.statusCode, verdictless.json().errors[`question_${safe.id}`]]).toEqual([422, [`${safe.text}: the safe or unsafe verdict is missing.`]]);
+  });
+
+  test('a form that is not published takes no submission: 404', async () => {
+    const other = await signIn(app, 'n.operator');
+    const forms = (await app.inject({ url: '/api/forms', headers: bearer(other) })).json().data as Form[];
+    const unpublished = forms.find((f) => !f.published)!;
+    const res = await app.inject({ method: 'POST', url: `/api/forms/${unpublished.slug}/submits`, payload: JSON.stringify(answerAll(unpublished)), headers: { ...bearer(other), 'content-type': 'text/plain' } });
+    expect(res.statusCode).toBe(404);
+  });
+});
+
 describe('the truck’s last reading', () => {
   test('moves forward only; a lower reading stays in the submission and its report', async () => {
     const form = await formBySlug('electric-pallet-truck');
