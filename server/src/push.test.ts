@@ -113,7 +113,11 @@ describePg('push hubs of two processes on PostgreSQL', () => {
   it('a process whose listening connection is cut delivers what was published meanwhile once it is back', async () => {
     const first = await process();
     const second = await process();
+    // An older notice has reached the first process before the stream opens there.
+    const witness = stream();
+    first.subscribe(['quorlyn_world'], witness.res);
     await second.publish(['quorlyn_world'], 'Before', 'x');
+    await until(() => witness.notices().length === 1, 'the older notice');
     const held = stream();
     first.subscribe(['quorlyn_world'], held.res);
     // The database ends the first process's LISTEN connection (a restart, a network fault).
