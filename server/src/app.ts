@@ -25,6 +25,10 @@ import { formRoutes } from './routes/forms';
 import { mailchimpRoutes } from './routes/mailchimp';
 import { mailingListRoutes } from './routes/mailingList';
 import { clientErrorRoutes, type ClientErrorReport } from './routes/clientErrors';
+import { deviceRoutes } from './routes/devices';
+import { expoPushRoutes, type DeliveredMessage } from './routes/expoPush';
+import { createDeviceDelivery, type DeviceDelivery } from './deviceDelivery';
+import { expoPushProvider, httpPushPost, type PushProvider } from './pushProvider';
 import { pushRoutes } from './routes/push';
 import { truckRoutes } from './routes/trucks';
 import { seedDatabase } from './seed';
@@ -51,6 +55,8 @@ export interface BuildServerOptions {
   blobs?: BlobStore;
   /** Requests to the mailing-list service; by default the service at its address, or this server's stand-in. */
   mailingList?: MailingListTransport;
+  /** Where notices for closed apps go; by default Expo's push service at its address, or this server's stand-in. */
+  pushProvider?: PushProvider;
 }
 
 export interface QuorlynServer {
@@ -66,6 +72,9 @@ export interface QuorlynServer {
   notices: Notice[];
   /** The app's latest error reports, newest last. */
   clientErrors: ClientErrorReport[];
+  deviceDelivery: DeviceDelivery;
+  /** What the push service stand-in took for delivery, newest last. */
+  expoPushOutbox: DeliveredMessage[];
   createInvitation: (input: InvitationInput) => ReturnType<typeof createInvitation>;
 }
 
@@ -76,7 +85,7 @@ declare module 'fastify' {
 }
 
 /** Paths the API owns: never answered with the web app's page. */
-const API_PREFIXES = ['/api/', '/exports/', '/push/', '/mailchimp/', '/banners/'];
+const API_PREFIXES = ['/api/', '/exports/', '/push/', '/mailchimp/', '/banners/', '/expo-push/'];
 
 /** Trust that many proxies in front of the server, counted from the nearest. */
 const hops =
@@ -136,6 +145,23 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
     await Promise.all([...pending]);
   };
   const clientErrors: ClientErrorReport[] = [];
+  const expoPushOutbox: DeliveredMessage[] = [];
+  const pushProvider =
+    options.pushProvider ??
+    expoPushProvider(
+      settings.expoPushUrl
+        ? httpPushPost(settings.expoPushUrl, settings.expoPushAccessToken)
+        : async (path, body) => {
+            const answer = await app.inject({
+              method: 'POST',
+              url: `/expo-push${path}`,
+              headers: { authorization: `Bearer ${settings.expoPushAccessToken}`, 'content-type': 'application/json' },
+              payload: JSON.stringify(body),
+            });
+            return { status: answer.statusCode, body: answer.body === '' ? null : JSON.parse(answer.body) };
+          },
+    );
+  const deviceDelivery = createDeviceDelivery(data, pushProvider, settings.pushReceiptDelayMs, (error) => app.log.warn({ err: error }, 'push to devices'));
   // Without an address the stand-in answers in process, so the whole system still needs no network.
   const mailingList: MailingListTransport =
     options.mailingList ??
@@ -150,7 +176,7 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
           });
           return { status: answer.statusCode, body: answer.body === '' ? null : JSON.parse(answer.body) };
         });
-  const ctx: Context = { data, settings, push, reports, notify, companies, track, invitationsStored, blobs, reportRunner, mailingList, clientErrors };
+  const ctx: Context = { data, settings, push, reports, notify, companies, track, invitationsStored, blobs, reportRunner, mailingList, clientErrors, deviceDelivery, expoPushOutbox };
   app.decorate('quorlyn', {
     get db(): DB {
       if (!data.sqlite) throw new Error('This server keeps its data in PostgreSQL: look into it through app.quorlyn.data.');
@@ -162,6 +188,8 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
     push,
     notices,
     clientErrors,
+    deviceDelivery,
+    expoPushOutbox,
     createInvitation: (input: InvitationInput) => createInvitation(ctx, input),
   });
 
@@ -234,6 +262,8 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
     await mailchimpRoutes(api, ctx);
     await mailingListRoutes(api, ctx);
     await clientErrorRoutes(api, ctx);
+    await deviceRoutes(api, ctx);
+    await expoPushRoutes(api, ctx);
     await pushRoutes(api, ctx);
     await truckRoutes(api, ctx);
   });
@@ -261,6 +291,7 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
   // Event streams never end by themselves: they are ended first, or closing would wait for them.
   app.addHook('preClose', async () => push.closeAll());
   app.addHook('onClose', async () => {
+    deviceDelivery.close();
     push.closeAll();
     await shared.close();
     await reports.close();

@@ -3,6 +3,8 @@ import type { Database } from './data';
 import type { ReportRunner } from './reportRunner';
 import type { MailingListTransport } from './mailingList';
 import type { ClientErrorReport } from './routes/clientErrors';
+import type { DeviceDelivery } from './deviceDelivery';
+import type { DeliveredMessage } from './routes/expoPush';
 import type { PushHub } from './push';
 import type { ReportBuilder } from './reports';
 import type { Settings } from './settings';
@@ -32,4 +34,8 @@ export interface Context {
   mailingList: MailingListTransport;
   /** The app's latest error reports, newest last. */
   clientErrors: ClientErrorReport[];
+  /** Notices to the devices of closed apps. */
+  deviceDelivery: DeviceDelivery;
+  /** What the push service stand-in took for delivery, newest last. */
+  expoPushOutbox: DeliveredMessage[];
 }

@@ -100,6 +100,12 @@ export interface Settings {
   /** Error reports one client address may send per window. */
   clientErrorRateLimit: number;
   clientErrorRateWindowMs: number;
+  /** Expo's push service (https://exp.host); empty: the stand-in of this server. */
+  expoPushUrl: string;
+  /** Access token of the Expo project's push security setting, when enabled. */
+  expoPushAccessToken: string;
+  /** How long after a delivery its receipts are asked for (Expo keeps them for a day). */
+  pushReceiptDelayMs: number;
   /** Instance id of the push stand-in, and the secret needed to publish a notice. */
   pushInstanceId: string;
   pushSecret: string;
@@ -216,6 +222,9 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): Settings 
   mailingListRateWindowMs: int(env, 'QUORLYN_MAILING_LIST_RATE_WINDOW_MS', 60 * 60_000),
   clientErrorRateLimit: int(env, 'QUORLYN_CLIENT_ERROR_RATE_LIMIT', 30),
   clientErrorRateWindowMs: int(env, 'QUORLYN_CLIENT_ERROR_RATE_WINDOW_MS', 60_000),
+  expoPushUrl: withoutSlash(str(env, 'QUORLYN_EXPO_PUSH_URL', '')),
+  expoPushAccessToken: str(env, 'QUORLYN_EXPO_PUSH_ACCESS_TOKEN', 'dev-expo-push-access-token'),
+  pushReceiptDelayMs: int(env, 'QUORLYN_PUSH_RECEIPT_DELAY_MS', 15 * 60_000),
   pushInstanceId: str(env, 'QUORLYN_PUSH_INSTANCE_ID', '4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f'),
   pushSecret: str(env, 'QUORLYN_PUSH_SECRET', 'dev-push-secret'),
   appLinkScheme: str(env, 'QUORLYN_LINK_SCHEME', 'quorlynapp://'),
@@ -229,6 +238,7 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): Settings 
 export const SECRET_SETTINGS: { env: string; key: keyof Settings }[] = [
   { env: 'QUORLYN_MAILCHIMP_API_KEY', key: 'mailchimpApiKey' },
   { env: 'QUORLYN_PUSH_SECRET', key: 'pushSecret' },
+  { env: 'QUORLYN_EXPO_PUSH_ACCESS_TOKEN', key: 'expoPushAccessToken' },
 ];
 
 export const repoRoot = path.resolve(__dirname, '..', '..');

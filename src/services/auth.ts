@@ -25,6 +25,7 @@ import { initForms } from '@/services/forms';
 import { forgetDefinitions } from '@/services/keptDefinitions';
 import { subscribeUser } from '@/services/mailingList';
 import { navigateNested } from '@/services/navigation';
+import { registerDevice, unregisterDevice } from '@/services/devices';
 import { initNotifications, resetNotifications } from '@/services/notifications';
 import { loadSavedForms } from '@/services/savedForms';
 import { clearUser, hasToken, keepUserRecord, keptUserRecord, readToken, storeToken, storeUserId } from '@/services/session';
@@ -133,6 +134,8 @@ const startSession =
     await keepUserRecord(user);
     dispatch(userLoaded(user));
     await dispatch(initNotifications(user.id as number, user.company_id ?? null));
+    // Just signed in: the moment to ask for notifications, so that notices reach the phone while the app is closed.
+    detach('registerDevice', registerDevice({ ask: true }));
     if (options.guestCheck && (!filled(user.company_name) || user.company_name === 'guest')) {
       dispatch(setGuestFirstLogin(true));
     }
@@ -344,6 +347,7 @@ export const logout = (): AppThunk<Promise<void>> => async (dispatch, getState) 
   try {
     const token = await readToken('strict');
     if (hasToken(token)) {
+      await unregisterDevice({ value: token });
       await request('/api/v1/logout', { method: 'POST', token: { value: token }, accept: true });
     }
   } catch {

@@ -232,6 +232,14 @@ export interface SignInAddressesTable {
   last_signed_in_at: number;
 }
 
+/** Device push tokens of signed-in users (migration 7). */
+export interface DevicesTable {
+  token: string;
+  user_id: number;
+  platform: string;
+  created_at: string;
+}
+
 export interface SchemaMigrationsTable {
   version: number;
   name: string;
@@ -264,6 +272,7 @@ export interface Schema {
   sign_in_addresses: SignInAddressesTable;
   schema_migrations: SchemaMigrationsTable;
   catalog_versions: CatalogVersionsTable;
+  devices: DevicesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

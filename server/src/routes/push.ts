@@ -102,6 +102,14 @@ export const pushRoutes = async (app: FastifyInstance, ctx: Context) => {
     const title = parsed.data.notification?.title ?? parsed.data.title ?? '';
     const body = parsed.data.notification?.body ?? parsed.data.body ?? '';
     if (!title && !body) throw new ApiError(422, 'A notice needs a title or a body.');
-    return push.publish(parsed.data.interests, title, body);
+    const published = await push.publish(parsed.data.interests, title, body);
+    // Closed apps get it through their devices; a failing push service does not undo the publish.
+    let devices = 0;
+    try {
+      devices = (await ctx.deviceDelivery.deliver({ id: Number(published.publishId.replace(/^pub-/, '')), interests: parsed.data.interests, title, body })).sent;
+    } catch (error) {
+      request.log.warn({ err: error }, 'push to devices failed');
+    }
+    return { ...published, devices };
   });
 };

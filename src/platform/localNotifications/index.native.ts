@@ -11,10 +11,15 @@ let configured: Promise<void> | null = null;
 
 async function configureOnce(): Promise<void> {
   // Shown also while the app is in the foreground; nothing else is done with a notification handed over.
+  const isPushed = (notification: Notifications.Notification) =>
+    (notification.request?.trigger as { type?: string } | null | undefined)?.type === 'push';
   Notifications.setNotificationHandler({
-    handleNotification: async () => ({
-      shouldShowBanner: true,
-      shouldShowList: true,
+    // A notice pushed to the device while the app runs has come over the event stream too, which shows it
+    // (banner, then this module's own notification): the pushed copy stays hidden, so it is shown once.
+    // With the app in the background the system shows the pushed one and never asks here.
+    handleNotification: async (notification) => ({
+      shouldShowBanner: !isPushed(notification),
+      shouldShowList: !isPushed(notification),
       shouldPlaySound: false,
       shouldSetBadge: false,
       priority: Notifications.AndroidNotificationPriority.HIGH,

@@ -22,6 +22,9 @@ describe('expo-notifications (iOS and Android)', () => {
       shouldShowBanner: true,
       shouldPlaySound: false,
     });
+    // A notice pushed to the device while the app runs came over the event stream too: shown once, not twice.
+    const pushed = { request: { trigger: { type: 'push' } } } as unknown as Notifications.Notification;
+    await expect(handler.handleNotification(pushed)).resolves.toMatchObject({ shouldShowBanner: false, shouldShowList: false });
     expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith(
       CHANNEL_ID,
       expect.objectContaining({ importance: 6, vibrationPattern: [0, 300], lockscreenVisibility: 2 }),

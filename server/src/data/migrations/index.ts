@@ -8,6 +8,7 @@ import { blobsOutOfRows } from './003_blobs_out_of_rows';
 import { severalProcesses } from './004_several_processes';
 import { catalogVersions } from './005_catalog_versions';
 import { abuseLimits } from './006_abuse_limits';
+import { devices } from './007_devices';
 
 /**
  * One step of the schema. Applied once, in version order, and recorded in `schema_migrations`.
@@ -33,7 +34,7 @@ export interface MigrationContext {
   blobs?: BlobStore;
 }
 
-export const MIGRATIONS: Migration[] = [initial, listsAndSites, blobsOutOfRows, severalProcesses, catalogVersions, abuseLimits];
+export const MIGRATIONS: Migration[] = [initial, listsAndSites, blobsOutOfRows, severalProcesses, catalogVersions, abuseLimits, devices];
 
 // Held for the whole run on PostgreSQL, so processes starting together migrate one after the other.
 const LOCK_KEY = 7_311_620_101;
