@@ -147,6 +147,11 @@ test.describe('inspection form', () => {
     await expect(visible(page.getByText('Please do the lock-out procedure and switch on all the steps'))).toBeVisible();
     await dialogButton(page, 'OK').click();
     expect(alreadyStored(server.db)).toBe(before);
+    // The step left unticked is marked by a sign and a word, and takes the focus.
+    const unticked = visible(page.getByRole('checkbox', { name: steps[3], exact: true }));
+    await expect(unticked.getByText('REQUIRED', { exact: true })).toBeVisible();
+    await expect(unticked).toBeFocused();
+    await expect(unticked).toBeInViewport();
 
     await visible(page.getByRole('checkbox', { name: steps[3], exact: true })).click();
     await save(page);
