@@ -20,7 +20,7 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.{ts,tsx}'],
     // Tests may drive a layer through the ones above it; nothing imports them.
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/test-utils.tsx', 'src/**/testing/**'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
     rules: {
       // No import circles anywhere under src.
       'import/no-cycle': ['error', { ignoreExternal: true }],

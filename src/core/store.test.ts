@@ -3,7 +3,7 @@ import { Dimensions } from 'react-native';
 import * as A from '@/core/actions';
 import { Base, Main, SavedForms, User } from '@/core/selectors';
 import { makeStore, type AppThunk } from '@/core/store';
-import { captureStoreLog, fakeSavedForm, fakeUser } from '@/core/testing/fixtures';
+import { captureStoreLog, fakeSavedForm, fakeUser } from '@/testing/fixtures';
 
 let log: ReturnType<typeof captureStoreLog>;
 beforeEach(() => {

@@ -3,16 +3,16 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { clearUser } from '@/services/session';
 import type { FormModel, QuestionModel, SectionModel, UserModel } from '@/core/models';
-import { fakeForm, fakeUser } from '@/core/testing/fixtures';
-import { posting, postRefused, postSent, uploaded } from './testing';
+import { fakeForm, fakeUser } from '@/testing/fixtures';
+import { posting, postRefused, postSent, uploaded } from '@/testing/forms';
 import { post, upload } from '@/services/forms';
 import { pickPicture } from '@/ui/pickPicture';
-import { act, fireEvent, renderWithProviders, screen, within } from '@/test-utils';
+import { act, fireEvent, renderWithProviders, screen, within } from '@/testing/render';
 
 import { FormScreen } from './FormScreen';
 import { DRAFT_DELAY_MS } from './useDraft';
 
-jest.mock('@/services/forms', () => jest.requireActual<typeof import('./testing')>('./testing').formsServiceMock());
+jest.mock('@/services/forms', () => jest.requireActual<typeof import('@/testing/forms')>('@/testing/forms').formsServiceMock());
 jest.mock('@/ui/pickPicture', () => ({ pickPicture: jest.fn() }));
 jest.mock('@/platform/systemAlert', () => ({ systemAlert: { alert: jest.fn() } }));
 jest.mock('@/services/sounds', () => ({ playTrue: jest.fn(), playFalse: jest.fn(), playSubmit: jest.fn() }));
@@ -239,6 +239,33 @@ describe('unsent answers', () => {
     expect(notice()).toBeNull();
     expect(await storedDrafts()).toEqual([]);
     second.unmount();
+  });
+
+  test('an offered draft is not overwritten by answers given before Restore or Discard, not even on leaving', async () => {
+    const first = renderForm();
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Remarks'), 'Horn is weak');
+    await quietTime();
+    first.unmount();
+    await settle();
+    const [key] = await storedDrafts();
+    const kept = await AsyncStorage.getItem(key);
+
+    const second = renderForm();
+    await settle();
+    expect(notice()).not.toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Remarks'), 'Something else');
+    await quietTime();
+    expect(await AsyncStorage.getItem(key)).toBe(kept);
+    second.unmount();
+    await settle();
+    expect(await AsyncStorage.getItem(key)).toBe(kept);
+
+    renderForm();
+    await settle();
+    press('button', 'Restore');
+    await settle();
+    expect(screen.getByLabelText('Remarks').props.value).toBe('Horn is weak');
   });
 
   test('never offered to another user or company; a form without its questions drops it with a log line', async () => {

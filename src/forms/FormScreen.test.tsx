@@ -1,20 +1,20 @@
 import { AccessibilityInfo, ScrollView, StyleSheet, TextInput } from 'react-native';
 
 import type { FormModel, QuestionModel, SectionModel } from '@/core/models';
-import { fakeForm, fakeUser } from '@/core/testing/fixtures';
-import { posting, postRefused, postSent, postUnsent, uploaded, uploadUnsent } from './testing';
+import { fakeForm, fakeUser } from '@/testing/fixtures';
+import { posting, postRefused, postSent, postUnsent, uploaded, uploadUnsent } from '@/testing/forms';
 import { loadOneForm, post, upload } from '@/services/forms';
 import { systemAlert } from '@/platform/systemAlert';
 import { pickPicture } from '@/ui/pickPicture';
 import { playFalse, playSubmit, playTrue } from '@/services/sounds';
-import { act, fireEvent, renderWithProviders, screen, within } from '@/test-utils';
+import { act, fireEvent, renderWithProviders, screen, within } from '@/testing/render';
 import { showAlert } from '@/core/alert';
 import { navigate, navigateNested } from '@/services/navigation';
 import { Colors } from '@/ui/tokens';
 
 import { FormScreen, FOCUS_HOUR_METER_MS, IGNORE_RESUBMIT_MS, RETURN_HOME_MS, REVEAL_GAP_MS } from './FormScreen';
 
-jest.mock('@/services/forms', () => jest.requireActual<typeof import('./testing')>('./testing').formsServiceMock());
+jest.mock('@/services/forms', () => jest.requireActual<typeof import('@/testing/forms')>('@/testing/forms').formsServiceMock());
 jest.mock('@/ui/pickPicture', () => ({ pickPicture: jest.fn() }));
 jest.mock('@/platform/systemAlert', () => ({ systemAlert: { alert: jest.fn() } }));
 jest.mock('@/services/sounds', () => ({ playTrue: jest.fn(), playFalse: jest.fn(), playSubmit: jest.fn() }));

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { Modal } from 'react-native';
 
-import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
+import { act, fireEvent, renderWithProviders, screen } from '@/testing/render';
 
 import { AccidentReportModal, HourMeterMaxModal, HourMeterMinModal, HourMeterModal, IssueModal, LockoutModal, RepairRequestModal, RequiredModal } from './dialogs';
 

@@ -2,13 +2,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { t, type MessageKey } from '@/i18n';
-import { DialogTitle, Divider, ModalDialog, RButton } from '@/ui/components';
-import { Buttons, Colors, Spacing } from '@/ui/tokens';
-
-interface DialogButton {
-  label: string;
-  onPress: () => void;
-}
+import { DialogButtons, DialogTitle, Divider, ModalDialog, type DialogButton } from '@/ui/components';
+import { Colors, Spacing } from '@/ui/tokens';
 
 export interface FormDialogProps {
   visible: boolean;
@@ -32,24 +27,7 @@ export function FormDialog({ visible, title, message, left, right, wide }: FormD
         </DialogTitle>
         <Divider />
         <Text style={styles.message}>{message}</Text>
-        {wide ? (
-          <RButton async={false} transparent outline={Buttons.buttonOutlineGrey} textColor={Colors.grey} onPress={wide.onPress}>
-            {wide.label}
-          </RButton>
-        ) : (
-          <View style={[styles.buttons, !left && styles.single]}>
-            {left ? (
-              <RButton async={false} transparent outline={Buttons.buttonOutlineGrey} textColor={Colors.grey} style={styles.button} onPress={left.onPress}>
-                {left.label}
-              </RButton>
-            ) : null}
-            {right ? (
-              <RButton async={false} style={left ? styles.button : styles.only} onPress={right.onPress}>
-                {right.label}
-              </RButton>
-            ) : null}
-          </View>
-        )}
+        <DialogButtons left={left} right={right} wide={wide} />
       </View>
     </ModalDialog>
   );
@@ -113,8 +91,4 @@ const styles = StyleSheet.create({
   content: { alignSelf: 'stretch', paddingHorizontal: Spacing.spacer20 },
   title: { fontSize: 18, fontWeight: 'bold', textAlign: 'center', color: Colors.darkBlue, letterSpacing: 1 },
   message: { fontSize: 16, lineHeight: 22, fontWeight: 'bold', textAlign: 'center', color: Colors.black, marginBottom: Spacing.spacer20 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between' },
-  single: { justifyContent: 'center' },
-  button: { width: '45%' },
-  only: { width: '100%' },
 });

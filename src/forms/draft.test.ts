@@ -24,7 +24,7 @@ import {
   textAnswer,
   timeAnswer,
 } from './rules';
-import { fieldsOf, question } from './testing';
+import { fieldsOf, question } from '@/testing/forms';
 import type { FieldAnswer, FormQuestion } from './types';
 
 const PHOTO = 'data:image/jpeg;base64,/9j/AAAA';

@@ -1,5 +1,5 @@
 import { followUpAfter, prefillParams } from './followUp';
-import { fieldsOf, question } from './testing';
+import { fieldsOf, question } from '@/testing/forms';
 
 describe('follow-up offers', () => {
   test.each([

@@ -1,5 +1,5 @@
 import { attachImagePaths, buildPayload, PayloadError } from './payload';
-import { answersOf, fieldsOf, question } from './testing';
+import { answersOf, fieldsOf, question } from '@/testing/forms';
 
 describe('the submission payload', () => {
   test('answers go in ascending id; sections by their lowest answered id; null values left out', () => {

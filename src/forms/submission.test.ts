@@ -1,6 +1,6 @@
-import { fakeForm, fakeUser } from '@/core/testing/fixtures';
+import { fakeForm, fakeUser } from '@/testing/fixtures';
 import { makeStore } from '@/core/store';
-import { BASE, installFetch, jsonAnswer, networkDown, resetStorage, storeToken, textAnswer, type Route } from '@/services/httpFakes';
+import { BASE, installFetch, jsonAnswer, networkDown, resetStorage, storeToken, textAnswer, type Route } from '@/testing/httpFakes';
 
 import { sendInspection } from './submission';
 import type { FieldAnswer } from './types';

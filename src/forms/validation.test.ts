@@ -1,7 +1,7 @@
 import type { TruckModel } from '@/core/models';
 
 import { hourMeterDefault, lastReading } from './hourMeter';
-import { fieldsOf, question } from './testing';
+import { fieldsOf, question } from '@/testing/forms';
 import { blockingDialog, validate } from './validation';
 
 const truck = (current_meter_read: unknown): TruckModel =>

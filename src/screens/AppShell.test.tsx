@@ -4,7 +4,7 @@ import { initLoaded, initLoading, showRatingModal, userLoaded } from '@/core/act
 import { makeStore } from '@/core/store';
 import type { LinkListener, LinksService } from '@/platform/links';
 import { navigationRef } from '@/screens/navigators/RootNavigator';
-import { act, render, screen } from '@/test-utils';
+import { act, render, screen } from '@/testing/render';
 import { showAlert } from '@/core/alert';
 import { DEBOUNCE_MS } from '@/services/navigation';
 

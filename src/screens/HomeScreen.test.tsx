@@ -2,8 +2,8 @@ import { StyleSheet } from 'react-native';
 
 import { formsLoaded } from '@/core/actions';
 import type { BaseState, FormModel } from '@/core/models';
-import { fakeForm } from '@/core/testing/fixtures';
-import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
+import { fakeForm } from '@/testing/fixtures';
+import { act, fireEvent, renderWithProviders, screen } from '@/testing/render';
 
 import { HomeScreen } from './HomeScreen';
 

@@ -3,7 +3,7 @@ import { Linking, Modal } from 'react-native';
 import { showRatingModal } from '@/core/actions';
 import { settings } from '@/core/settings';
 import { hasRated, postponeRating } from '@/services/rating';
-import { act, fireEvent, renderWithProviders, screen, within } from '@/test-utils';
+import { act, fireEvent, renderWithProviders, screen, within } from '@/testing/render';
 
 import { RatingModal } from './RatingModal';
 

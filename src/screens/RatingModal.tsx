@@ -9,7 +9,7 @@ import { openExternal } from '@/core/util';
 import { t } from '@/i18n';
 import { storeReview } from '@/platform/storeReview';
 import { hasRated, postponeRating } from '@/services/rating';
-import { DialogTitle, Divider, Icon, ModalDialog, RButton, webAria } from '@/ui/components';
+import { DialogButtons, DialogTitle, Divider, Icon, ModalDialog, webAria } from '@/ui/components';
 import { Colors, Spacing } from '@/ui/tokens';
 
 const STARS = [1, 2, 3, 4, 5] as const;
@@ -78,21 +78,7 @@ export function RatingModal() {
             </Pressable>
           ))}
         </View>
-        <View style={styles.buttons}>
-          <RButton
-            async={false}
-            transparent
-            outline={styles.outline}
-            textColor={Colors.grey}
-            style={styles.button}
-            onPress={cancel}
-          >
-            {t('cancel')}
-          </RButton>
-          <RButton style={styles.button} onPress={confirm}>
-            {t('confirm')}
-          </RButton>
-        </View>
+        <DialogButtons left={{ label: t('cancel'), onPress: cancel }} right={{ label: t('confirm'), onPress: confirm, async: true }} />
       </View>
     </ModalDialog>
   );
@@ -104,7 +90,4 @@ const styles = StyleSheet.create({
   prompt: { fontSize: 16, lineHeight: 22, fontWeight: 'bold', textAlign: 'center', color: Colors.black },
   stars: { flexDirection: 'row', justifyContent: 'center', marginVertical: Spacing.spacer25 },
   star: { paddingHorizontal: Spacing.spacer5 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between' },
-  button: { width: '40%' },
-  outline: { borderWidth: 2, borderColor: Colors.lightGrey },
 });

@@ -1,6 +1,6 @@
 import { Modal } from 'react-native';
 
-import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
+import { act, fireEvent, renderWithProviders, screen } from '@/testing/render';
 
 import { WelcomeModal } from './WelcomeModal';
 

@@ -6,7 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { makeStore } from '@/core/store';
-import { captureStoreLog, fakeUser } from '@/core/testing/fixtures';
+import { captureStoreLog, fakeUser } from '@/testing/fixtures';
 import { storage, StorageKeys } from '@/platform/storage';
 import { changePassword, initAuth, login, logout, saveProfile, validateUser } from '@/services/auth';
 

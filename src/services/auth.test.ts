@@ -1,7 +1,7 @@
 import { initForms } from '@/services/forms';
 import { clearUser } from '@/services/session';
 import { makeStore } from '@/core/store';
-import { fakeForm, fakeUser } from '@/core/testing/fixtures';
+import { fakeForm, fakeUser } from '@/testing/fixtures';
 import { User } from '@/core/selectors';
 import { restartApp } from '@/platform/restart';
 import { storage, StorageKeys } from '@/platform/storage';

@@ -2,7 +2,7 @@ import { bannerLoaded, clearBanner } from '@/core/actions';
 import { makeStore } from '@/core/store';
 
 import { get, loadBanner, normalizeModel } from './banner';
-import { BASE, installFetch, jsonAnswer, networkDown, textAnswer } from './httpFakes';
+import { BASE, installFetch, jsonAnswer, networkDown, textAnswer } from '@/testing/httpFakes';
 
 let log: jest.SpyInstance;
 beforeEach(() => {

@@ -3,6 +3,7 @@
  * answers go into the key-value store; their photos into the photo store, so the entries stay small. A
  * draft holds answers only (never the session's token or a password) and is never sent anywhere.
  */
+import { isRecord } from '@/core/util';
 import { draftPhotos, type DraftPhotoStore } from '@/platform/draftPhotos';
 import { storage, type KeyValueStorage } from '@/platform/storage';
 
@@ -45,8 +46,6 @@ interface StoredDraft {
   /** Answer key → names of its photos in the photo store, in order. */
   photos: Record<string, string[]>;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** FNV-1a, as 8 hex digits: a short, name-safe tag of a draft for its photo names. */
 function tag(text: string): string {

@@ -1,11 +1,11 @@
 import { formsLoaded, userLoaded } from '@/core/actions';
 import type { UserModel } from '@/core/models';
 import { makeStore } from '@/core/store';
-import { fakeForm, fakeSavedForm, fakeUser } from '@/core/testing/fixtures';
+import { fakeForm, fakeSavedForm, fakeUser } from '@/testing/fixtures';
 import { storage, StorageKeys } from '@/platform/storage';
 
 import { get, getOne, initForms, loadForms, loadOneForm, normalizeModel, post, shortenSlug, sortByOrder, upload } from './forms';
-import { BASE, flushPromises, installFetch, jsonAnswer, networkDown, resetStorage, storeToken, textAnswer } from './httpFakes';
+import { BASE, flushPromises, installFetch, jsonAnswer, networkDown, resetStorage, storeToken, textAnswer } from '@/testing/httpFakes';
 
 type Rec = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 import { initLoading, userCleared, userLoaded } from '@/core/actions';
 import { makeStore, type AppStore, type AppThunk } from '@/core/store';
-import { fakeUser } from '@/core/testing/fixtures';
+import { fakeUser } from '@/testing/fixtures';
 import type { UserModel } from '@/core/models';
 import { chooseLanguage, installCatalog, t } from '@/i18n';
 

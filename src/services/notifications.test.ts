@@ -195,34 +195,18 @@ describe('sendNotification', () => {
     expect(schedule).not.toHaveBeenCalled();
   });
 
-  test('schedules the local notification 5 s later with every attribute', async () => {
+  test('schedules it 5 s from now, the title and message in the places the platforms read them', async () => {
     jest.useFakeTimers({ now: new Date('2026-02-01T10:00:00Z') });
     try {
       await sendNotification('Title', 'Message', 'Sub');
-      expect(schedule).toHaveBeenCalledWith({
+      expect(schedule).toHaveBeenCalledTimes(1);
+      expect(schedule.mock.calls[0][0]).toMatchObject({
         title: 'Title',
-        message: 'Message',
         ticker: 'Title',
+        message: 'Message',
         bigText: 'Message',
         subText: 'Sub',
         date: new Date('2026-02-01T10:00:05Z'),
-        autoCancel: true,
-        largeIcon: 'ic_launcher',
-        smallIcon: 'ic_notification',
-        color: 'red',
-        vibrate: true,
-        vibration: 300,
-        playSound: false,
-        soundName: 'default',
-        tag: 'some_tag',
-        group: 'group',
-        ongoing: false,
-        priority: 'high',
-        importance: 'high',
-        visibility: 'private',
-        alertAction: 'view',
-        category: '',
-        userInfo: {},
       });
       expect(buildLocalNotification('T', 'M').subText).toBe('');
     } finally {

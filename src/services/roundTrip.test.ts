@@ -17,7 +17,7 @@ import { createSseParser } from '@/platform/push/sse';
 import type { Notice, OpenStream } from '@/platform/push/types';
 
 import { get, post } from './forms';
-import { resetStorage, storeToken } from './httpFakes';
+import { resetStorage, storeToken } from '@/testing/httpFakes';
 import { interestsFor } from './notifications';
 import { get as getSavedForms } from './savedForms';
 

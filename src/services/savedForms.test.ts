@@ -1,9 +1,9 @@
 import { addSavedForm, formsLoaded, setSharingAttempt, userLoaded } from '@/core/actions';
 import type { FormModel, UserModel } from '@/core/models';
 import { makeStore } from '@/core/store';
-import { fakeForm, fakeSavedForm, fakeUser } from '@/core/testing/fixtures';
+import { fakeForm, fakeSavedForm, fakeUser } from '@/testing/fixtures';
 
-import { BASE, installFetch, jsonAnswer, networkDown, resetStorage, storeToken, textAnswer, type Route } from './httpFakes';
+import { BASE, installFetch, jsonAnswer, networkDown, resetStorage, storeToken, textAnswer, type Route } from '@/testing/httpFakes';
 import { get, getFormByToken, isAttemptingShare, loadSavedForms, localDateTime, normalizeModel } from './savedForms';
 
 const submission = (token: string, overrides: Record<string, unknown> = {}) => ({

@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { User } from '@/core/selectors';
 import { makeStore } from '@/core/store';
-import { fakeUser } from '@/core/testing/fixtures';
+import { fakeUser } from '@/testing/fixtures';
 import { storage, StorageKeys } from '@/platform/storage';
 
 import { clearUser } from './session';

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import { makeStore } from '@/core/store';
-import { fakeUser } from '@/core/testing/fixtures';
+import { fakeUser } from '@/testing/fixtures';
 import { loadUser, userRecords } from '@/services/user';
 
 beforeEach(async () => {

@@ -1,7 +1,7 @@
 import * as A from '@/core/actions';
 import type { AppAction } from '@/core/actions';
 import type { FormsState } from '@/core/models';
-import { fakeForm, fakeSavedForm, fakeUser } from '@/core/testing/fixtures';
+import { fakeForm, fakeSavedForm, fakeUser } from '@/testing/fixtures';
 
 import { bannerReducer, initialBannerState } from './banner';
 import { baseReducer } from './base';

@@ -1,9 +1,11 @@
-import { forwardRef, useCallback, useRef, useState } from 'react';
+import { forwardRef, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Colors, Spacing } from '@/ui/tokens';
 
+import { useRestored } from '../draft';
 import { firstPicture } from '../pictures';
+import type { TextState } from '../rules';
 import type { FieldAnswer, QuestionId, SetValue } from '../types';
 import { TARGET, TARGET_GAP } from './common';
 import { FieldLabel } from './FieldLabel';
@@ -53,6 +55,41 @@ export function useBoxAnswer(
     [report],
   );
   return { text, textRef, report, change, onPhoto };
+}
+
+interface BoxFieldInputs {
+  id: QuestionId;
+  section: string;
+  required: boolean;
+  imageRequired: boolean;
+  setValue: SetValue;
+  /** The answer of the box's text and photo (a rule of rules.ts). */
+  answer: (state: TextState) => FieldAnswer;
+  /** The text it starts with, from the restored answer when there is one. */
+  initialText: (saved: FieldAnswer | undefined) => string | null;
+  /** Whether the answer is reported when the field is created; by default it is. */
+  reportsAtStart?: (text: string | null) => boolean;
+}
+
+/**
+ * The wiring every box field shares: its restored answer, the text and the item photo, the answer built from
+ * both on every change, and the report when the field is created.
+ */
+export function useBoxField({ id, section, required, imageRequired, setValue, answer, initialText, reportsAtStart }: BoxFieldInputs) {
+  const format = useCallback(
+    (text: string | null, photo: string | null) => answer({ id, section, text, required, imageRequired, photo }),
+    [answer, id, section, required, imageRequired],
+  );
+  const saved = useRestored(id);
+  const box = useBoxAnswer(id, initialText(saved), format, setValue, saved?.image ?? null);
+
+  useEffect(() => {
+    if (reportsAtStart?.(box.textRef.current) ?? true) box.report();
+    // Reports once, at creation.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return { ...box, saved };
 }
 
 /** A question with a text box under it, and the item photo when the item asks for one. */

@@ -1,9 +1,10 @@
-import { forwardRef, memo, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, memo, useCallback, useImperativeHandle, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import { restoredNumber, useRestored } from '../draft';
 import { numberAnswer, numberDisplay } from '../rules';
-import { AnswerBox, useBoxAnswer } from './AnswerBox';
+import type { FieldAnswer } from '../types';
+import { AnswerBox, useBoxField } from './AnswerBox';
 import type { FieldProps } from './common';
 
 export interface NumberFieldProps extends FieldProps {
@@ -25,29 +26,17 @@ export const NumberField = memo(
     { id, section = '', label = '', required = false, error = false, setValue, defaultValue = null, placeholder = '0000', imageRequired = false, onBlur },
     ref,
   ) {
-    const saved = useRestored(id);
-    const restoredText = restoredNumber(saved);
-    const [edited, setEdited] = useState(restoredText !== undefined);
+    const [edited, setEdited] = useState(restoredNumber(useRestored(id)) !== undefined);
     const input = useRef<TextInput>(null);
-    const format = useCallback(
-      (text: string | null, photo: string | null) => numberAnswer({ id, section, text, required, imageRequired, photo }),
-      [id, section, required, imageRequired],
+    const initialText = useCallback(
+      (saved: FieldAnswer | undefined) => restoredNumber(saved) ?? (defaultValue === null ? '' : String(defaultValue)),
+      [defaultValue],
     );
-    const { text, textRef, report, change, onPhoto } = useBoxAnswer(
-      id,
-      restoredText ?? (defaultValue === null ? '' : String(defaultValue)),
-      format,
-      setValue,
-      saved?.image ?? null,
-    );
+    // A required box left empty stays unanswered until the user types.
+    const reportsAtStart = useCallback((text: string | null) => !(required && text === ''), [required]);
+    const { text, change, onPhoto, saved } = useBoxField({ id, section, required, imageRequired, setValue, answer: numberAnswer, initialText, reportsAtStart });
 
     useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
-
-    useEffect(() => {
-      // A required box left empty stays unanswered until the user types.
-      if (!(required && textRef.current === '')) report();
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, []);
 
     const edit = (next: string) => {
       setEdited(true);

@@ -1,14 +1,17 @@
-import { memo, useCallback, useEffect } from 'react';
+import { memo } from 'react';
 
-import { restoredText, useRestored } from '../draft';
+import { restoredText } from '../draft';
 import { textAnswer } from '../rules';
-import { AnswerBox, useBoxAnswer } from './AnswerBox';
+import type { FieldAnswer } from '../types';
+import { AnswerBox, useBoxField } from './AnswerBox';
 import type { FieldProps } from './common';
 
 export interface TextFieldProps extends FieldProps {
   placeholder?: string;
   imageRequired?: boolean;
 }
+
+const initialText = (saved: FieldAnswer | undefined): string | null => restoredText(saved) ?? null;
 
 /** A multi-line text box that grows with its content. */
 export const TextField = memo(function TextField({
@@ -21,18 +24,7 @@ export const TextField = memo(function TextField({
   placeholder = '',
   imageRequired = false,
 }: TextFieldProps) {
-  const format = useCallback(
-    (text: string | null, photo: string | null) => textAnswer({ id, section, text, required, imageRequired, photo }),
-    [id, section, required, imageRequired],
-  );
-  const saved = useRestored(id);
-  const { text, report, change, onPhoto } = useBoxAnswer(id, restoredText(saved) ?? null, format, setValue, saved?.image ?? null);
-
-  useEffect(() => {
-    report();
-    // Reports once, at creation.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const { text, change, onPhoto, saved } = useBoxField({ id, section, required, imageRequired, setValue, answer: textAnswer, initialText });
 
   return (
     <AnswerBox

@@ -1,7 +1,7 @@
 import { showAlert } from '@/core/alert';
 import { changePassword } from '@/services/auth';
 import { loadSavedForms } from '@/services/savedForms';
-import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
+import { act, fireEvent, renderWithProviders, screen } from '@/testing/render';
 
 import { ChangePasswordModal } from './ChangePasswordModal';
 

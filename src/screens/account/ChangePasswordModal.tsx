@@ -1,13 +1,13 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppDispatch } from '@/core/hooks';
 import { t } from '@/i18n';
 import { changePassword } from '@/services/auth';
 import { loadSavedForms } from '@/services/savedForms';
 import { showAlert } from '@/core/alert';
-import { DialogTitle, Divider, ModalDialog, RButton } from '@/ui/components';
-import { Buttons, Colors, Spacing } from '@/ui/tokens';
+import { DialogButtons, DialogTitle, Divider, ModalDialog } from '@/ui/components';
+import { Colors, Spacing } from '@/ui/tokens';
 
 import { passesChecks } from './checks';
 import { PasswordInput } from './PasswordInput';
@@ -81,12 +81,7 @@ export function ChangePasswordModal({ visible, setVisible }: ChangePasswordModal
           purpose="new-password"
         />
         <View style={styles.buttons}>
-          <RButton onPress={close} async={false} transparent outline={styles.outline} style={styles.button} accessibilityLabel={t('cancel')}>
-            <Text style={[Buttons.buttonGreyText, styles.label]}>{t('cancel').toUpperCase()}</Text>
-          </RButton>
-          <RButton onPress={confirm} style={styles.button} accessibilityLabel={t('confirm')}>
-            <Text style={[Buttons.buttonText, styles.label]}>{t('confirm').toUpperCase()}</Text>
-          </RButton>
+          <DialogButtons left={{ label: t('cancel'), onPress: close }} right={{ label: t('confirm'), onPress: confirm, async: true }} />
         </View>
       </View>
     </ModalDialog>
@@ -96,8 +91,5 @@ export function ChangePasswordModal({ visible, setVisible }: ChangePasswordModal
 const styles = StyleSheet.create({
   title: { fontWeight: 'bold', fontSize: 18, letterSpacing: 2, color: Colors.darkBlue, textAlign: 'center' },
   body: { alignSelf: 'stretch', paddingHorizontal: Spacing.spacer20 },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: Spacing.spacerSmall },
-  button: { width: '45%' },
-  outline: { borderWidth: 2, borderColor: Colors.grey },
-  label: { fontWeight: 'bold', letterSpacing: 1 },
+  buttons: { marginTop: Spacing.spacerSmall },
 });

@@ -1,6 +1,6 @@
 import { resetPassword } from '@/services/auth';
 import { navigate } from '@/services/navigation';
-import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
+import { act, fireEvent, renderWithProviders, screen } from '@/testing/render';
 
 import { LoginHelpScreen } from './LoginHelpScreen';
 

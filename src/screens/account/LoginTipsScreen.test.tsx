@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
 import { i18n } from '@/i18n';
-import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
+import { act, fireEvent, renderWithProviders, screen } from '@/testing/render';
 
 import { LoginTipsScreen, tips } from './LoginTipsScreen';
 

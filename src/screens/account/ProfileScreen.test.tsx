@@ -1,9 +1,9 @@
 import { userLoaded } from '@/core/slices/user';
 import { showAlert } from '@/core/alert';
 import type { UserModel } from '@/core/models';
-import { fakeUser } from '@/core/testing/fixtures';
+import { fakeUser } from '@/testing/fixtures';
 import { logout, updateProfilePicture } from '@/services/auth';
-import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
+import { act, fireEvent, renderWithProviders, screen } from '@/testing/render';
 import { pickPicture } from '@/ui/pickPicture';
 
 import { profileValues, ProfileScreen } from './ProfileScreen';

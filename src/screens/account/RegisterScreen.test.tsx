@@ -1,5 +1,5 @@
 import { register } from '@/services/auth';
-import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
+import { act, fireEvent, renderWithProviders, screen } from '@/testing/render';
 import { showAlert } from '@/core/alert';
 import type { RegisterParams as Params } from '@/screens/navigators/routes';
 

@@ -1,7 +1,7 @@
 import { showAlert } from '@/core/alert';
 import { _resetPassword } from '@/services/auth';
 import { navigate } from '@/services/navigation';
-import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
+import { act, fireEvent, renderWithProviders, screen } from '@/testing/render';
 
 import { ResetPasswordScreen } from './ResetPasswordScreen';
 

@@ -5,8 +5,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { fakeUser } from '@/core/testing/fixtures';
-import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
+import { fakeUser } from '@/testing/fixtures';
+import { act, fireEvent, renderWithProviders, screen } from '@/testing/render';
 
 import { ChangePasswordModal } from './ChangePasswordModal';
 import { RegisterScreen } from './RegisterScreen';

@@ -2,12 +2,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { messageOf } from '@/core/util';
 import { t } from '@/i18n';
-import { RESET_CONFIRMATION_MS } from '@/screens/auth/LoginScreen';
 import { resetPassword } from '@/services/auth';
 import { showAlert } from '@/core/alert';
 
+/** How long the reset confirmation shows after a request was accepted. */
+export const RESET_CONFIRMATION_MS = 10_000;
+
 /**
- * Asking for a reset e-mail from a screen: `passwordReset` holds for ten seconds after each accepted
+ * Asking for a reset e-mail from a screen (sign-in and log-in help): `passwordReset` holds for ten seconds after each accepted
  * request (the first timer to run out clears it) and `onSent` runs; a refused one was shown by the
  * service and leaves everything as it was.
  */

@@ -1,7 +1,7 @@
 import type { FormModel } from '@/core/models';
-import { fakeForm } from '@/core/testing/fixtures';
+import { fakeForm } from '@/testing/fixtures';
 import { Routes } from '@/screens/navigators/routes';
-import { renderWithProviders, screen } from '@/test-utils';
+import { renderWithProviders, screen } from '@/testing/render';
 
 import { AdditionalFormsScreen, additionalFormEntries } from './AdditionalFormsScreen';
 

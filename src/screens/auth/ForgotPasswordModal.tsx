@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
 import { showAlert } from '@/core/alert';
-import { DialogTitle, ModalDialog, RButton } from '@/ui/components';
-import { Buttons, Colors, Spacing } from '@/ui/tokens';
+import { DialogButtons, DialogTitle, ModalDialog } from '@/ui/components';
+import { Colors, Spacing } from '@/ui/tokens';
 
 import { UsernameInput } from './UsernameInput';
 
@@ -54,19 +54,7 @@ export function ForgotPasswordModal({ username: offered = '', visible, onRequest
         <Text style={styles.prompt}>{t('enteryourusername')}</Text>
         <UsernameInput value={shown} onChangeText={onChangeText} testID="forgot-password-username" />
         <View style={styles.buttons}>
-          <RButton
-            onPress={onRequestClose}
-            async={false}
-            transparent
-            outline={styles.outline}
-            style={styles.button}
-            accessibilityLabel={t('no')}
-          >
-            <Text style={[Buttons.buttonGreyText, styles.label]}>{t('no').toUpperCase()}</Text>
-          </RButton>
-          <RButton onPress={onYes} style={styles.button} accessibilityLabel={t('yes')}>
-            <Text style={[Buttons.buttonText, styles.label]}>{t('yes').toUpperCase()}</Text>
-          </RButton>
+          <DialogButtons left={{ label: t('no'), onPress: onRequestClose }} right={{ label: t('yes'), onPress: onYes, async: true }} />
         </View>
       </View>
     </ModalDialog>
@@ -91,8 +79,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: Spacing.spacerSmall,
   },
-  buttons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: Spacing.spacerSmall },
-  button: { width: '40%' },
-  outline: { borderWidth: 2, borderColor: Colors.lightGrey },
-  label: { fontWeight: 'bold', letterSpacing: 1 },
+  buttons: { marginTop: Spacing.spacerSmall },
 });

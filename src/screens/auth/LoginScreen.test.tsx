@@ -1,9 +1,10 @@
 import { login, resetPassword } from '@/services/auth';
-import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
+import { act, fireEvent, renderWithProviders, screen } from '@/testing/render';
 import { showAlert } from '@/core/alert';
 import { navigate } from '@/services/navigation';
+import { RESET_CONFIRMATION_MS } from '@/screens/account/useResetRequest';
 
-import { LoginScreen, RESET_CONFIRMATION_MS } from './LoginScreen';
+import { LoginScreen } from './LoginScreen';
 
 jest.mock('@/services/auth', () => ({ login: jest.fn(), resetPassword: jest.fn() }));
 jest.mock('@/core/alert', () => ({ showAlert: jest.fn() }));

@@ -1,11 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '@/core/hooks';
 import { Base } from '@/core/selectors';
 import { t } from '@/i18n';
 import { Routes } from '@/screens/navigators/routes';
-import { login, resetPassword } from '@/services/auth';
+import { useResetRequest } from '@/screens/account/useResetRequest';
+import { login } from '@/services/auth';
 import { showAlert } from '@/core/alert';
 import { DividerOr, Form, Icon, Input, Logo, RButton } from '@/ui/components';
 import { navigate } from '@/services/navigation';
@@ -14,9 +15,6 @@ import { Buttons, Colors, Spacing } from '@/ui/tokens';
 import { ForgotPasswordModal } from './ForgotPasswordModal';
 import { StyledText } from './StyledText';
 import { UsernameInput } from './UsernameInput';
-
-/** How long the reset confirmation replaces the "Forgot Password?" link. */
-export const RESET_CONFIRMATION_MS = 10_000;
 
 const failureMessage = (e: unknown): string => {
   const message = e instanceof Error ? e.message : typeof e === 'string' ? e : '';
@@ -33,18 +31,9 @@ export function LoginScreen() {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [passwordModalShow, setPasswordModalShow] = useState(false);
-  const [passwordReset, setPasswordReset] = useState(false);
   const [viewPass, setViewPass] = useState(false);
-  const mounted = useRef(true);
   // The submit button guards its own taps; this also covers the keyboard's submit key.
   const signingIn = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const signIn = async () => {
     if (!username || !password) {
@@ -63,21 +52,8 @@ export function LoginScreen() {
     }
   };
 
-  const requestReset = useCallback(async (name: string) => {
-    let sent = false;
-    try {
-      sent = (await resetPassword(name)).ok;
-    } catch (e) {
-      showAlert('error', '', failureMessage(e));
-    }
-    if (!sent || !mounted.current) return;
-    setPasswordReset(true);
-    // Each request starts its own timer; the first to run out clears the confirmation.
-    setTimeout(() => {
-      if (mounted.current) setPasswordReset(false);
-    }, RESET_CONFIRMATION_MS);
-    setPasswordModalShow(false);
-  }, []);
+  // The confirmation replaces the "Forgot Password?" link while it holds.
+  const { passwordReset, requestReset } = useResetRequest(useCallback(() => setPasswordModalShow(false), []));
 
   const toggleLabel = t('showpassword');
   return (

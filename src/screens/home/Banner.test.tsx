@@ -3,7 +3,7 @@ import { Linking, PixelRatio, Platform, StyleSheet } from 'react-native';
 import { setWindowDimensions } from '@/core/actions';
 import type { BannerData } from '@/core/models';
 import { settings } from '@/core/settings';
-import { act, fireEvent, renderWithProviders, screen, waitFor } from '@/test-utils';
+import { act, fireEvent, renderWithProviders, screen, waitFor } from '@/testing/render';
 
 import { Banner, sizedAddress } from './Banner';
 

@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { formsLoaded, userLoaded } from '@/core/actions';
 import type { FormModel } from '@/core/models';
-import { fakeForm, fakeUser } from '@/core/testing/fixtures';
+import { fakeForm, fakeUser } from '@/testing/fixtures';
 import { navigationRef, RootNavigator } from '@/screens/navigators/RootNavigator';
 import { Routes } from '@/screens/navigators/routes';
-import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
+import { act, fireEvent, renderWithProviders, screen } from '@/testing/render';
 import { DEBOUNCE_MS, navigate } from '@/services/navigation';
 
 import { inspectionEntries } from './NewInspectionScreen';

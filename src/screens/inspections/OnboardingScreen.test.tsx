@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { InspectionFormRoute } from '@/screens/navigators/kinds';
 import { navigate } from '@/services/navigation';
-import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
+import { act, fireEvent, renderWithProviders, screen } from '@/testing/render';
 
 import { OnboardingScreen, pageAt } from './OnboardingScreen';
 

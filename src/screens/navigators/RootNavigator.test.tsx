@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { initLoaded, initLoading, userCleared, userLoaded } from '@/core/actions';
 import type { UserModel } from '@/core/models';
-import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
+import { act, fireEvent, renderWithProviders, screen } from '@/testing/render';
 import { DEBOUNCE_MS, navigate, navigateNested } from '@/services/navigation';
 
 import { navigationRef, RootNavigator } from './RootNavigator';

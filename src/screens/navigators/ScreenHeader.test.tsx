@@ -1,5 +1,5 @@
 import { makeStore, type RootState } from '@/core/store';
-import { fireEvent, renderWithProviders, screen } from '@/test-utils';
+import { fireEvent, renderWithProviders, screen } from '@/testing/render';
 import { navigate } from '@/services/navigation';
 
 import { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';

@@ -4,7 +4,7 @@ import { initLoading, userCleared, userLoaded } from '@/core/actions';
 import type { UserModel } from '@/core/models';
 import { launchScreen } from '@/platform/splash';
 import { ForgotPasswordModal } from '@/screens/auth/ForgotPasswordModal';
-import { act, fireEvent, renderWithProviders, screen } from '@/test-utils';
+import { act, fireEvent, renderWithProviders, screen } from '@/testing/render';
 import { DEBOUNCE_MS, navigate, navigateNested } from '@/services/navigation';
 
 import { canGoBackBelowRoot, handleBackKey } from './backKey';

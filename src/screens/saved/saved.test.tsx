@@ -3,10 +3,10 @@ import type { ComponentProps } from 'react';
 import { addSavedForm, savedFormsLoaded } from '@/core/slices/savedForms';
 import type { SavedFormModel } from '@/core/models';
 import { makeStore, type AppStore } from '@/core/store';
-import { fakeSavedForm } from '@/core/testing/fixtures';
+import { fakeSavedForm } from '@/testing/fixtures';
 import { reportCache } from '@/platform/reportCache';
 import { DocumentAnswerError, share as platformShare } from '@/platform/share';
-import { act, fireEvent, renderWithProviders, screen, within } from '@/test-utils';
+import { act, fireEvent, renderWithProviders, screen, within } from '@/testing/render';
 import { navigate } from '@/services/navigation';
 
 import { newestFirst } from './order';

@@ -5,7 +5,7 @@ import { Modal, Text } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { showAlert, type AlertType } from '@/core/alert';
-import { renderWithProviders } from '@/test-utils';
+import { renderWithProviders } from '@/testing/render';
 import { Colors } from '@/ui/tokens';
 
 import { AlertBanner } from './AlertBanner';

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { makeStore } from '@/core/store';
-import { fireEvent, renderWithProviders, screen } from '@/test-utils';
+import { fireEvent, renderWithProviders, screen } from '@/testing/render';
 import { Images } from '@/ui/images';
 
 import { InspectionMenuItem } from './InspectionMenuItem';

@@ -1,6 +1,6 @@
 import { Modal, Text } from 'react-native';
 
-import { renderWithProviders as render, screen } from '@/test-utils';
+import { renderWithProviders as render, screen } from '@/testing/render';
 
 import { DialogTitle, ModalDialog } from './ModalDialog';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { act, fireEvent, render, screen } from '@/test-utils';
+import { act, fireEvent, render, screen } from '@/testing/render';
 
 import { RButton } from './RButton';
 

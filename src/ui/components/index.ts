@@ -11,6 +11,7 @@ export { Input, type InputProps } from './Input';
 export { InspectionMenuItem, ListRow, type InspectionMenuItemProps } from './InspectionMenuItem';
 export { Logo, type LogoProps } from './Logo';
 export { MenuItem, menuItemSize, type MenuItemProps } from './MenuItem';
+export { DialogButtons, type DialogButton, type DialogButtonsProps } from './DialogButtons';
 export { DialogTitle, ModalDialog, type ModalDialogProps } from './ModalDialog';
 export { ProfileButton } from './ProfileButton';
 export { RButton, type RButtonProps } from './RButton';

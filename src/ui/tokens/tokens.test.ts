@@ -1,15 +1,8 @@
 import { StyleSheet } from 'react-native';
 
-import { Types as ApiTypes } from '@/services/api';
-
 import * as Tokens from './index';
 
 describe('style tokens', () => {
-  test('the index hands out the seven groups and the result kinds of server calls', () => {
-    expect(Object.keys(Tokens).sort()).toEqual(['Buttons', 'Colors', 'Helpers', 'Layout', 'Spacing', 'Styles', 'Types', 'Typography']);
-    expect(Tokens.Types).toBe(ApiTypes);
-  });
-
   // Screens pass these straight to `style`; a nested or undefined value would be dropped silently.
   const { Buttons, Helpers, Layout, Styles, Typography } = Tokens;
   test.each([

@@ -1,7 +1,7 @@
 /** Small factories for the form tests. */
 import type { PossibleAnswerModel } from '@/core/models';
 
-import type { FieldAnswer, FormQuestion } from './types';
+import type { FieldAnswer, FormQuestion } from '@/forms/types';
 
 export const question = (id: FormQuestion['id'], type: string, overrides: Partial<FormQuestion> = {}): FormQuestion => ({
   id,
