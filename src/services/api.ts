@@ -12,8 +12,9 @@ export type { TokenMode } from '@/services/session';
  * `{ ok: false, failure }`, where the failure is the "failure" `ApiResult` record with the failure's
  * message. Nothing is raised to the caller. Which family does what around that:
  * - definitions, saved forms, banner, user records (`forms`, `savedForms`, `banner`, `user`): the answer
- *   is read as JSON whatever the status; a failure is logged where noted and shown to nobody; their slice
- *   loaders (thunks) then leave the slice as it was and complete with nothing.
+ *   is read as JSON whatever the status (saved forms take a refused answer as no submissions, unread); a
+ *   failure is logged where noted and shown to nobody; their slice loaders (thunks) then leave the slice as
+ *   it was and complete with nothing.
  * - the submission and its uploads (`forms.post`, `forms.upload`): a refusal carries the HTTP `status`
  *   (and the server's text); a failure without any readable answer (no network, a body that is not JSON)
  *   is marked `unsent`, so the answers are kept for another try.
@@ -21,6 +22,8 @@ export type { TokenMode } from '@/services/session';
  *   their own failures on the banner (`_resetPassword` leaves that to its caller). The session thunks
  *   (`initAuth`, `validateUser`, `logout`) and `saveProfile` complete with nothing: every failure there
  *   ends in a cleared session, is ignored, or is shown by the operation itself.
+ * - what never fails to its caller completes with nothing or a plain value: the mailing list and sharing
+ *   (they log or show their failure), and the local stores (drafts, the rating record).
  * - the stored token is read by the session module (`services/session.ts`); `request` asks it for the header.
  * The status is looked at only here (`requestJson`'s `accepted` and `unauthorized`).
  */
