@@ -22,8 +22,9 @@ export type { TokenMode } from '@/services/session';
  *   their own failures on the banner (`_resetPassword` leaves that to its caller). The session thunks
  *   (`initAuth`, `validateUser`, `logout`) and `saveProfile` complete with nothing: every failure there
  *   ends in a cleared session, is ignored, or is shown by the operation itself.
- * - what never fails to its caller completes with nothing or a plain value: the mailing list and sharing
- *   (they log or show their failure), and the local stores (drafts, the rating record).
+ * - the mailing list (`mailingList`): a `Result` that registration does not wait for; failures are logged.
+ * - what never fails to its caller completes with nothing or a plain value: sharing (it shows its failure)
+ *   and the local stores (drafts, the rating record).
  * - the stored token is read by the session module (`services/session.ts`); `request` asks it for the header.
  * The status is looked at only here (`requestJson`'s `accepted` and `unauthorized`).
  */

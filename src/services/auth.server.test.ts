@@ -143,6 +143,6 @@ withServer('against the stand-in server', () => {
     await until(() => member()?.tags === '["Supervisor"]');
     expect(JSON.parse(member()!.merge_fields)).toEqual({ FNAME: 'Sam', LNAME: 'Super' });
 
-    await expect(subscribeUser('someone.else@example.com', 'Some One')).resolves.toBe(false);
+    await expect(subscribeUser('someone.else@example.com', 'Some One')).resolves.toMatchObject({ ok: false });
   });
 });

@@ -29,7 +29,7 @@ import * as SecureStore from 'expo-secure-store';
 jest.mock('@/platform/restart', () => ({ restartApp: jest.fn(async () => undefined) }));
 jest.mock('@/core/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/services/navigation', () => ({ navigate: jest.fn(), navigateNested: jest.fn(), goBack: jest.fn() }));
-jest.mock('@/services/mailingList', () => ({ subscribeUser: jest.fn(async () => true) }));
+jest.mock('@/services/mailingList', () => ({ subscribeUser: jest.fn(async () => ({ ok: true, value: undefined })) }));
 jest.mock('@/platform/draftPhotos', () => ({
   draftPhotos: { write: async () => undefined, read: async () => null, names: async () => [], remove: async () => undefined },
 }));

@@ -16,7 +16,7 @@ describe('subscribeUser', () => {
   test('asks the server, signed in, with the address, the full name and the role; no mailing-list key leaves the app', async () => {
     fetchMock.mockResolvedValueOnce(new Response(JSON.stringify({ subscribed: true, id: 'a1' }), { status: 200 }));
 
-    await expect(subscribeUser('sam@example.com', 'Sam Super', 'supervisor')).resolves.toBe(true);
+    await expect(subscribeUser('sam@example.com', 'Sam Super', 'supervisor')).resolves.toEqual({ ok: true, value: undefined });
 
     expect(fetchMock).toHaveBeenCalledTimes(1);
     const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
@@ -36,9 +36,9 @@ describe('subscribeUser', () => {
     ['no connection', () => fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'))],
     ['the service refused the address', () => fetchMock.mockResolvedValueOnce(new Response('{"subscribed":false}', { status: 502 }))],
     ['too many requests', () => fetchMock.mockResolvedValueOnce(new Response('{}', { status: 429 }))],
-  ])('%s: logged, false, never raised', async (_label, arrange) => {
+  ])('%s: logged, a failure, never raised', async (_label, arrange) => {
     arrange();
-    await expect(subscribeUser('sam@example.com', 'Sam Super')).resolves.toBe(false);
+    await expect(subscribeUser('sam@example.com', 'Sam Super')).resolves.toMatchObject({ ok: false });
     expect(logSpy).toHaveBeenCalled();
   });
 });
