@@ -6,6 +6,7 @@ import { APP_NAME } from './src/core/identity';
 import { startApp } from './src/services/startup';
 import { launchScreen } from './src/platform/splash';
 import { offlineShell } from './src/platform/offlineShell';
+import { outbox } from './src/forms/outbox';
 
 // Errors nobody catches are reported from the first line on.
 errorReporter.install();
@@ -20,3 +21,5 @@ registerRootComponent(App);
 void store.dispatch(startApp());
 // The web keeps this build for starts without a network; nothing on native.
 offlineShell.register();
+// Inspections saved without a network go out by themselves once it returns.
+outbox.start(store);

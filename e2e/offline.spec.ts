@@ -7,6 +7,8 @@ import type { BrowserContext, Page } from '@playwright/test';
 
 import { distDir, expect, startServer, test, type RunningServer } from './fixtures';
 import { button, DEMO_PASSWORD, expectBanner, expectHome, expectTitle, field, leaveAndReturn, openSignIn, signIn, submitAsTheApp, tap } from './helpers';
+import { attachAllPhotos } from './photos';
+import { exportFileName } from '../server/src/export-links';
 
 // These journeys run the app as installed on a phone's browser: with its service worker.
 test.use({ serviceWorkers: 'allow' });
@@ -181,5 +183,109 @@ test.describe('the web app without a network', () => {
       await app.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+/** Unit FL-102's last reading as the server holds it, plus one: journeys of a worker share a server. */
+const nextReading = (server: RunningServer) =>
+  Math.trunc((server.db.prepare("SELECT current_meter_read AS reading FROM trucks WHERE company_id = 1 AND unit = 'FL-102'").get() as { reading: number }).reading) + 1;
+
+const visible = (locator: ReturnType<Page['getByRole']>) => locator.filter({ visible: true }).first();
+
+/** Fills the IC Counterbalance inspection, every item passed, with the photos its items ask for, and presses Save. */
+async function fillAndSave(page: Page, server: RunningServer, reading = nextReading(server)) {
+  await tap(button(page, 'Complete new inspection form'));
+  await tap(button(page, formTitle(server, 'ic-counterbalance')));
+  const guide = button(page, 'Got it!');
+  if (await guide.count()) await tap(guide);
+  await visible(page.getByRole('combobox', { name: 'Department', exact: true })).selectOption('Shipping');
+  await visible(page.getByRole('combobox', { name: 'Truck number', exact: true })).selectOption('FL-102');
+  await visible(page.getByRole('textbox', { name: 'Hour meter reading', exact: true })).fill(String(reading));
+  const yes = page.getByRole('radio', { name: 'Yes', exact: true }).filter({ visible: true });
+  for (const radio of await yes.all()) if (await radio.isEnabled()) await radio.click();
+  await attachAllPhotos(page);
+  await visible(page.getByRole('checkbox', { name: /By checking, I confirm/ })).click();
+  await visible(button(page, 'Save')).click();
+}
+
+const submissionsWithClientId = (server: RunningServer) =>
+  server.db
+    .prepare('SELECT s.client_id, s.payload, s.export_key, u.id AS user_id, u.password_hash FROM submissions s JOIN users u ON u.id = s.user_id WHERE s.client_id IS NOT NULL ORDER BY s.id')
+    .all() as { client_id: string; payload: string; export_key: string; user_id: number; password_hash: string }[];
+
+test.describe('inspections saved without a network', () => {
+  test('saved offline with a photo: "Saved on this phone", waiting on Home; back online it is sent by itself, once, with its photo in the report', async ({ page, context, server, request }) => {
+    await signIn(page, 'operator');
+    await expectHome(page);
+    await appKept(page);
+    const before = submissionsWithClientId(server).length;
+
+    await goOffline(context);
+    await page.reload();
+    await expectHome(page);
+    await fillAndSave(page, server);
+    const saved = await expectBanner(page, 'Saved on this phone. It will be sent when you are back online.');
+    await expectHome(page);
+    await expect(saved).toBeHidden({ timeout: 10_000 });
+    await expect(button(page, 'Waiting to send: 1')).toBeVisible();
+
+    await context.setOffline(false);
+    await expect(button(page, 'Waiting to send: 1')).toBeHidden({ timeout: 10_000 });
+    const stored = submissionsWithClientId(server);
+    expect(stored).toHaveLength(before + 1);
+    const [last] = stored.slice(-1);
+    expect(last.client_id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(last.payload).toContain('image_path');
+    // The address the server hands its sender: signed for them, with an expiry.
+    const report = await (await request.get(`${server.url}/exports/${exportFileName(last.export_key, { id: last.user_id, password_hash: last.password_hash }, 3_600_000)}`)).body();
+    expect(report.toString('latin1')).toMatch(/\/Subtype\s*\/Image/);
+  });
+
+  test('a reply lost after the server stored the inspection: tried again with the same client id, stored once', async ({ page, server }) => {
+    await signIn(page, 'operator');
+    await expectHome(page);
+    const before = submissionsWithClientId(server).length;
+    // The first post reaches the server, which stores it; its answer never reaches the app.
+    let dropped = 0;
+    await page.route(/\/api\/forms\/[^/]+\/submits$/, async (route) => {
+      if (route.request().method() !== 'POST' || dropped > 0) return route.fallback();
+      dropped += 1;
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await fillAndSave(page, server);
+    await expectBanner(page, 'Saved on this phone. It will be sent when you are back online.');
+    await expectHome(page);
+    // The outbox tries at once, then 30 s later; "Send now" does not wait.
+    const waiting = button(page, 'Waiting to send: 1');
+    if (await waiting.count()) {
+      await waiting.click();
+      await button(page, 'Send now').click();
+    }
+    await expect(button(page, 'Waiting to send: 1')).toBeHidden({ timeout: 10_000 });
+    const stored = submissionsWithClientId(server);
+    expect(stored).toHaveLength(before + 1);
+    expect(dropped).toBe(1);
+  });
+
+  test('a waiting inspection the server refuses (422) comes back as the draft of its form, with the server\'s message', async ({ page, context, server }) => {
+    await signIn(page, 'operator');
+    await expectHome(page);
+    await goOffline(context);
+    await fillAndSave(page, server);
+    await expectBanner(page, 'Saved on this phone. It will be sent when you are back online.');
+    await expectHome(page);
+    await page.route(/\/api\/forms\/[^/]+\/submits$/, (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ status: 422, contentType: 'application/json', body: JSON.stringify({ message: 'The hour meter reading is not plausible.' }) })
+        : route.fallback(),
+    );
+    await context.setOffline(false);
+    await expectBanner(page, 'An inspection could not be sent: open it to fix it');
+    await tap(button(page, 'Complete new inspection form'));
+    await tap(button(page, formTitle(server, 'ic-counterbalance')));
+    const notice = page.getByRole('alert').filter({ hasText: 'Unsent answers from' }).filter({ visible: true });
+    await expect(notice).toContainText('The hour meter reading is not plausible.');
+    await expect(button(notice, 'Restore')).toBeVisible();
   });
 });

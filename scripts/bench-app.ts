@@ -18,6 +18,7 @@ import { BIG_FORM_SLUG, growForm } from './bench/bigForm';
 import { heapAfterGc, installRecorders, tapThrough, traceTaps } from './bench/formFigures';
 import { attachPhotos, ITEM_PHOTOS, PHOTO_FORM_ROUTE, photoForm, PICTURES, recordSubmissionRequests, submissionRatio } from './bench/photoForm';
 import { makePhotos } from './bench/photos';
+import { outboxFigures } from './bench/outbox';
 import { lighthouseFigures, type LighthouseFigures } from './bench/lighthouse';
 import { exportNative, readNative } from './bench/native';
 import { bareApp, staticRadiosPage, staticSignInPage } from './bench/references';
@@ -402,7 +403,7 @@ async function submissionFigure(browser: Awaited<ReturnType<typeof launchChromiu
 }
 
 /** Parts of the run, all unless BENCH_PARTS names some (a comma-separated list). */
-const PARTS = ['bundle', 'startup', 'lighthouse', 'saved', 'form', 'submission', 'native', 'report', 'forms-load'] as const;
+const PARTS = ['bundle', 'startup', 'lighthouse', 'saved', 'form', 'submission', 'native', 'report', 'forms-load', 'outbox'] as const;
 const wanted = new Set((process.env.BENCH_PARTS ?? PARTS.join(',')).split(',').map((p: string) => p.trim()));
 const part = (name: (typeof PARTS)[number]) => wanted.has(name);
 
@@ -538,6 +539,18 @@ export async function benchApp() {
       ] as const) {
         const load = await savedFormsLoad(browser, url);
         row(`saved forms: load ÷ slowest request, ${how}`, `${load.ratio.toFixed(2)} (${load.count} requests, ${load.protocol})`, how === 'HTTP/1.1' ? '' : '≤ 1.15');
+      }
+    }
+    if (part('outbox')) {
+      // Inspections kept while offline, sent once the network returns (scripts/bench/outbox.ts).
+      const photoDir = mkdtempSync(join(process.env.TMPDIR || tmpdir(), 'quorlyn-photos-'));
+      try {
+        const photos = await makePhotos(browser, 3, photoDir);
+        // Three photographed items and one picture slot: the form the parts below use is made again by them.
+        const { title } = photoForm(app.quorlyn.db, 3, 1);
+        await outboxFigures({ browser, baseURL, password: PASSWORD, title, photos, slowSends, roundTripMs: SUBMISSIONS_DELAY_MS, row });
+      } finally {
+        rmSync(photoDir, { recursive: true, force: true });
       }
     }
     if (part('form') || part('submission')) {

@@ -13,7 +13,7 @@ export const PHOTO_FORM_ROUTE = 'NarrowAisleNewInspection';
 export const ITEM_PHOTOS = 10;
 export const PICTURES = 3;
 
-export function photoForm(db: DB): { title: string } {
+export function photoForm(db: DB, itemPhotos = ITEM_PHOTOS, pictures = PICTURES): { title: string } {
   const form = db.prepare('SELECT id, title FROM forms WHERE slug = ?').get(PHOTO_FORM_SLUG) as { id: number; title: string };
   db.transaction(() => {
     const sections = db.prepare('SELECT id FROM sections WHERE form_id = ?').all(form.id) as { id: number }[];
@@ -31,10 +31,10 @@ export function photoForm(db: DB): { title: string } {
       options.forEach(([t, v], i) => db.prepare('INSERT INTO possible_answers (question_id, text, value, ord) VALUES (?, ?, ?, ?)').run(id, t, v, i + 1));
     };
     const checks = section('Checks with photos', 'checks-with-photos', 1);
-    for (let i = 1; i <= ITEM_PHOTOS; i++) question(checks, 'yes_no', `Photographed item ${i} is in order`, true, i, [['true', 'yes'], ['false', 'no']]);
+    for (let i = 1; i <= itemPhotos; i++) question(checks, 'yes_no', `Photographed item ${i} is in order`, true, i, [['true', 'yes'], ['false', 'no']]);
     const verdict = section('Verdict', 'verdict', 2);
     question(verdict, 'safe', 'Is the equipment safe to operate?', false, 1, [['safe', 'safe'], ['unsafe', 'unsafe']]);
-    question(verdict, 'picture', 'Pictures', false, 2, Array.from({ length: PICTURES }, (_, i) => [`Picture ${i + 1}`, null] as [string, null]), false);
+    question(verdict, 'picture', 'Pictures', false, 2, Array.from({ length: pictures }, (_, i) => [`Picture ${i + 1}`, null] as [string, null]), false);
   })();
   return { title: form.title };
 }

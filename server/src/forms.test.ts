@@ -211,6 +211,51 @@ describe('submissions', () => {
   });
 });
 
+describe('a client id sent with a submission', () => {
+  const CLIENT_ID = '3f2b8c1e-4d5a-4b6c-9e7f-0a1b2c3d4e5f';
+  const withId = (form: Form, clientId: string) => {
+    const body = answerAll(form);
+    return { data: { ...body.data, client_id: clientId } };
+  };
+  const listed = async (token: string, slug: string) => (await app.inject({ url: `//api/forms/${slug}/submits`, headers: bearer(token) })).json().data as { token: string }[];
+
+  test('a repeat is answered with the first submission (same token and report), storing nothing new', async () => {
+    const form = await formBySlug(operator, 'narrow-aisle');
+    const first = await submit(operator, 'narrow-aisle', withId(form, CLIENT_ID));
+    const again = await submit(operator, 'narrow-aisle', withId(form, CLIENT_ID));
+    expect([first.statusCode, again.statusCode]).toEqual([201, 201]);
+    expect(again.json().data).toEqual(first.json().data);
+    expect(await listed(operator, 'narrow-aisle')).toHaveLength(1);
+  });
+
+  test('sent twice at once, one is stored and both get its answer', async () => {
+    const form = await formBySlug(operator, 'aerial-lift');
+    const [a, b] = await Promise.all([submit(operator, 'aerial-lift', withId(form, CLIENT_ID)), submit(operator, 'aerial-lift', withId(form, CLIENT_ID))]);
+    expect([a.statusCode, b.statusCode]).toEqual([201, 201]);
+    expect(a.json().data.token).toBe(b.json().data.token);
+    expect(await listed(operator, 'aerial-lift')).toHaveLength(1);
+  });
+
+  test('without one, every post is a submission as before; ids are kept per company; one taken by another form is refused', async () => {
+    const form = await formBySlug(operator, 'narrow-aisle');
+    await submit(operator, 'narrow-aisle', answerAll(form));
+    await submit(operator, 'narrow-aisle', answerAll(form));
+    expect(await listed(operator, 'narrow-aisle')).toHaveLength(2);
+
+    const theirs = await formBySlug(other, 'ic-counterbalance-12');
+    const ours = await formBySlug(operator, 'ic-counterbalance');
+    expect((await submit(operator, 'ic-counterbalance', withId(ours, CLIENT_ID))).statusCode).toBe(201);
+    expect((await submit(other, 'ic-counterbalance-12', withId(theirs, CLIENT_ID))).statusCode).toBe(201);
+    expect((await submit(operator, 'narrow-aisle', withId(form, CLIENT_ID))).statusCode).toBe(409);
+  });
+
+  test.each([['too long', 'a'.repeat(65)], ['not plain letters, digits and hyphens', 'a b/c'], ['not text', 42]])('a client id %s is refused as not well formed', async (_label, clientId) => {
+    const form = await formBySlug(operator, 'narrow-aisle');
+    const res = await submit(operator, 'narrow-aisle', { data: { ...answerAll(form).data, client_id: clientId } });
+    expect(res.statusCode).toBe(422);
+  });
+});
+
 describe('company isolation', () => {
   test('company 12 cannot submit to, list or read company 1’s forms, uploads or photos', async () => {
     const form = await formBySlug(operator, 'ic-counterbalance');

@@ -13,6 +13,7 @@ import { navigate, navigateNested } from '@/services/navigation';
 import { Colors } from '@/ui/tokens';
 
 import { FormScreen, FOCUS_HOUR_METER_MS, IGNORE_RESUBMIT_MS, RETURN_HOME_MS, REVEAL_GAP_MS } from './FormScreen';
+import { outbox } from './outbox';
 
 jest.mock('@/services/forms', () => jest.requireActual<typeof import('@/testing/forms')>('@/testing/forms').formsServiceMock());
 jest.mock('@/ui/pickPicture', () => ({ pickPicture: jest.fn() }));
@@ -372,7 +373,29 @@ describe('Save', () => {
     expect(sentAnswer(21)).toEqual([{ data: 0, id: 210 }]);
   });
 
-  test('a post that gets no answer: the error alert, answers kept, Save works again', async () => {
+  test.each([
+    ['a post that gets no answer', () => postMock.mockReturnValueOnce(posting(postUnsent('Network request failed')))],
+    ['a gateway that answers 503', () => postMock.mockReturnValueOnce(posting(postRefused('Service Unavailable', 503)))],
+  ])('%s: kept on the phone with the client id it was sent with, the usual success path in other words', async (_label, arrange) => {
+    const queue = jest.spyOn(outbox, 'queue').mockResolvedValue();
+    arrange();
+    renderForm();
+    await flush();
+    answerAll();
+    save();
+    await flush();
+    expect(queue).toHaveBeenCalledTimes(1);
+    const kept = queue.mock.calls[0][0];
+    expect(kept.clientId).toBe(postMock.mock.calls[0][2]);
+    expect(kept).toMatchObject({ form: expect.objectContaining({ slug: 'ic-counterbalance' }), truck: 'T-2' });
+    expect(kept.answers.get('11')).toMatchObject({ value: true });
+    expect(showAlert).toHaveBeenCalledWith('success', '', 'Saved on this phone. It will be sent when you are back online.');
+    expect(playSubmit).toHaveBeenCalled();
+    queue.mockRestore();
+  });
+
+  test('an answer that cannot be kept either: the error alert, answers stay, Save works again', async () => {
+    const queue = jest.spyOn(outbox, 'queue').mockRejectedValue(new Error('storage full'));
     postMock.mockReturnValueOnce(posting(postUnsent('Network request failed')));
     renderForm();
     await flush();
@@ -380,8 +403,8 @@ describe('Save', () => {
     save();
     await flush();
     expect(showAlert).toHaveBeenCalledWith('error', '', 'There was an issue submitting the form');
-    expect(screen.queryByText('Submission Issue'.toUpperCase())).toBeNull();
     expect(playSubmit).not.toHaveBeenCalled();
+    queue.mockRestore();
     save();
     await flush();
     expect(postMock).toHaveBeenCalledTimes(2);
@@ -436,7 +459,7 @@ describe('Save', () => {
     confirm();
     save();
     await flush();
-    expect(postMock).toHaveBeenCalledWith('ic-counterbalance', []);
+    expect(postMock).toHaveBeenCalledWith('ic-counterbalance', [], expect.stringMatching(/^[0-9a-f-]{36}$/));
   });
 
   test('malformed definitions never crash the screen', async () => {
@@ -837,6 +860,7 @@ describe('pictures and item photos', () => {
     expect(uploadMock).not.toHaveBeenCalled();
   });
 
+  // Uploads without an answer would go to the outbox; it is not started here, so it cannot take them either.
   test.each([
     ['one upload fails', () => uploadUnsent('Network request failed')],
     ['one upload is refused', () => uploaded({ message: 'The image is not a JPEG or PNG picture.' }, 422)],

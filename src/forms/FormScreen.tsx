@@ -13,6 +13,7 @@ import { CautionBox } from './CautionBox';
 import { departmentsOf, findDepartment, findTruck, locationName, locationsOf, sectionsOf, trucksOf } from './definition';
 import { RestoredAnswersContext } from './draft';
 import { DraftNotice } from './DraftNotice';
+import { useOutboxItems, withWaitingReading } from './outbox';
 import { FormCheckbox } from './fields/FormCheckbox';
 import { FormDialogs } from './FormDialogs';
 import { OfflineNotice } from './OfflineNotice';
@@ -64,7 +65,9 @@ export function FormScreen({ route }: FormScreenProps) {
   const [selectedTruck, setSelectedTruck] = useState<string | null>(null);
   const [selectedDpt, setSelectedDpt] = useState<string | null>(null);
   const [state, send] = useReducer(formReducer, initialFormState);
-  const truck = findTruck(trucks, selectedTruck);
+  // The last reading is the newest of the server's and those of inspections still waiting to go out.
+  useOutboxItems();
+  const truck = withWaitingReading(findTruck(trucks, selectedTruck));
   const department = findDepartment(departments, selectedDpt);
 
   // What handlers read: refreshed on every render, so callbacks stay the same function for the fields.
@@ -178,7 +181,7 @@ export function FormScreen({ route }: FormScreenProps) {
             </Text>
           ) : null}
           <OfflineNotice />
-          {draft.offeredAt !== null ? <DraftNotice savedAt={draft.offeredAt} onRestore={draft.restore} onDiscard={draft.discard} /> : null}
+          {draft.offeredAt !== null ? <DraftNotice savedAt={draft.offeredAt} note={draft.offeredNote} onRestore={draft.restore} onDiscard={draft.discard} /> : null}
           <RestoredAnswersContext.Provider value={draft.restored}>
             {/* Restore creates the fields again, from the saved answers. */}
             <Fragment key={draft.generation}>

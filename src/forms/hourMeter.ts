@@ -34,3 +34,13 @@ export function readingFinding(entered: number, last: number): 'lower' | 'higher
   if (whole > base + MAX_HOURS_AHEAD) return 'higher';
   return null;
 }
+
+/** The hour-meter reading entered in the answers (the first hour-meter question with a number); null when none. */
+export function readingOf(questions: readonly { id: unknown; type: string }[], answers: ReadonlyMap<string, { value: unknown }>): number | null {
+  for (const question of questions) {
+    if (question.type !== 'hour_meter') continue;
+    const value = answers.get(String(question.id))?.value;
+    if (typeof value === 'number' && Number.isFinite(value)) return value;
+  }
+  return null;
+}

@@ -1,5 +1,5 @@
 /** The form screen's contact with the route table: its parameters and where it leads. */
-import { Routes, type FormScreenParams } from '@/screens/navigators/routes';
+import { AdditionalFormKinds, InspectionKinds, Routes, type FormScreenParams } from '@/screens/navigators/routes';
 import { navigate, navigateNested } from '@/services/navigation';
 
 import type { PrefillParams } from './followUp';
@@ -12,4 +12,16 @@ export const goHome = (): void => navigate(Routes.Home);
 export function openFollowUp(form: 'repair' | 'accident', prefill: PrefillParams, comingFromRepair: boolean): void {
   const route = form === 'repair' ? Routes.RepairRequestForm : Routes.AccidentReportForm;
   navigateNested(Routes.AdditionalFormsStackNavigator, route, { ...prefill, comingFromRepair });
+}
+
+/** The form screen of a definition's slug, in its own stack (its guide already seen); nothing for an unknown slug. */
+export function openForm(slug: string): void {
+  const inspection = InspectionKinds.find((kind) => kind.slug === slug);
+  if (inspection) {
+    // The route's own parameters (slug, warning) are its initial ones.
+    navigateNested(Routes.NewInspectionForms, inspection.form, {});
+    return;
+  }
+  const additional = AdditionalFormKinds.find((kind) => kind.slug === slug);
+  if (additional) navigateNested(Routes.AdditionalFormsStackNavigator, additional.form, {});
 }

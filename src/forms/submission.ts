@@ -16,13 +16,13 @@ import type { AnswerMap, QuestionId } from './types';
  * - refused: the server answered and did not take it: the form itself (`stage` "form", with the server's
  *   text, or null when it gave none) or one of its photos (`stage` "photo"). Sending it again unchanged is
  *   refused again.
- * - unsent: nothing was taken: no network, an answer that could not be read, or answers that cannot be
- *   sent as they are. The answers are worth keeping for another try.
+ * - unsent: nothing was taken: no network, an answer that could not be read (`network`), or answers that
+ *   cannot be sent as they are. The answers are worth keeping for another try.
  */
 export type SendResult =
   | { outcome: 'sent' }
   | { outcome: 'refused'; stage: 'form' | 'photo'; status: number; message: string | null; error: Error }
-  | { outcome: 'unsent'; error: Error };
+  | { outcome: 'unsent'; error: Error; network: boolean };
 
 type UploadResult = { ok: true; paths: { questionId: QuestionId; imagePath: unknown }[] } | { ok: false; result: SendResult };
 
@@ -35,16 +35,19 @@ async function uploadPhotos(photos: readonly PendingPhoto[]): Promise<UploadResu
       const { status, message } = result.failure;
       const error = new Error(message || 'The photo upload failed');
       // A refused upload (a picture the server will not take, an expired session) would lose the photo quietly.
-      return { ok: false, result: status === undefined ? { outcome: 'unsent', error } : { outcome: 'refused', stage: 'photo', status, message: null, error } };
+      return { ok: false, result: status === undefined ? { outcome: 'unsent', error, network: true } : { outcome: 'refused', stage: 'photo', status, message: null, error } };
     }
     paths.push({ questionId: photos[index].questionId, imagePath: result.value });
   }
   return { ok: true, paths };
 }
 
-/** Sends the answers of a form; never raises. */
+/**
+ * Sends the answers of a form; never raises. The client id, made once per inspection, lets the server take
+ * it only once however often it is sent.
+ */
 export const sendInspection =
-  (form: FormModel, answers: AnswerMap): AppThunk<Promise<SendResult>> =>
+  (form: FormModel, answers: AnswerMap, clientId?: string): AppThunk<Promise<SendResult>> =>
   async (dispatch) => {
     try {
       const questions = sectionsOf(form).flatMap((section) => section.questions);
@@ -52,12 +55,12 @@ export const sendInspection =
       const uploaded = await uploadPhotos(photos);
       if (!uploaded.ok) return uploaded.result;
       attachImagePaths(sections, uploaded.paths);
-      const result = await dispatch(post(form.slug, sections));
+      const result = await dispatch(post(form.slug, sections, clientId));
       if (result.ok) return { outcome: 'sent' };
       const { unsent, status, message } = result.failure;
-      if (unsent || status === undefined) return { outcome: 'unsent', error: new Error(message || 'The submission got no answer') };
+      if (unsent || status === undefined) return { outcome: 'unsent', error: new Error(message || 'The submission got no answer'), network: true };
       return { outcome: 'refused', stage: 'form', status, message: message || null, error: new Error(message) };
     } catch (error) {
-      return { outcome: 'unsent', error: error instanceof Error ? error : new Error(String(error)) };
+      return { outcome: 'unsent', error: error instanceof Error ? error : new Error(String(error)), network: false };
     }
   };

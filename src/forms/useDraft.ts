@@ -31,6 +31,8 @@ export interface DraftInputs {
 export interface DraftState {
   /** When the offered draft was saved; null while none is offered. */
   offeredAt: number | null;
+  /** Why the offered draft came back (the server's text for a refused inspection), if it says. */
+  offeredNote: string | null;
   /** The saved answers the fields start from, once restored. */
   restored: RestoredAnswers | null;
   /** The confirmation as restored. */
@@ -170,5 +172,5 @@ export function useDraft({ slug, questions, fields, checked, onRestore, store = 
     if (who) void store.remove(who, latest.current.slug);
   }, [store]);
 
-  return { offeredAt: offered?.savedAt ?? null, restored, restoredChecked, generation, restore, discard, changed, touched: schedule, sent };
+  return { offeredAt: offered?.savedAt ?? null, offeredNote: offered?.note ?? null, restored, restoredChecked, generation, restore, discard, changed, touched: schedule, sent };
 }

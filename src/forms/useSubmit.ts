@@ -3,12 +3,15 @@ import { useCallback, useRef, type Dispatch } from 'react';
 import { showAlert } from '@/core/alert';
 import { useAppDispatch } from '@/core/hooks';
 import { t } from '@/i18n';
+import { connectivity } from '@/platform/connectivity';
 import { playSubmit } from '@/services/sounds';
 
 import { missingAnswersText } from './dialogs';
 import type { DialogName, FormEvent } from './formState';
+import { readingOf } from './hourMeter';
 import { readingWarning } from './hourMeterWarning';
 import { goHome } from './navigation';
+import { isForWantOfNetwork, newClientId, outbox } from './outbox';
 import { sendInspection } from './submission';
 import { CONFIRMATION_ANCHOR, type Gap } from './useRevealGap';
 import type { ScreenTimers } from './useScreenTimers';
@@ -105,22 +108,48 @@ export function useSubmit({ latest, fields, checked, showErrorsRef, send, show, 
         setAttempt(false);
         return false;
       }
-      const sent = await dispatch(sendInspection(form, fields.current));
-      if (sent.outcome === 'unsent' || (sent.outcome === 'refused' && sent.stage === 'photo')) {
-        console.log('The form could not be submitted', sent.error);
+      // Made once: a try whose reply was lost and the outbox's later tries are one inspection to the server.
+      const clientId = newClientId();
+      const takenAt = Date.now();
+      // Offline, or behind inspections still waiting, so that forms go out in the order they were filled in.
+      let queued = !connectivity.isOnline() || outbox.hasWaiting();
+      const sent = queued ? null : await dispatch(sendInspection(form, fields.current, clientId));
+      if (sent && isForWantOfNetwork(sent)) {
+        console.log('The form is kept to be sent later', sent.outcome === 'sent' ? '' : sent.error.message);
+        queued = true;
+      }
+      if (queued) {
+        try {
+          const unit = latest.current.truck?.unit;
+          await outbox.queue({
+            clientId,
+            form,
+            answers: fields.current,
+            truck: unit === undefined || unit === null ? null : String(unit),
+            reading: readingOf(questions, fields.current),
+            takenAt,
+          });
+        } catch (error) {
+          console.log('The form could not be kept on the phone', error);
+          showAlert('error', '', t('therewasanissuesubmittingtheform'));
+          setAttempt(false);
+          return false;
+        }
+      } else if (!sent || sent.outcome === 'unsent' || (sent.outcome === 'refused' && sent.stage === 'photo')) {
+        console.log('The form could not be submitted', sent?.error);
         showAlert('error', '', t('therewasanissuesubmittingtheform'));
         setAttempt(false);
         return false;
       }
       void playSubmit();
-      if (sent.outcome === 'refused') {
+      if (!queued && sent?.outcome === 'refused') {
         attempt.current = false;
         if (alive()) send({ type: 'refused', message: sent.message });
         return false;
       }
       try {
         draftSent();
-        showAlert('success', '', `${t('sent')}!`);
+        showAlert('success', '', queued ? t('savedonthisphoneitwillbesentwhenyouarebackonline') : `${t('sent')}!`);
         if (offerFollowUp(result)) {
           setAttempt(false);
         } else {

@@ -195,6 +195,19 @@ export const en = {
   tryagain: 'Try again',
   noconnectioncheckyournetworkandtryagain: 'No connection. Check your network and try again.',
   offlineanswerswillbesentwhenyouarebackonline: 'Offline: answers will be sent when you are back online',
+  savedonthisphoneitwillbesentwhenyouarebackonline: 'Saved on this phone. It will be sent when you are back online.',
+  aninspectioncouldnotbesentopenittofixit: 'An inspection could not be sent: open it to fix it',
+  waitingtosendcount: 'Waiting to send: %{count}',
+  waitingtosend: 'Waiting to send',
+  sendnow: 'Send now',
+  open: 'Open',
+  waitingforsignin: 'Waits for you to sign in',
+  notaccepted: 'Not accepted',
+  inspectionsarenotsentyet: '%{count} inspections are not sent yet',
+  oneinspectionisnotsentyet: '1 inspection is not sent yet',
+  staysignedin: 'Stay signed in',
+  signoutanyway: 'Sign out anyway',
+  triedtimes: 'Tried %{count} times',
 } as const;
 
 export type MessageKey = keyof typeof en;

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { setGuestFirstLogin } from '@/core/actions';
 import { useAppDispatch, useAppSelector } from '@/core/hooks';
+import { OutboxPanel } from '@/forms/OutboxPanel';
 import { Banner } from '@/screens/home/Banner';
 import { homeMenuEntries, visibleEntries } from '@/screens/home/menu';
 import { useFormDefinitions } from '@/screens/inspections/definitions';
@@ -40,6 +41,7 @@ export function HomeScreen() {
           />
         ))}
       </ScrollView>
+      <OutboxPanel />
       <Banner />
       <WelcomeModal visible={guestFirstLogin} onRequestClose={closeWelcome} />
     </View>

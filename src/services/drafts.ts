@@ -26,6 +26,8 @@ export interface DraftContent {
   savedAt: number;
   checked: boolean;
   answers: Readonly<Record<string, DraftEntry>>;
+  /** Why the answers came back: the server's text for an inspection it refused from the outbox. */
+  note?: string;
 }
 
 interface RegistryEntry {
@@ -45,6 +47,7 @@ interface StoredDraft {
   answers: Record<string, Record<string, unknown>>;
   /** Answer key → names of its photos in the photo store, in order. */
   photos: Record<string, string[]>;
+  note?: string;
 }
 
 /** FNV-1a, as 8 hex digits: a short, name-safe tag of a draft for its photo names. */
@@ -171,6 +174,7 @@ export function createDraftStore({ kv = storage, photos = draftPhotos, now = Dat
         }
         written.set(key, cache);
         const draft: StoredDraft = { version: VERSION, userId: owner.userId, companyId: owner.companyId, slug, savedAt: content.savedAt, checked: content.checked, answers, photos: names };
+        if (typeof content.note === 'string' && content.note !== '') draft.note = content.note;
         await kv.setItem(key, JSON.stringify(draft));
         const registry = (await readRegistry()).filter((entry) => entry.key !== key);
         await writeRegistry([...registry, { key, userId: owner.userId, prefix, savedAt: content.savedAt }]);
@@ -215,7 +219,7 @@ export function createDraftStore({ kv = storage, photos = draftPhotos, now = Dat
         // Photos of earlier writes that no draft names any more.
         const kept = new Set(Object.values(draft.photos).flat());
         await photos.remove((await photos.names(photoPrefix(key))).filter((name) => !kept.has(name)));
-        return { savedAt: draft.savedAt, checked: draft.checked, answers };
+        return { savedAt: draft.savedAt, checked: draft.checked, answers, ...(typeof draft.note === 'string' ? { note: draft.note } : {}) };
       } catch (error) {
         console.warn('The unsent answers could not be read', error);
         return null;

@@ -170,7 +170,7 @@ const serverMessage = (answer: unknown): string => {
  * `unsent`.
  */
 export const post =
-  (slug: string, sections: unknown[]): AppThunk<Promise<Result<void>>> =>
+  (slug: string, sections: unknown[], clientId?: string): AppThunk<Promise<Result<void>>> =>
   async (dispatch, getState) => {
     try {
       const companyId = getState().user.data?.company_id;
@@ -178,7 +178,8 @@ export const post =
         method: 'POST',
         token: 'lenient',
         accept: true,
-        json: { data: { sections } },
+        // Beside the sections: the server takes a client id once, answering a repeat with the first answer.
+        json: { data: clientId === undefined ? { sections } : { sections, client_id: clientId } },
       });
       const { answer } = reply;
       // Only an answer holding the submission's record counts as sent: an error answer (404, 422, 500)

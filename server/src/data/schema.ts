@@ -151,6 +151,8 @@ export interface SubmissionsTable {
   meter_note: Generated<string | null>;
   created_at: string;
   updated_at: string;
+  /** The app's own id of the submission, unique per company; null for submissions sent without one. */
+  client_id: Generated<string | null>;
 }
 
 export interface MailingMembersTable {

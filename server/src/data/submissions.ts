@@ -4,7 +4,7 @@ import type { SubmissionRow } from './schema';
 /** Submitted forms and their reports. */
 
 /** A submission as stored: its report follows (see `reportJobs`). */
-export type NewSubmission = Omit<SubmissionRow, 'id' | 'pdf_key' | 'pdf_size' | 'pdf_sha256' | 'meter_note'> & { meter_note?: string | null };
+export type NewSubmission = Omit<SubmissionRow, 'id' | 'pdf_key' | 'pdf_size' | 'pdf_sha256' | 'meter_note' | 'client_id'> & { meter_note?: string | null; client_id?: string | null };
 
 export const insertSubmission = async (db: Db, submission: NewSubmission): Promise<number> =>
   (await db.insertInto('submissions').values(submission).returning('id').executeTakeFirstOrThrow()).id;
@@ -27,6 +27,10 @@ const entries = (db: Db) =>
     .select(['s.id', 's.token', 's.export_key', 's.user_id', 'u.name as user_name', 's.created_at', 's.updated_at']);
 
 export const submissionEntry = (db: Db, id: number): Promise<SubmissionEntry | undefined> => entries(db).where('s.id', '=', id).executeTakeFirst();
+
+/** The company's submission made under this client id, with its form: a repeated send is answered with it. */
+export const submissionByClientId = (db: Db, companyId: number, clientId: string): Promise<(SubmissionEntry & { form_id: number }) | undefined> =>
+  entries(db).select('s.form_id').where('s.company_id', '=', companyId).where('s.client_id', '=', clientId).executeTakeFirst();
 
 export interface ListQuery {
   formId: number;

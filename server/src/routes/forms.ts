@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { Context } from '../context';
 import { ApiError, fieldError, jsonBody, publicBase, sessionUser, unauthenticated } from '../http';
 import { companyForms, findFormById, findFormBySlug, formPossibleAnswers, formQuestions } from '../data/catalog';
-import { exportOwner, insertSubmission, listSubmissions, submissionEntry, type SubmissionEntry } from '../data/submissions';
+import { exportOwner, insertSubmission, listSubmissions, submissionByClientId, submissionEntry, type SubmissionEntry } from '../data/submissions';
 import { enqueueReport } from '../data/reportJobs';
 import { sendBlob, withStoredBlob } from '../blobs/serve';
 import { claimUploads, findItemPhoto, uploadToSend } from '../data/uploads';
@@ -47,6 +47,8 @@ const submissionSchema = z.object({
         }),
       )
       .max(100),
+    // The app's id of this submission, made once on the phone: a send repeated (its reply lost) is stored once.
+    client_id: z.string().regex(/^[A-Za-z0-9-]{1,64}$/).optional(),
   }),
 });
 
@@ -142,6 +144,17 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
     await nextTurn();
     const parsed = submissionSchema.safeParse(body);
     if (!parsed.success) throw new ApiError(422, 'The submission is not well formed.', { data: [parsed.error.issues[0]?.message ?? 'Invalid submission.'] });
+    const clientId = parsed.data.data.client_id ?? null;
+    // A client id already taken: the first submission's answer again, nothing new stored.
+    const repeated = async () => {
+      const first = clientId === null ? undefined : await submissionByClientId(db, form.company_id, clientId);
+      if (!first) return null;
+      if (first.form_id !== form.id) throw new ApiError(409, 'This submission id belongs to another form.');
+      request.log.info({ form: form.slug, userId: user.id, submission: first.id }, 'form submitted again: answered with the first');
+      return reply.code(201).send({ data: submissionRecord(request, first, form) });
+    };
+    const earlier = await repeated();
+    if (earlier) return earlier;
 
     const [questions, possibleAnswers] = await Promise.all([formQuestions(db, form.id), formPossibleAnswers(db, form.id)]);
     const questionById = new Map(questions.map((q) => [q.id, q]));
@@ -228,25 +241,34 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
     await nextTurn();
     const truck = unit && Number.isFinite(reading) && reading >= 0 ? await truckByUnit(db, form.company_id, unit) : undefined;
     const verdict = truck ? judgeReading(reading, { value: truck.current_meter_read, at: truck.meter_read_at }, now.getTime(), settings.meterMarginHours) : undefined;
-    const submissionId = await db.transaction().execute(async (trx) => {
-      // A reading not taken over stays in the submission and its report, and leaves what everyone sees as it was.
-      if (truck && verdict?.takeOver) await takeOverReading(trx, truck.id, reading, now.getTime());
-      const id = await insertSubmission(trx, {
-        meter_note: verdict && !verdict.takeOver ? (verdict.note ?? null) : null,
-        form_id: form.id,
-        company_id: form.company_id,
-        user_id: user.id,
-        token,
-        export_key: randomToken(32),
-        payload,
-        created_at: stamp,
-        updated_at: stamp,
+    let submissionId: number;
+    try {
+      submissionId = await db.transaction().execute(async (trx) => {
+        // A reading not taken over stays in the submission and its report, and leaves what everyone sees as it was.
+        if (truck && verdict?.takeOver) await takeOverReading(trx, truck.id, reading, now.getTime());
+        const id = await insertSubmission(trx, {
+          meter_note: verdict && !verdict.takeOver ? (verdict.note ?? null) : null,
+          form_id: form.id,
+          company_id: form.company_id,
+          user_id: user.id,
+          token,
+          export_key: randomToken(32),
+          payload,
+          created_at: stamp,
+          updated_at: stamp,
+          client_id: clientId,
+        });
+        // A photo taken by a submission that finished meanwhile is not sent twice: this one is undone.
+        if (!(await claimUploads(trx, [...photos.values()], id))) throw new ApiError(422, 'A photo was already sent with another submission; each photo is sent once.', { sections: ['A photo was already sent with another submission.'] });
+        await enqueueReport(trx, id);
+        return id;
       });
-      // A photo taken by a submission that finished meanwhile is not sent twice: this one is undone.
-      if (!(await claimUploads(trx, [...photos.values()], id))) throw new ApiError(422, 'A photo was already sent with another submission; each photo is sent once.', { sections: ['A photo was already sent with another submission.'] });
-      await enqueueReport(trx, id);
-      return id;
-    });
+    } catch (error) {
+      // The same client id sent twice at once: the unique index let one in (the other's reading and photos rolled back with it).
+      const first = await repeated();
+      if (first) return first;
+      throw error;
+    }
     await chargeQuota(db, settings, user.id, 'submissions', 1);
     if (pictureBytes > 0) await chargeQuota(db, settings, user.id, 'pictureBytes', pictureBytes);
     await ctx.reportRunner.announce();

@@ -2,6 +2,8 @@ import { userLoaded } from '@/core/slices/user';
 import { showAlert } from '@/core/alert';
 import type { UserModel } from '@/core/models';
 import { fakeUser } from '@/testing/fixtures';
+import { outbox } from '@/forms/outbox';
+import { systemAlert } from '@/platform/systemAlert';
 import { logout, updateProfilePicture } from '@/services/auth';
 import { act, fireEvent, renderWithProviders, screen } from '@/testing/render';
 import { pickPicture } from '@/ui/pickPicture';
@@ -149,4 +151,22 @@ test('Logout signs out once however often it is pressed', () => {
   fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
   fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
   expect(logout).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  ['Stay signed in', 0],
+  ['Sign out anyway', 1],
+])('with inspections still on the phone, Logout asks first; %s', (choice, signOuts) => {
+  const waiting = [{ clientId: 'a' }, { clientId: 'b' }] as ReturnType<typeof outbox.items>;
+  jest.spyOn(outbox, 'items').mockReturnValue(waiting);
+  const ask = jest.spyOn(systemAlert, 'alert').mockImplementation(() => undefined);
+  renderProfile();
+  fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+  expect(logout).not.toHaveBeenCalled();
+  const [title, , buttons] = ask.mock.calls[0];
+  expect(title).toBe('2 inspections are not sent yet');
+  expect(buttons.map((b) => b.text)).toEqual(['Stay signed in', 'Sign out anyway']);
+  buttons.find((b) => b.text === choice)?.onPress?.();
+  expect(logout).toHaveBeenCalledTimes(signOuts);
+  jest.restoreAllMocks();
 });

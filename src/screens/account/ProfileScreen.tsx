@@ -5,7 +5,9 @@ import { setTempInfo } from '@/core/slices/user';
 import { useAppDispatch, useAppSelector } from '@/core/hooks';
 import type { TempInfo, UserModel } from '@/core/models';
 import { User } from '@/core/selectors';
+import { outbox } from '@/forms/outbox';
 import { t } from '@/i18n';
+import { systemAlert } from '@/platform/systemAlert';
 import { logout, updateProfilePicture } from '@/services/auth';
 import { showAlert } from '@/core/alert';
 import { Icon, Row } from '@/ui/components';
@@ -93,10 +95,23 @@ export function ProfileScreen() {
     showAlert('error', '', `${t('therewasanerrorupdatingyourprofile')}!`);
   };
 
-  const signOut = () => {
+  const signOutNow = () => {
     if (signingOut.current) return;
     signingOut.current = true;
     void dispatch(logout());
+  };
+  // Inspections still on the phone wait for this user; signing out is then a choice made knowingly.
+  const signOut = () => {
+    const waiting = outbox.items().length;
+    if (waiting === 0) {
+      signOutNow();
+      return;
+    }
+    const title = waiting === 1 ? t('oneinspectionisnotsentyet') : t('inspectionsarenotsentyet').replace('%{count}', String(waiting));
+    systemAlert.alert(title, '', [
+      { text: t('staysignedin'), style: 'cancel' },
+      { text: t('signoutanyway'), style: 'destructive', onPress: signOutNow },
+    ]);
   };
 
   const photoUrl = given(user?.photo_url);

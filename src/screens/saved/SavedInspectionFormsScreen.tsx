@@ -2,6 +2,8 @@ import { useMemo } from 'react';
 import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
 import { useAppSelector } from '@/core/hooks';
+import { WaitingRows } from '@/forms/OutboxPanel';
+import { useOutboxItems } from '@/forms/outbox';
 import type { SavedFormModel } from '@/core/models';
 import { Routes } from '@/screens/navigators/routes';
 import { navigate } from '@/services/navigation';
@@ -39,16 +41,19 @@ const renderItem: ListRenderItem<Entry> = ({ item }) => (
 export function SavedInspectionFormsScreen() {
   const data = useAppSelector((state) => state.savedForms.data);
   const entries = useMemo(() => entriesOf(newestFirst(data)), [data]);
+  const waiting = useOutboxItems();
 
   return (
     <CenteredView style={styles.screen}>
-      {entries.length > 0 ? (
+      {entries.length > 0 || waiting.length > 0 ? (
         // Rows are measured rather than given a fixed layout: a long title or a large text size makes one taller.
         <FlatList
           style={styles.list}
           data={entries}
           keyExtractor={(entry) => entry.key}
           renderItem={renderItem}
+          // Inspections still on the phone come first, marked as waiting.
+          ListHeaderComponent={WaitingRows}
           initialNumToRender={12}
           maxToRenderPerBatch={12}
           windowSize={9}

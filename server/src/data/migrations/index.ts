@@ -9,6 +9,7 @@ import { severalProcesses } from './004_several_processes';
 import { catalogVersions } from './005_catalog_versions';
 import { abuseLimits } from './006_abuse_limits';
 import { devices } from './007_devices';
+import { submissionClientId } from './008_submission_client_id';
 
 /**
  * One step of the schema. Applied once, in version order, and recorded in `schema_migrations`.
@@ -34,7 +35,7 @@ export interface MigrationContext {
   blobs?: BlobStore;
 }
 
-export const MIGRATIONS: Migration[] = [initial, listsAndSites, blobsOutOfRows, severalProcesses, catalogVersions, abuseLimits, devices];
+export const MIGRATIONS: Migration[] = [initial, listsAndSites, blobsOutOfRows, severalProcesses, catalogVersions, abuseLimits, devices, submissionClientId];
 
 // Held for the whole run on PostgreSQL, so processes starting together migrate one after the other.
 const LOCK_KEY = 7_311_620_101;
