@@ -31,6 +31,7 @@ import { createDeviceDelivery, type DeviceDelivery } from './deviceDelivery';
 import { expoPushProvider, httpPushPost, type PushProvider } from './pushProvider';
 import { pushRoutes } from './routes/push';
 import { truckRoutes } from './routes/trucks';
+import { truckStatusRoutes } from './routes/truckStatus';
 import { seedDatabase } from './seed';
 import { isStorageFailure, STORAGE_MESSAGE } from './unavailable';
 import { defaultSettings, type Settings } from './settings';
@@ -266,6 +267,7 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
     await expoPushRoutes(api, ctx);
     await pushRoutes(api, ctx);
     await truckRoutes(api, ctx);
+    await truckStatusRoutes(api, ctx);
   });
 
   const staticDir = options.staticDir;

@@ -27,6 +27,8 @@ export interface QuestionDef {
   text: string;
   required?: boolean;
   image?: boolean;
+  /** A No on it takes the truck out of service whatever the verdict (brakes, steering, guards and the like). */
+  critical?: boolean;
   /** Fixed options for selects and check lists: [text, value]. Lists that depend on the company are filled at seed time. */
   options?: [string, string][];
 }
@@ -49,6 +51,7 @@ export interface FormDef {
 const yes = (text: string, extra: Partial<QuestionDef> = {}): QuestionDef => ({ type: 'yes_no', text, required: true, ...extra });
 const photo = (text: string): QuestionDef => yes(text, { image: true });
 const optional = (text: string): QuestionDef => yes(text, { required: false });
+const critical = (text: string, extra: Partial<QuestionDef> = {}): QuestionDef => yes(text, { critical: true, ...extra });
 
 const details = (power: 'fuel' | 'charged' | 'both' | 'none', meter = true): SectionDef => ({
   title: 'Details',
@@ -92,11 +95,11 @@ const forkliftVisual = (lpg: boolean): SectionDef => ({
   slug: 'visual-check',
   questions: [
     photo('Tires and wheels in good condition, no chunks missing, lug nuts tight'),
-    yes('Forks, chains and mast free of cracks, bends and excessive wear'),
-    yes('Overhead guard and load backrest secure and undamaged'),
-    photo('No fluid leaks under the truck (oil, hydraulic, coolant)'),
+    critical('Forks, chains and mast free of cracks, bends and excessive wear'),
+    critical('Overhead guard and load backrest secure and undamaged'),
+    critical('No fluid leaks under the truck (oil, hydraulic, coolant)', { image: true }),
     yes('Data plate and capacity decals present and legible'),
-    yes('Seat belt present, latches and is undamaged'),
+    critical('Seat belt present, latches and is undamaged'),
     ...(lpg ? [yes('LPG tank secured, pin in the locator hole, hose and fittings undamaged'), yes('No smell of gas around tank and engine')] : []),
     yes('Engine oil, coolant and hydraulic fluid levels correct'),
     optional('Fire extinguisher present and charged (if fitted)'),
@@ -107,12 +110,12 @@ const forkliftOperational: SectionDef = {
   title: 'Operational check (engine running)',
   slug: 'operational-check',
   questions: [
-    yes('Service brake stops the truck smoothly'),
-    yes('Parking brake holds the truck on an incline'),
-    yes('Steering responds without excessive play'),
-    yes('Horn works'),
+    critical('Service brake stops the truck smoothly'),
+    critical('Parking brake holds the truck on an incline'),
+    critical('Steering responds without excessive play'),
+    critical('Horn works'),
     yes('Lights, strobe and backup alarm work'),
-    yes('Lift, lower and tilt controls work smoothly without drifting'),
+    critical('Lift, lower and tilt controls work smoothly without drifting'),
     yes('Gauges and warning lights show normal'),
   ],
 };
@@ -156,10 +159,10 @@ export const FORM_DEFINITIONS: FormDef[] = [
         slug: 'visual-check',
         questions: [
           photo('Load wheels and drive tire free of flat spots and debris'),
-          yes('Mast, forks, reach mechanism and chains undamaged'),
+          critical('Mast, forks, reach mechanism and chains undamaged'),
           yes('Operator compartment clean, guards and gates in place'),
           yes('Fall-protection harness and lanyard in good condition (order pickers)', { required: false }),
-          yes('No hydraulic leaks'),
+          critical('No hydraulic leaks'),
         ],
       },
       electricBattery,
@@ -167,11 +170,11 @@ export const FORM_DEFINITIONS: FormDef[] = [
         title: 'Operational check',
         slug: 'operational-check',
         questions: [
-          yes('Dead-man pedal stops the truck when released'),
-          yes('Brakes, steering and horn work'),
-          yes('Lift, lower, reach and tilt work smoothly'),
+          critical('Dead-man pedal stops the truck when released'),
+          critical('Brakes, steering and horn work'),
+          critical('Lift, lower, reach and tilt work smoothly'),
           yes('Wire or rail guidance system engages (if fitted)', { required: false }),
-          yes('Emergency disconnect works'),
+          critical('Emergency disconnect works'),
         ],
       },
       {
@@ -194,11 +197,11 @@ export const FORM_DEFINITIONS: FormDef[] = [
         slug: 'checklist',
         questions: [
           photo('Forks and load wheels free of damage'),
-          yes('Control handle returns to the upright (brake) position'),
-          yes('Belly button (reverse safety) switch works'),
-          yes('Horn works'),
+          critical('Control handle returns to the upright (brake) position'),
+          critical('Belly button (reverse safety) switch works'),
+          critical('Horn works'),
           yes('Forward, reverse and speed control work'),
-          yes('Lift and lower work'),
+          critical('Lift and lower work'),
           yes('Battery connector and cables undamaged'),
           optional('Platform and side guards secure (rider trucks)'),
         ],
@@ -218,9 +221,9 @@ export const FORM_DEFINITIONS: FormDef[] = [
         slug: 'walk-around',
         questions: [
           photo('Tires, wheels and outriggers undamaged'),
-          yes('Guardrails, mid-rails and entry gate secure'),
+          critical('Guardrails, mid-rails and entry gate secure'),
           yes('Platform floor clean and free of damage'),
-          yes('Hydraulic hoses and cylinders free of leaks'),
+          critical('Hydraulic hoses and cylinders free of leaks'),
           yes('Manufacturer manual and decals on the machine'),
         ],
       },
@@ -228,10 +231,10 @@ export const FORM_DEFINITIONS: FormDef[] = [
         title: 'Function test',
         slug: 'function-test',
         questions: [
-          yes('Ground controls work, including emergency stop'),
-          yes('Platform controls work, including emergency stop'),
-          yes('Emergency lowering works'),
-          yes('Tilt alarm and descent alarm work'),
+          critical('Ground controls work, including emergency stop'),
+          critical('Platform controls work, including emergency stop'),
+          critical('Emergency lowering works'),
+          critical('Tilt alarm and descent alarm work'),
           {
             type: 'multiselect',
             text: 'Fall protection in use',
@@ -261,9 +264,9 @@ export const FORM_DEFINITIONS: FormDef[] = [
           photo('Tires or tracks in good condition'),
           yes('Engine oil, hydraulic oil and coolant levels correct'),
           yes('Bucket or attachment secure, quick-attach pins locked'),
-          yes('Seat bar and seat belt work and interlock the controls'),
+          critical('Seat bar and seat belt work and interlock the controls'),
           yes('Lights, horn and backup alarm work'),
-          yes('Rollover protective structure (ROPS) undamaged'),
+          critical('Rollover protective structure (ROPS) undamaged'),
           yes('Air filter indicator shows normal'),
           optional('Grease points serviced'),
         ],
@@ -292,11 +295,11 @@ export const FORM_DEFINITIONS: FormDef[] = [
         title: 'Daily checklist',
         slug: 'daily-checklist',
         questions: [
-          photo('Hook free of cracks and twists, safety latch works'),
-          photo('Wire rope or chain free of kinks, broken wires and corrosion'),
+          critical('Hook free of cracks and twists, safety latch works', { image: true }),
+          critical('Wire rope or chain free of kinks, broken wires and corrosion', { image: true }),
           yes('Pendant controls and labels legible, buttons return to off'),
-          yes('Upper limit switch stops the hoist'),
-          yes('Brakes hold the load without drift'),
+          critical('Upper limit switch stops the hoist'),
+          critical('Brakes hold the load without drift'),
           yes('Capacity marked and legible'),
           yes('Travel path clear of obstructions'),
           yes('Warning horn or light works', { required: false }),

@@ -5,7 +5,7 @@ import type { Db } from './data';
 import type { UserRow } from './model';
 
 /** Raised when the shape of the definition records changes, so that no client keeps an old answer by its tag. */
-const RECORD_FORMAT = 1;
+const RECORD_FORMAT = 2;
 /** Lists kept at most (a company's users share one per site and department they see). */
 const MAX_ENTRIES = 1_000;
 

@@ -72,7 +72,7 @@ describe('definitions', () => {
     for (const f of all) {
       const deptIds = f.departments.map((d) => d.id);
       for (const t of f.forklifts) {
-        expect(t).toEqual({ id: expect.any(Number), unit: expect.any(String), serial_number: expect.any(String), fuel_type: expect.any(String), current_meter_read: expect.any(Number), department_id: expect.any(Number) });
+        expect(t).toEqual({ id: expect.any(Number), unit: expect.any(String), serial_number: expect.any(String), fuel_type: expect.any(String), current_meter_read: expect.any(Number), department_id: expect.any(Number), out_of_service: false });
         expect(deptIds).toContain(t.department_id);
       }
       const truckQuestion = f.sections.flatMap((s) => s.questions).find((q) => q.type === 'truck');

@@ -1,5 +1,6 @@
 import { companyDepartments, companyLocations, companyName, companyTrucks, definitionParts } from './data/catalog';
 import type { Db } from './data';
+import { outOfServiceTrucks, type OutOfServiceTruck } from './data/trucks';
 import type { FormRow, PossibleAnswerRow, TruckRow, UserRow } from './data/schema';
 import { insertUpload, type UploadPurpose } from './data/uploads';
 import type { StoredBlob } from './blobs';
@@ -39,6 +40,10 @@ export const truckScope = (user: Pick<UserRow, 'role' | 'location_id' | 'departm
     (user.department_id === null || truck.department_id === null || truck.department_id === user.department_id);
 };
 
+/** A truck's status as the forms carry it: false, or since when, why, who and which submission. */
+const outOfServiceRecord = (t: OutOfServiceTruck | undefined) =>
+  t ? { since: t.since, reason: t.reason, operator: t.operator, submission_id: t.submission_id } : (false as const);
+
 /** Form definitions with everything the app's normaliser walks, for the user who asked (see `truckScope`). */
 export const formRecords = async (db: Db, forms: FormRow[], user: Pick<UserRow, 'role' | 'location_id' | 'department_id'>) => {
   const companies = [...new Set(forms.map((f) => f.company_id))];
@@ -47,7 +52,7 @@ export const formRecords = async (db: Db, forms: FormRow[], user: Pick<UserRow, 
       db,
       forms.map((f) => f.id),
     ),
-    Promise.all(companies.map(async (id) => [id, await Promise.all([companyTrucks(db, id), companyDepartments(db, id), companyLocations(db, id)])] as const)),
+    Promise.all(companies.map(async (id) => [id, await Promise.all([companyTrucks(db, id), companyDepartments(db, id), companyLocations(db, id), outOfServiceTrucks(db, id)])] as const)),
   ]);
   const byCompany = new Map(perCompany);
   const inScope = truckScope(user);
@@ -59,7 +64,8 @@ export const formRecords = async (db: Db, forms: FormRow[], user: Pick<UserRow, 
   }
 
   return forms.map((form) => {
-    const [allTrucks, departments, locations] = byCompany.get(form.company_id)!;
+    const [allTrucks, departments, locations, outTrucks] = byCompany.get(form.company_id)!;
+    const out = new Map<number, OutOfServiceTruck>(outTrucks.map((t) => [t.id, t]));
     const questions = parts.questions.filter((q) => q.form_id === form.id);
     const truckQuestions = questions.filter((q) => q.type === 'truck');
     // A form lists the trucks its truck question offers (all of them for a form without one).
@@ -86,6 +92,7 @@ export const formRecords = async (db: Db, forms: FormRow[], user: Pick<UserRow, 
         fuel_type: t.fuel_type,
         current_meter_read: t.current_meter_read,
         department_id: t.department_id,
+        out_of_service: outOfServiceRecord(out.get(t.id)),
       })),
       departments,
       locations,
@@ -104,6 +111,7 @@ export const formRecords = async (db: Db, forms: FormRow[], user: Pick<UserRow, 
               text: q.text,
               required: q.required === 1,
               image: q.image === 1,
+              ...(q.critical === 1 ? { critical: true } : {}),
               order: q.ord,
               possible_answers: optionsOf(q).map((a) => ({ id: a.id, text: a.text, value: a.value })),
             })),

@@ -22,6 +22,8 @@ export interface ReportAnswer {
   id?: number | string;
   /** Bytes of the uploaded item photo, already checked to belong to the submitter's company. */
   photo?: Buffer;
+  /** What is wrong, given with a failed item. */
+  note?: string;
 }
 
 export interface ReportInput {

@@ -143,7 +143,7 @@ const insertForm = async (db: Db, company: CompanySeed, def: FormDef, truckUnits
     db,
     def.sections.map((section, i) => ({ form_id: form, title: section.title, slug: section.slug, ord: i + 1 })),
   );
-  const questions = def.sections.flatMap((section, i) => section.questions.map((q, j) => ({ q, row: { section_id: sectionIds[i], type: q.type, text: q.text, required: q.required === false ? 0 : 1, image: q.image ? 1 : 0, ord: j + 1 } })));
+  const questions = def.sections.flatMap((section, i) => section.questions.map((q, j) => ({ q, row: { section_id: sectionIds[i], type: q.type, text: q.text, required: q.required === false ? 0 : 1, image: q.image ? 1 : 0, critical: q.critical ? 1 : 0, ord: j + 1 } })));
   const questionIds = await addQuestions(
     db,
     questions.map((q) => q.row),

@@ -15,6 +15,15 @@ export const enqueueReport = async (db: Db, submissionId: number, now = Date.now
   await db.insertInto('report_jobs').values({ submission_id: submissionId, state: 'queued', attempts: 0, run_after: now, claimed_by: null, last_error: null }).execute();
 };
 
+/** The report of a stored submission is to be built again (it now names something new); its current one is served meanwhile. */
+export const rebuildReport = async (db: Db, submissionId: number, now = Date.now()): Promise<void> => {
+  await db
+    .insertInto('report_jobs')
+    .values({ submission_id: submissionId, state: 'queued', attempts: 0, run_after: now, claimed_by: null, last_error: null })
+    .onConflict((oc) => oc.column('submission_id').doUpdateSet({ state: 'queued', attempts: 0, run_after: now, claimed_by: null, last_error: null }))
+    .execute();
+};
+
 /**
  * Claims the oldest job that is due: a queued one, or a running one whose claimant let its lease run
  * out (a process that died). On PostgreSQL `FOR UPDATE SKIP LOCKED` lets processes claim side by side

@@ -35,6 +35,24 @@ export interface TrucksTable {
   current_meter_read: number | null;
   /** When the reading was taken (ms); null: before that was kept. */
   meter_read_at: Generated<number | null>;
+  /** Set while the truck is out of service: since when (ISO), why, the submission and the user that put it there. */
+  out_of_service_since: Generated<string | null>;
+  out_of_service_reason: Generated<string | null>;
+  out_of_service_submission_id: Generated<number | null>;
+  out_of_service_user_id: Generated<number | null>;
+}
+
+/** A truck going out of service (`text`: why) or coming back (`text`: the supervisor's note). */
+export interface TruckEventsTable {
+  id: Generated<number>;
+  truck_id: number;
+  kind: 'out' | 'back';
+  at: string;
+  user_id: number | null;
+  text: string;
+  submission_id: number | null;
+  /** An uploaded picture's name (item photos), given with a return to service. */
+  picture: string | null;
 }
 
 export interface UsersTable {
@@ -108,6 +126,8 @@ export interface QuestionsTable {
   text: string;
   required: Generated<number>;
   image: Generated<number>;
+  /** 1: a No takes the truck out of service. */
+  critical: Generated<number>;
   ord: number;
 }
 
@@ -149,6 +169,8 @@ export interface SubmissionsTable {
   pdf_sha256: Generated<string | null>;
   /** Why the hour-meter reading was not taken over as the truck's, told in the report. */
   meter_note: Generated<string | null>;
+  /** The inspection a repair request was made from. */
+  reference_submission_id: Generated<number | null>;
   created_at: string;
   updated_at: string;
   /** The app's own id of the submission, unique per company; null for submissions sent without one. */
@@ -253,6 +275,7 @@ export interface Schema {
   departments: DepartmentsTable;
   locations: LocationsTable;
   trucks: TrucksTable;
+  truck_events: TruckEventsTable;
   users: UsersTable;
   sessions: SessionsTable;
   reset_tokens: ResetTokensTable;

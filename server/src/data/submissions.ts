@@ -4,7 +4,11 @@ import type { SubmissionRow } from './schema';
 /** Submitted forms and their reports. */
 
 /** A submission as stored: its report follows (see `reportJobs`). */
-export type NewSubmission = Omit<SubmissionRow, 'id' | 'pdf_key' | 'pdf_size' | 'pdf_sha256' | 'meter_note' | 'client_id'> & { meter_note?: string | null; client_id?: string | null };
+export type NewSubmission = Omit<SubmissionRow, 'id' | 'pdf_key' | 'pdf_size' | 'pdf_sha256' | 'meter_note' | 'client_id' | 'reference_submission_id'> & {
+  meter_note?: string | null;
+  client_id?: string | null;
+  reference_submission_id?: number | null;
+};
 
 export const insertSubmission = async (db: Db, submission: NewSubmission): Promise<number> =>
   (await db.insertInto('submissions').values(submission).returning('id').executeTakeFirstOrThrow()).id;
@@ -63,3 +67,16 @@ export const listSubmissions = async (db: Db, query: ListQuery): Promise<Submiss
 /** Whose report an export key is: its company and sender. */
 export const exportOwner = (db: Db, exportKey: string): Promise<{ company_id: number; user_id: number } | undefined> =>
   db.selectFrom('submissions').select(['company_id', 'user_id']).where('export_key', '=', exportKey).executeTakeFirst();
+/** A submission of the company (another company's is not found). */
+export const companySubmission = (db: Db, companyId: number, id: number): Promise<{ id: number; token: string } | undefined> =>
+  db.selectFrom('submissions').select(['id', 'token']).where('company_id', '=', companyId).where('id', '=', id).executeTakeFirst();
+
+/** The submissions made from this one (repair requests naming an inspection), oldest first. */
+export const referringSubmissions = (db: Db, id: number): Promise<{ id: number; token: string; form_title: string; created_at: string }[]> =>
+  db
+    .selectFrom('submissions as s')
+    .innerJoin('forms as f', 'f.id', 's.form_id')
+    .select(['s.id', 's.token', 'f.title as form_title', 's.created_at'])
+    .where('s.reference_submission_id', '=', id)
+    .orderBy('s.id')
+    .execute();

@@ -3,8 +3,10 @@ import { z } from 'zod';
 import type { Context } from '../context';
 import { ApiError, fieldError, jsonBody, publicBase, sessionUser, unauthenticated } from '../http';
 import { companyForms, findFormById, findFormBySlug, formPossibleAnswers, formQuestions } from '../data/catalog';
-import { exportOwner, insertSubmission, listSubmissions, submissionByClientId, submissionEntry, type SubmissionEntry } from '../data/submissions';
-import { enqueueReport } from '../data/reportJobs';
+import { companySubmission, exportOwner, insertSubmission, listSubmissions, submissionByClientId, submissionEntry, type SubmissionEntry } from '../data/submissions';
+import { enqueueReport, rebuildReport } from '../data/reportJobs';
+import { takeOutOfService, truckByUnit as truckNamed } from '../data/trucks';
+import { namedUnit, outOfServiceNotice, outOfServiceReason, supervisorsInterest } from '../truckStatus';
 import { sendBlob, withStoredBlob } from '../blobs/serve';
 import { claimUploads, findItemPhoto, uploadToSend } from '../data/uploads';
 import { takeOverReading, truckByUnit } from '../data/meters';
@@ -38,6 +40,8 @@ const submissionSchema = z.object({
                       data: z.unknown(),
                       id: id.optional(),
                       image_path: z.string().max(300).optional(),
+                      // What is wrong with a failed item, in the operator's words.
+                      note: z.string().max(500, 'A note is at most 500 characters.').optional(),
                     }),
                   )
                   .max(50),
@@ -49,6 +53,8 @@ const submissionSchema = z.object({
       .max(100),
     // The app's id of this submission, made once on the phone: a send repeated (its reply lost) is stored once.
     client_id: z.string().regex(/^[A-Za-z0-9-]{1,64}$/).optional(),
+    // A repair request made from an inspection names it.
+    reference_submission_id: id.optional(),
   }),
 });
 
@@ -217,7 +223,7 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
             if (upload!.submission_id !== null || [...photos.values()].includes(upload!.id)) refuse(question, 'the photo was already sent with another answer; each photo is sent once.');
             photos.set(question.id, upload!.id);
           }
-          selected.push({ data: a.data, id: a.id });
+          selected.push({ data: a.data, id: a.id, note: a.note });
         }
         answers.set(q.id, selected);
       }
@@ -231,6 +237,13 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
     const reading = meterQuestion ? Number(answers.get(meterQuestion.id)![0].data) : NaN;
     const unit = truckQuestion ? String(answers.get(truckQuestion.id)![0].data ?? '') : '';
 
+    const referenceId = parsed.data.data.reference_submission_id;
+    if (referenceId !== undefined && !(await companySubmission(db, form.company_id, referenceId))) throw fieldError(422, 'reference_submission_id', 'The inspection named is not one of this company\'s.');
+    // An unsafe verdict, a failed critical item or an accident report takes the truck named out of service.
+    const statusQuestions = questions.map((q) => ({ id: q.id, type: q.type, text: q.text, critical: q.critical === 1 }));
+    const reason = outOfServiceReason(form.kind, statusQuestions, answers);
+    const statusTruck = reason && unit ? await truckNamed(db, form.company_id, namedUnit(statusQuestions, answers)) : undefined;
+
     // The report is built from the stored submission by whichever process claims its job first.
     const now = new Date();
     const token = randomToken(18);
@@ -242,8 +255,9 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
     const truck = unit && Number.isFinite(reading) && reading >= 0 ? await truckByUnit(db, form.company_id, unit) : undefined;
     const verdict = truck ? judgeReading(reading, { value: truck.current_meter_read, at: truck.meter_read_at }, now.getTime(), settings.meterMarginHours) : undefined;
     let submissionId: number;
+    let wentOut: boolean;
     try {
-      submissionId = await db.transaction().execute(async (trx) => {
+      ({ submissionId, wentOut } = await db.transaction().execute(async (trx) => {
         // A reading not taken over stays in the submission and its report, and leaves what everyone sees as it was.
         if (truck && verdict?.takeOver) await takeOverReading(trx, truck.id, reading, now.getTime());
         const id = await insertSubmission(trx, {
@@ -254,6 +268,7 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
           token,
           export_key: randomToken(32),
           payload,
+          reference_submission_id: referenceId ?? null,
           created_at: stamp,
           updated_at: stamp,
           client_id: clientId,
@@ -261,10 +276,13 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
         // A photo taken by a submission that finished meanwhile is not sent twice: this one is undone.
         if (!(await claimUploads(trx, [...photos.values()], id))) throw new ApiError(422, 'A photo was already sent with another submission; each photo is sent once.', { sections: ['A photo was already sent with another submission.'] });
         await enqueueReport(trx, id);
-        return id;
-      });
+        // The inspection's report names the repair requests made from it.
+        if (referenceId !== undefined) await rebuildReport(trx, referenceId);
+        const out = statusTruck && reason ? await takeOutOfService(trx, { truckId: statusTruck.id, at: stamp, reason, submissionId: id, userId: user.id }) : false;
+        return { submissionId: id, wentOut: out };
+      }));
     } catch (error) {
-      // The same client id sent twice at once: the unique index let one in (the other's reading and photos rolled back with it).
+      // The same client id sent twice at once: the unique index let one in (the other's reading, photos and truck status rolled back with it).
       const first = await repeated();
       if (first) return first;
       throw error;
@@ -272,6 +290,11 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
     await chargeQuota(db, settings, user.id, 'submissions', 1);
     if (pictureBytes > 0) await chargeQuota(db, settings, user.id, 'pictureBytes', pictureBytes);
     await ctx.reportRunner.announce();
+    if (wentOut && statusTruck && reason) {
+      const notice = outOfServiceNotice(statusTruck.unit, reason, user.name, now);
+      // The truck is out of service whether or not the notice gets through; a failure is logged.
+      await ctx.push.publish([supervisorsInterest(form.company_id)], notice.title, notice.body).catch((error: unknown) => request.log.error({ err: error, truck: statusTruck.id }, 'out-of-service notice not sent'));
+    }
     const row = (await submissionEntry(db, submissionId))!;
     request.log.info({ form: form.slug, userId: user.id, submission: submissionId }, 'form submitted');
     return reply.code(201).send({ data: submissionRecord(request, row, form) });

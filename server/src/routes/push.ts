@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Context } from '../context';
+import { sessionUser as userOfSession } from '../data/accounts';
 import { ApiError, bearerToken, jsonBody } from '../http';
 import { INTEREST_PATTERN } from '../push';
-import { safeEqual } from '../security';
+import { hashToken, safeEqual } from '../security';
+import { SUPERVISORS_INTEREST } from '../truckStatus';
 
 const publishSchema = z.object({
   interests: z.array(z.string().regex(INTEREST_PATTERN)).min(1).max(100),
@@ -30,6 +32,21 @@ export const pushRoutes = async (app: FastifyInstance, ctx: Context) => {
 
   const checkInstance = (instanceId: string) => {
     if (instanceId !== settings.pushInstanceId) throw new ApiError(404, 'Unknown push instance.');
+  };
+
+  /**
+   * A company's supervisors interest is heard only by a signed-in supervisor of that company. The session
+   * comes as a Bearer header, or as `token` in the address where the client cannot set headers (the
+   * browser's EventSource); the log never shows that parameter.
+   */
+  const checkAllowed = async (request: FastifyRequest<{ Querystring: { token?: string | string[] } }>, interests: string[]) => {
+    const companies = interests.map((i) => SUPERVISORS_INTEREST.exec(i)?.[1]).filter((c): c is string => c !== undefined);
+    if (companies.length === 0) return;
+    const query = request.query.token;
+    const token = bearerToken(request) ?? (typeof query === 'string' ? query : undefined);
+    const user = token && token.length <= 200 ? await userOfSession(ctx.data.db, hashToken(token), Date.now()) : undefined;
+    if (!user) throw new ApiError(401, 'Sign in to receive these notices.');
+    if (user.role !== 'supervisor' || !companies.every((c) => Number(c) === user.company_id)) throw new ApiError(403, 'These notices are for the company\'s supervisors.');
   };
 
   const openStream = (request: FastifyRequest, reply: FastifyReply, interests: string[]) => {
@@ -66,12 +83,13 @@ export const pushRoutes = async (app: FastifyInstance, ctx: Context) => {
     });
   };
 
-  app.get<{ Params: { instanceId: string; interest: string } }>('/push/:instanceId/interests/:interest/events', async (request, reply) => {
+  app.get<{ Params: { instanceId: string; interest: string }; Querystring: { token?: string } }>('/push/:instanceId/interests/:interest/events', async (request, reply) => {
     checkInstance(request.params.instanceId);
+    await checkAllowed(request, [request.params.interest]);
     openStream(request, reply, [request.params.interest]);
   });
 
-  type InterestQuery = { interests?: string | string[]; interest?: string | string[]; after?: string };
+  type InterestQuery = { interests?: string | string[]; interest?: string | string[]; after?: string; token?: string };
   const interestsOf = (query: InterestQuery) => {
     const raw = [query.interests ?? [], query.interest ?? []].flat();
     return [...new Set(raw.flatMap((v) => v.split(',')).map((v) => v.trim()).filter(Boolean))];
@@ -79,7 +97,9 @@ export const pushRoutes = async (app: FastifyInstance, ctx: Context) => {
 
   app.get<{ Params: { instanceId: string }; Querystring: InterestQuery }>('/push/:instanceId/events', async (request, reply) => {
     checkInstance(request.params.instanceId);
-    openStream(request, reply, interestsOf(request.query));
+    const interests = interestsOf(request.query);
+    await checkAllowed(request, interests);
+    openStream(request, reply, interests);
   });
 
   app.get<{ Params: { instanceId: string }; Querystring: InterestQuery }>('/push/:instanceId/notices', async (request) => {
@@ -88,6 +108,7 @@ export const pushRoutes = async (app: FastifyInstance, ctx: Context) => {
     if (interests.length === 0 || interests.length > 20 || !interests.every((i) => INTEREST_PATTERN.test(i))) {
       throw new ApiError(422, 'Interests must be 1 to 164 letters, digits or _-=@,.; each.');
     }
+    await checkAllowed(request, interests);
     const after = Number.parseInt(request.query.after ?? '', 10);
     // Without `after` a client learns where to start without receiving old notices.
     return { notices: Number.isFinite(after) ? await push.since(interests, after) : [], last_id: await push.lastId() };

@@ -10,6 +10,7 @@ import { catalogVersions } from './005_catalog_versions';
 import { abuseLimits } from './006_abuse_limits';
 import { devices } from './007_devices';
 import { submissionClientId } from './008_submission_client_id';
+import { truckStatus } from './009_truck_status';
 
 /**
  * One step of the schema. Applied once, in version order, and recorded in `schema_migrations`.
@@ -35,7 +36,7 @@ export interface MigrationContext {
   blobs?: BlobStore;
 }
 
-export const MIGRATIONS: Migration[] = [initial, listsAndSites, blobsOutOfRows, severalProcesses, catalogVersions, abuseLimits, devices, submissionClientId];
+export const MIGRATIONS: Migration[] = [initial, listsAndSites, blobsOutOfRows, severalProcesses, catalogVersions, abuseLimits, devices, submissionClientId, truckStatus];
 
 // Held for the whole run on PostgreSQL, so processes starting together migrate one after the other.
 const LOCK_KEY = 7_311_620_101;

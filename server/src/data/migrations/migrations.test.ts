@@ -12,6 +12,7 @@ import { freshTestDatabase, type TestDatabase } from '../testing';
 import { initial } from './001_initial';
 import { MIGRATIONS, type Migration } from './index';
 import { blobFolderBeside, FileBlobStore, readBlob } from '../../blobs';
+import { FORM_DEFINITIONS } from '../../definitions';
 
 const sha256 = (data: Buffer) => createHash('sha256').update(data).digest('hex');
 
@@ -46,11 +47,16 @@ describe('a database file made before migrations existed', () => {
     after.close();
     // The new columns start empty; everything that was there is there unchanged.
     // A stored reading counts as taken at the upgrade: later readings may add the hours since.
-    expect(migrated.trucks).toEqual((rows.trucks as { current_meter_read: number | null }[]).map((t) => ({ ...t, location_id: null, meter_read_at: t.current_meter_read === null ? null : expect.any(Number) })));
+    const inService = { out_of_service_since: null, out_of_service_reason: null, out_of_service_submission_id: null, out_of_service_user_id: null };
+    expect(migrated.trucks).toEqual((rows.trucks as { current_meter_read: number | null }[]).map((t) => ({ ...t, location_id: null, meter_read_at: t.current_meter_read === null ? null : expect.any(Number), ...inService })));
     // Invitations of old carry no secret, so none of them joins a company any more.
     expect(migrated.invitations).toEqual((rows.invitations as object[]).map((i) => ({ ...i, secret_hash: null })));
     expect(migrated.users).toEqual((rows.users as object[]).map((u) => ({ ...u, department_id: null })));
-    const moved = ['trucks', 'users', 'uploads', 'submissions', 'invitations'];
+    // The seeded items a fresh database marks critical are marked in the older file too.
+    const critical = new Set(FORM_DEFINITIONS.flatMap((f) => f.sections.flatMap((s) => s.questions.filter((q) => q.critical).map((q) => q.text))));
+    expect(migrated.questions).toEqual((rows.questions as { type: string; text: string }[]).map((q) => ({ ...q, critical: q.type === 'yes_no' && critical.has(q.text) ? 1 : 0 })));
+    expect((migrated.questions as { critical: number }[]).filter((q) => q.critical === 1).length).toBeGreaterThan(20);
+    const moved = ['trucks', 'users', 'uploads', 'submissions', 'invitations', 'questions'];
     for (const table of TABLES.filter((t) => !moved.includes(t))) expect([table, migrated[table]]).toEqual([table, rows[table]]);
     // The picture and the report left their rows for the blob folder beside the file, byte for byte; the rows keep key, size and hash.
     const blobs = new FileBlobStore(blobFolderBeside(file));
@@ -65,7 +71,7 @@ describe('a database file made before migrations existed', () => {
         const key = String(now[i][keyColumn]);
         expect(now[i]).toEqual({
           ...rest,
-          ...(column === 'data' ? { blob_key: key, size: (bytes as Buffer).length, sha256: sha256(bytes as Buffer), submission_id: null } : { pdf_key: key, pdf_size: (bytes as Buffer).length, pdf_sha256: sha256(bytes as Buffer), client_id: null, meter_note: null }),
+          ...(column === 'data' ? { blob_key: key, size: (bytes as Buffer).length, sha256: sha256(bytes as Buffer), submission_id: null } : { pdf_key: key, pdf_size: (bytes as Buffer).length, pdf_sha256: sha256(bytes as Buffer), client_id: null, meter_note: null, reference_submission_id: null }),
         });
         expect((await readBlob((await blobs.get(key))!)).equals(bytes as Buffer)).toBe(true);
       }
