@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import pdfParse from 'pdf-parse/lib/pdf-parse.js';
 import { createUser } from './data/accounts';
 import { hashPasswordSync } from './security';
 import { defaultSettings } from './settings';
@@ -38,7 +37,6 @@ const outList = (token: string) => app.inject({ url: '/api/v1/trucks/out-of-serv
 const giveBack = (id: number, body: unknown, token = supervisor) => app.inject({ method: 'POST', url: `/api/v1/trucks/${id}/return-to-service`, payload: JSON.stringify(body), headers: json(token) });
 const history = (id: number, token = supervisor) => app.inject({ url: `/api/v1/trucks/${id}/history`, headers: bearer(token) });
 const notices = async (interests: string, token?: string) => app.inject({ url: `/push/${pushInstanceId}/notices?interests=${interests}&after=0`, headers: token ? bearer(token) : {} });
-const pdfText = async (url: string) => ((await pdfParse((await app.inject({ url: new URL(url).pathname })).rawPayload)).text as string).replace(/\s+/g, ' ');
 
 /** Every item answered Yes except those whose text is given (No, with the note if one is given). */
 const inspection = (f: Form, { no = [] as string[], safe = 1, unit = 'FL-101', notes = {} as Record<string, string> } = {}) =>

@@ -71,7 +71,9 @@ describe('a database file made before migrations existed', () => {
         const key = String(now[i][keyColumn]);
         expect(now[i]).toEqual({
           ...rest,
-          ...(column === 'data' ? { blob_key: key, size: (bytes as Buffer).length, sha256: sha256(bytes as Buffer), submission_id: null } : { pdf_key: key, pdf_size: (bytes as Buffer).length, pdf_sha256: sha256(bytes as Buffer), client_id: null, meter_note: null, reference_submission_id: null }),
+          ...(column === 'data'
+            ? { blob_key: key, size: (bytes as Buffer).length, sha256: sha256(bytes as Buffer), submission_id: null }
+            : { pdf_key: key, pdf_size: (bytes as Buffer).length, pdf_sha256: sha256(bytes as Buffer), client_id: null, meter_note: null, reference_submission_id: null }),
         });
         expect((await readBlob((await blobs.get(key))!)).equals(bytes as Buffer)).toBe(true);
       }
