@@ -72,7 +72,11 @@ describe('trucks out of service', () => {
     }
     expect(truck.out_of_service).toEqual({ since: expect.any(String), reason, operator: 'Alex Morgan', submission_id: id });
     const [listed] = (await outList(supervisor)).json().trucks;
-    expect(listed).toEqual({ id: truck.id, unit: 'FL-101', kind: 'ic-counterbalance', since: expect.any(String), reason, operator: 'Alex Morgan', submission: { id, token: sent.json().data.token, export_url: sent.json().data.export_location } });
+    expect(listed).toEqual({ id: truck.id, unit: 'FL-101', kind: 'ic-counterbalance', since: expect.any(String), reason, operator: 'Alex Morgan', submission: { id, token: sent.json().data.token, export_url: expect.any(String) } });
+    // The same report, at an address signed for the supervisor.
+    const keyOf = (url: string) => new URL(url).pathname.split('.')[0];
+    expect(keyOf(listed.submission.export_url)).toBe(keyOf(sent.json().data.export_location));
+    expect((await app.inject({ url: new URL(listed.submission.export_url).pathname })).headers['content-type']).toBe('application/pdf');
     expect(fresh).toEqual([expect.objectContaining({ title: 'FL-101 out of service', body: expect.stringMatching(new RegExp(`^FL-101 out of service: ${reason} — Alex Morgan, \\d\\d:\\d\\d$`)) })]);
 
     // A second finding while out changes nothing and tells nobody again.
@@ -155,15 +159,19 @@ describe('trucks out of service', () => {
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
     const controller = new AbortController();
     const res = await fetch(`${address}/push/${pushInstanceId}/events?interests=${SUPERVISORS_1}&token=${supervisor}`, { signal: controller.signal });
-    expect(res.status).toBe(200);
-    const reader = res.body!.getReader();
-    const started = Date.now();
-    expect((await submit('ic-counterbalance', inspection(await form('ic-counterbalance'), { no: [BRAKE], unit: 'FL-101' }))).statusCode).toBe(201);
-    let text = '';
-    while (!text.includes('event: notification')) text += new TextDecoder().decode((await reader.read()).value);
-    expect(Date.now() - started).toBeLessThan(5000);
-    expect(text).toContain('FL-101 out of service: Service brake stops the truck smoothly — Alex Morgan');
-    controller.abort();
+    // A stream left open would hold the server's closing: it goes whatever the outcome.
+    try {
+      expect(res.status).toBe(200);
+      const reader = res.body!.getReader();
+      const started = Date.now();
+      expect((await submit('ic-counterbalance', inspection(await form('ic-counterbalance'), { no: [BRAKE], unit: 'FL-101' }))).statusCode).toBe(201);
+      let text = '';
+      while (!text.includes('event: notification')) text += new TextDecoder().decode((await reader.read()).value);
+      expect(Date.now() - started).toBeLessThan(5000);
+      expect(text).toContain('FL-101 out of service: Service brake stops the truck smoothly — Alex Morgan');
+    } finally {
+      controller.abort();
+    }
     const truck = (await form('ic-counterbalance')).forklifts.find((t) => t.unit === 'FL-101')!;
     expect((await giveBack(truck.id, { note: 'Brake replaced' })).statusCode).toBe(200);
   });

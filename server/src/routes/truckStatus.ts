@@ -5,6 +5,7 @@ import { ApiError, fieldError, jsonBody, publicBase, sessionUser, unauthenticate
 import { checkPicture } from '../images';
 import { withStoredBlob } from '../blobs/serve';
 import { companyTruck, outOfServiceTrucks, returnToService, truckHistory } from '../data/trucks';
+import { exportFileName } from '../export-links';
 import { storeUpload, type UserRow } from '../model';
 
 const returnSchema = z.object({
@@ -38,7 +39,8 @@ export const truckStatusRoutes = async (app: FastifyInstance, ctx: Context) => {
     return { user, truck };
   };
 
-  const exportUrl = (request: FastifyRequest, key: string) => `${publicBase(settings, request)}/exports/${key}.pdf`;
+  // Signed for the supervisor asking, like the addresses of the submissions list.
+  const exportUrl = (request: FastifyRequest, user: UserRow, key: string) => `${publicBase(settings, request)}/exports/${exportFileName(key, user, settings.exportLinkTtlMs)}`;
 
   app.get('/api/v1/trucks/out-of-service', async (request) => {
     const user = await supervisor(request);
@@ -51,7 +53,7 @@ export const truckStatusRoutes = async (app: FastifyInstance, ctx: Context) => {
         since: t.since,
         reason: t.reason,
         operator: t.operator,
-        submission: t.submission_id === null ? null : { id: t.submission_id, token: t.submission_token, export_url: exportUrl(request, t.export_key!) },
+        submission: t.submission_id === null ? null : { id: t.submission_id, token: t.submission_token, export_url: exportUrl(request, user, t.export_key!) },
       })),
     };
   });
