@@ -98,6 +98,28 @@ describe('trucks out of service', () => {
     expect((await app.inject({ url: new URL(events.at(-1).picture_url).pathname, headers: bearer(supervisor) })).statusCode).toBe(200);
   });
 
+  it('a client holding the definitions by their tag gets them again when a truck goes out and when it comes back', async () => {
+    const tagged = async (etag?: string) => {
+      const res = await app.inject({ url: '/api/forms', headers: { ...bearer(operator), ...(etag ? { 'if-none-match': etag } : {}) } });
+      const unit = res.statusCode === 200 ? (res.json().data as Form[]).find((f) => f.slug === 'ic-counterbalance')!.forklifts.find((t) => t.unit === 'FL-102') : undefined;
+      return { status: res.statusCode, etag: String(res.headers.etag), truckStatus: (unit as { out_of_service?: unknown } | undefined)?.out_of_service };
+    };
+    const first = await tagged();
+    expect((await tagged(first.etag)).status).toBe(304);
+    // Sent twice with one client id (its reply lost): stored and taken out once.
+    const answers = inspection(await form('ic-counterbalance'), { no: [BRAKE], unit: 'FL-102' });
+    const body = { data: { ...answers.data, client_id: 'fl102-brake-1' } };
+    const sent = await Promise.all([submit('ic-counterbalance', body), submit('ic-counterbalance', body)]);
+    expect(sent.map((r) => r.statusCode)).toEqual([201, 201]);
+    expect(sent[1].json().data.id).toBe(sent[0].json().data.id);
+    const out = await tagged(first.etag);
+    expect(out).toMatchObject({ status: 200, truckStatus: { reason: BRAKE, submission_id: sent[0].json().data.id } });
+    const truck = (await form('ic-counterbalance')).forklifts.find((t) => t.unit === 'FL-102')!;
+    expect((await history(truck.id)).json().events.filter((e: { kind: string }) => e.kind === 'out')).toHaveLength(1);
+    expect((await giveBack(truck.id, { note: 'Brake adjusted' })).statusCode).toBe(200);
+    expect(await tagged(out.etag)).toMatchObject({ status: 200, truckStatus: false });
+  });
+
   it('critical items are marked in the definitions, and only those', async () => {
     const questions = (await form('ic-counterbalance')).sections.flatMap((s) => s.questions) as (Question & { critical?: boolean })[];
     const marked = questions.filter((q) => q.critical).map((q) => q.text);
