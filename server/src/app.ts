@@ -215,7 +215,9 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !!origin && settings.corsOrigins.includes(origin.replace(/\/+$/, ''))),
     methods: ['GET', 'POST', 'PUT', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Accept', 'Content-Type', 'Last-Event-ID'],
+    allowedHeaders: ['Authorization', 'Accept', 'Content-Type', 'Last-Event-ID', 'If-None-Match'],
+    // The app keeps the forms list's tag to ask for it conditionally.
+    exposedHeaders: ['ETag'],
     maxAge: 600,
   });
   await app.register(multipart, { limits: { fieldSize: settings.uploadLimitBytes, fileSize: settings.uploadLimitBytes, files: 1, fields: 20 } });

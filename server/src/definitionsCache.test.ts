@@ -37,6 +37,18 @@ describe('the forms endpoint', () => {
     expect((await list(operator, `"x", W/${etag}`)).statusCode).toBe(304);
   });
 
+  test('a web app on another allowed origin may send the tag and read the answer\'s', async () => {
+    const origin = 'http://localhost:8081';
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/forms',
+      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization,if-none-match' },
+    });
+    expect(preflight.headers['access-control-allow-headers']).toMatch(/\bIf-None-Match\b/);
+    const res = await app.inject({ url: '/api/forms', headers: { ...bearer(operator), origin } });
+    expect(res.headers['access-control-expose-headers']).toMatch(/\bETag\b/);
+  });
+
   test.each([
     ['a form is renamed', async () => void (await data().updateTable('forms').set({ title: 'Renamed Check' }).where('slug', '=', 'ic-counterbalance').execute()), (body: string) => body.includes('Renamed Check')],
     [

@@ -26,7 +26,7 @@ export type { TokenMode } from '@/services/session';
  * - what never fails to its caller completes with nothing or a plain value: sharing (it shows its failure)
  *   and the local stores (drafts, the rating record).
  * - the stored token is read by the session module (`services/session.ts`); `request` asks it for the header.
- * The status is looked at only here (`requestJson`'s `accepted` and `unauthorized`).
+ * The status is looked at only here (`requestJson`'s `accepted`, `unauthorized` and `notModified`).
  */
 
 /** Kinds of result record. */
@@ -138,6 +138,8 @@ export interface RequestOptions {
   fields?: readonly (readonly [string, string])[];
   /** A value sent as JSON text (no content type is declared; the server reads it either way). */
   json?: unknown;
+  /** The tag of the answer the caller keeps: the server may answer 304 instead of sending it again. */
+  ifNoneMatch?: string;
 }
 
 function bodyOf({ body, fields, json }: RequestOptions): BodyInit | null | undefined {
@@ -175,6 +177,7 @@ async function send(path: string, options: RequestOptions): Promise<Sent> {
   // A token the caller holds needs no wait, so such a request starts within this call.
   const headers: Record<string, string> = { ...(auth instanceof Promise ? await auth : auth) };
   if (accept) Object.assign(headers, ACCEPT_JSON);
+  if (options.ifNoneMatch !== undefined) headers['If-None-Match'] = options.ifNoneMatch;
   const body = bodyOf(options);
   // The system knows there is no network: nothing to wait for.
   if (!connectivity.isOnline()) throw new NoAnswerError('The device is offline', false);
@@ -217,6 +220,10 @@ export interface Reply<T> {
   accepted: boolean;
   /** The status is 401: the session was not accepted. */
   unauthorized: boolean;
+  /** The status is 304 (only ever answered to `ifNoneMatch`): no body, the kept answer still holds. */
+  notModified: boolean;
+  /** The answer's ETag header, null without one. */
+  etag: string | null;
 }
 
 export interface JsonRequestOptions<T> extends RequestOptions {
@@ -227,17 +234,30 @@ export interface JsonRequestOptions<T> extends RequestOptions {
   errorAnswer?: T;
 }
 
-/** `request`, then the body read as JSON. No network, or a body that is not JSON, throws. */
-export async function requestJson<T = unknown>(path: string, { errorAnswer, ...options }: JsonRequestOptions<T> = {}): Promise<Reply<T>> {
+/**
+ * `request`, then the body read as JSON. No network, or a body that is not JSON, throws. A 304 has no body:
+ * its answer is undefined, which is why a request with `ifNoneMatch` is typed so.
+ */
+export function requestJson<T = unknown>(
+  path: string,
+  options: JsonRequestOptions<T> & { ifNoneMatch: string | undefined },
+): Promise<Reply<T | undefined>>;
+export function requestJson<T = unknown>(path: string, options?: JsonRequestOptions<T>): Promise<Reply<T>>;
+export async function requestJson<T = unknown>(path: string, { errorAnswer, ...options }: JsonRequestOptions<T> = {}): Promise<Reply<T | undefined>> {
   const sent = await send(path, options);
   const { status } = sent.response;
   const accepted = isSuccessStatus(status);
+  const etag = sent.response.headers?.get('etag') ?? null;
+  const reply = { status, accepted, unauthorized: status === 401, notModified: status === 304, etag };
+  if (status === 304) {
+    sent.settle();
+    return { ...reply, answer: undefined };
+  }
   if (errorAnswer !== undefined && !accepted) {
     sent.settle();
-    return { answer: errorAnswer, status, accepted, unauthorized: status === 401 };
+    return { ...reply, answer: errorAnswer };
   }
-  const answer = await sent.read(() => readJson<T>(sent.response));
-  return { answer, status, accepted, unauthorized: status === 401 };
+  return { ...reply, answer: await sent.read(() => readJson<T>(sent.response)) };
 }
 
 /** The body read as JSON whatever the status; a body that is not JSON throws the JSON reader's failure. */

@@ -5,7 +5,7 @@ import { fakeForm, fakeSavedForm, fakeUser } from '@/testing/fixtures';
 import { storage, StorageKeys } from '@/platform/storage';
 
 import { get, getOne, initForms, loadForms, loadOneForm, normalizeModel, post, shortenSlug, sortByOrder, upload } from './forms';
-import { BASE, flushPromises, installFetch, jsonAnswer, networkDown, resetStorage, storeToken, textAnswer } from '@/testing/httpFakes';
+import { BASE, flushPromises, installFetch, jsonAnswer, networkDown, notModified, resetStorage, storeToken, textAnswer } from '@/testing/httpFakes';
 
 type Rec = Record<string, unknown>;
 
@@ -225,6 +225,62 @@ describe('forms actions', () => {
     installFetch({ [`GET ${BASE}/api/forms`]: networkDown });
     await store.dispatch(loadForms());
     expect(store.getState().forms.data!.map((f) => f.title)).toEqual(['In the slice']);
+  });
+
+  describe('the kept list and its tag', () => {
+    const user = fakeUser({ id: 42, company_id: 12 });
+    const signedIn = () => {
+      const store = makeStore();
+      store.dispatch(userLoaded(user));
+      return store;
+    };
+    const sentTag = (fetchMock: jest.Mock, call: number) => fetchMock.mock.calls[call][1].headers['If-None-Match'];
+    const titles = (store: ReturnType<typeof makeStore>) => store.getState().forms.data!.map((f) => f.title);
+
+    test('a 304 to the kept tag is the kept list, at a new start too; a 200 with a new tag replaces list and tag', async () => {
+      installFetch({ [`GET ${BASE}/api/forms`]: () => jsonAnswer({ data: [formRecord({ title: 'First' })] }, 200, { ETag: '"v1"' }) });
+      await signedIn().dispatch(loadForms());
+      await flushPromises();
+
+      let fetchMock = installFetch({ [`GET ${BASE}/api/forms`]: notModified });
+      const restarted = signedIn();
+      await restarted.dispatch(loadForms());
+      expect(sentTag(fetchMock, 0)).toBe('"v1"');
+      expect(restarted.getState().forms).toMatchObject({ loaded: true, loading: false });
+      expect(titles(restarted)).toEqual(['First']);
+
+      installFetch({ [`GET ${BASE}/api/forms`]: () => jsonAnswer({ data: [formRecord({ title: 'Second' })] }, 200, { ETag: '"v2"' }) });
+      await restarted.dispatch(loadForms());
+      await flushPromises();
+      expect(titles(restarted)).toEqual(['Second']);
+
+      fetchMock = installFetch({ [`GET ${BASE}/api/forms`]: notModified });
+      const again = signedIn();
+      await again.dispatch(loadForms());
+      expect(sentTag(fetchMock, 0)).toBe('"v2"');
+      expect(titles(again)).toEqual(['Second']);
+    });
+
+    test('with nothing kept no tag is sent, and a 304 anyway (a proxy) is asked for once more without one', async () => {
+      let calls = 0;
+      const fetchMock = installFetch({
+        [`GET ${BASE}/api/forms`]: () => (++calls === 1 ? notModified() : jsonAnswer({ data: [formRecord({ title: 'Fresh' })] })),
+      });
+      const store = signedIn();
+      await store.dispatch(loadForms());
+      expect(fetchMock).toHaveBeenCalledTimes(2);
+      expect(fetchMock.mock.calls.map(([, init]) => init.headers)).toEqual([AUTH_HEADERS, AUTH_HEADERS]);
+      expect(titles(store)).toEqual(['Fresh']);
+    });
+
+    test('a list kept without a tag (an earlier version kept a bare list) is asked for plainly and still stands in offline', async () => {
+      await storage.setItem('QUORLYN_FORMS_42_12', JSON.stringify([fakeForm({ title: 'Old keep' })]));
+      const fetchMock = installFetch({ [`GET ${BASE}/api/forms`]: networkDown });
+      const store = signedIn();
+      await store.dispatch(loadForms());
+      expect(fetchMock.mock.calls[0][1].headers).toEqual(AUTH_HEADERS);
+      expect(titles(store)).toEqual(['Old keep']);
+    });
   });
 
   test('loadOneForm replaces the entry with the same id only', async () => {

@@ -13,7 +13,7 @@ import { detach, isRecord } from '@/core/util';
 import type { AppThunk } from '@/core/state';
 import { t } from '@/i18n';
 import { fail, guard, handleError, requestJson, succeed, Types, uploadTimeoutMs, type Result } from '@/services/api';
-import { keepDefinitions, keptDefinitions } from '@/services/keptDefinitions';
+import { keepDefinitions, keptRecord, type Kept } from '@/services/keptDefinitions';
 import { normalizeModel as normalizeSavedForm, pathSlug } from '@/services/savedForms';
 
 export { companySuffix, pathSlug } from '@/services/savedForms';
@@ -131,16 +131,34 @@ export function normalizeModel(record: ServerRecord): FormModel {
   };
 }
 
-/** All definitions of the user's company, in the order received. */
-export function get(): Promise<Result<FormModel[]>> {
+type DefinitionsAnswer = { data?: unknown };
+
+const askDefinitions = (etag?: string) =>
+  requestJson<DefinitionsAnswer>('/api/forms', { token: 'strict', accept: true, ifNoneMatch: etag });
+
+/**
+ * The definitions, asked for with the tag of the kept ones: an unchanged list (304) is the kept one and is
+ * not sent again. A 304 with nothing kept to stand for (no tag was sent) is asked for once more plainly.
+ */
+export function getDefinitions(kept: Kept | null = null): Promise<Result<Kept & { unchanged: boolean }>> {
   return guard(
     async () => {
-      const { answer } = await requestJson<{ data?: unknown }>('/api/forms', { token: 'strict', accept: true });
+      const etag = kept?.etag ?? undefined;
+      let reply = await askDefinitions(etag);
+      if (reply.notModified && kept && etag !== undefined) return { ...kept, unchanged: true };
+      if (reply.notModified) reply = await askDefinitions();
+      const { answer } = reply;
       if (!Array.isArray(answer?.data)) throw new Error('The form definitions answer has no data list');
-      return (answer.data as ServerRecord[]).map(normalizeModel);
+      return { forms: (answer.data as ServerRecord[]).map(normalizeModel), etag: reply.etag, unchanged: false };
     },
     { log: 'Form definitions could not be fetched' },
   );
+}
+
+/** All definitions of the user's company, in the order received. */
+export async function get(): Promise<Result<FormModel[]>> {
+  const result = await getDefinitions();
+  return result.ok ? succeed(result.value.forms) : result;
 }
 
 /** One definition, fetched again (the form screen refreshes its own when it opens). */
@@ -225,23 +243,23 @@ export async function upload(picture: string): Promise<Result<unknown>> {
 }
 
 /**
- * Fetches all definitions and keeps them for this user and company. A failed fetch leaves the list and
- * `loaded` as they were; with no list yet, the definitions kept from the last fetch take its place.
+ * Fetches all definitions and keeps them, with their tag, for this user and company; an unchanged list is
+ * the kept one. A failed fetch leaves the list and `loaded` as they were; with no list yet, the definitions
+ * kept from the last fetch take its place.
  */
 export const loadForms = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
   try {
     dispatch(formsLoading());
-    const result = await get();
     const user = getState().user.data;
+    const kept = await keptRecord(user);
+    const result = await getDefinitions(kept);
     if (!result.ok) {
-      if (!getState().forms.loaded) {
-        const kept = await keptDefinitions(user);
-        if (kept) dispatch(formsLoaded(kept));
-      }
+      if (!getState().forms.loaded && kept) dispatch(formsLoaded(kept.forms));
       return;
     }
-    dispatch(formsLoaded(result.value));
-    detach('keepDefinitions', keepDefinitions(user, result.value));
+    const { forms, etag, unchanged } = result.value;
+    dispatch(formsLoaded(forms));
+    if (!unchanged) detach('keepDefinitions', keepDefinitions(user, forms, etag));
   } catch (error) {
     dispatch(formsErrored(error));
   }

@@ -6,16 +6,22 @@ import * as SecureStore from 'expo-secure-store';
 export const BASE = 'http://localhost:8080/';
 
 /** A settled answer whose body is read with the real JSON reader (no streams, so fake timers are safe). */
-export function textAnswer(body: string, status = 200): Response {
+export function textAnswer(body: string, status = 200, headers: Record<string, string> = {}): Response {
+  const named = new Map(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
   return {
     status,
     ok: status >= 200 && status <= 299,
+    headers: { get: (name: string) => named.get(name.toLowerCase()) ?? null },
     json: async () => JSON.parse(body),
     text: async () => body,
   } as unknown as Response;
 }
 
-export const jsonAnswer = (body: unknown, status = 200): Response => textAnswer(JSON.stringify(body), status);
+export const jsonAnswer = (body: unknown, status = 200, headers: Record<string, string> = {}): Response =>
+  textAnswer(JSON.stringify(body), status, headers);
+
+/** "Not modified": no body (reading one fails, as a real empty body does). */
+export const notModified = (): Response => textAnswer('', 304);
 
 export const networkDown = (): never => {
   throw new TypeError('Network request failed');
