@@ -116,7 +116,8 @@ describe('submissions', () => {
     expect(data.updated_at).toBe(data.created_at);
 
     const text = await pdfText(data.export_location);
-    for (const expected of ['IC Counterbalance', 'Bluegate Distribution', 'Alex Morgan', 'DETAILS', 'VISUAL CHECK (ENGINE OFF)', 'FL-101', '1600.5', 'SAFE TO OPERATE', 'Tires and wheels in good condition']) {
+    // Every item answered No, the critical ones too: the truck went out of service, whatever the verdict sent.
+    for (const expected of ['IC Counterbalance', 'Bluegate Distribution', 'Alex Morgan', 'DETAILS', 'VISUAL CHECK (ENGINE OFF)', 'FL-101', '1600.5', 'UNSAFE — OUT OF SERVICE', 'Tires and wheels in good condition']) {
       expect(text).toContain(expected);
     }
     expect(text).toMatch(/No/);
@@ -159,7 +160,10 @@ describe('submissions', () => {
   test('an unsafe verdict is the headline of the report', async () => {
     const form = await formBySlug(operator, 'aerial-lift');
     const data = (await submit(operator, 'aerial-lift', answerAll(form, { safe: 0 }))).json().data;
-    expect(await pdfText(data.export_location)).toContain('UNSAFE TO OPERATE - LOCK-OUT REQUIRED');
+    const text = await pdfText(data.export_location);
+    // The truck named went out of service; the lock-out steps were all ticked before the form could go.
+    expect(text).toContain('UNSAFE — OUT OF SERVICE');
+    expect(text).toContain('LOCK-OUT PROCEDURE');
   });
 
   test('an hour-meter answer becomes the truck’s last reading', async () => {

@@ -9,6 +9,8 @@ export interface ReportQuestion {
   type: string;
   text: string;
   possibleAnswers: { id: number; text: string; value: string | null }[];
+  /** A No to it takes the truck out of service. */
+  critical?: boolean;
 }
 
 export interface ReportSection {
@@ -37,7 +39,21 @@ export interface ReportInput {
   answers: Map<number, ReportAnswer[]>;
   /** Why the hour-meter reading did not become the truck's (it is far above the last one). */
   meterNote?: string;
+  /** What this submission found took (or keeps) its truck out of service. */
+  outOfService?: boolean;
+  /** Submissions linked with this one: the inspection a repair request was made from, the requests made from an inspection. */
+  links?: ReportLink[];
 }
+
+export interface ReportLink {
+  label: string;
+  reference: string;
+  title: string;
+  submittedAt: Date;
+}
+
+/** The steps an operator ticks before a form declaring the truck unsafe can be sent. */
+export const LOCKOUT_STEPS = ['Key removed', 'Tag placed on steering wheel', 'Fuel source disconnected', 'Truck locked-out'];
 
 const INK = '#1f2933';
 const NAVY = '#16324f';
@@ -240,6 +256,7 @@ export const buildReport = (raw: ReportInput): Promise<Buffer> =>
       userName: printable(raw.userName),
       username: printable(raw.username),
       reference: printable(raw.reference),
+      links: raw.links?.map((l) => ({ ...l, label: printable(l.label), reference: printable(l.reference), title: printable(l.title) })),
       sections: raw.sections.map((s) => ({ ...s, title: printable(s.title), questions: s.questions.map((q) => ({ ...q, text: printable(q.text) })) })),
     };
     const doc = new PDFDocument({
@@ -314,6 +331,15 @@ export const buildReport = (raw: ReportInput): Promise<Buffer> =>
         .text(value, x, y + 10, { width: colWidth - 24, height: 13, ellipsis: true, lineBreak: false });
     });
     doc.y = boxTop + rowHeight * 2 + 22;
+    // Both ends of a link are named, so either report leads to the other.
+    for (const link of input.links ?? []) {
+      doc
+        .font('Helvetica-Bold')
+        .fontSize(9)
+        .fillColor(NAVY)
+        .text(`${link.label}: Ref. ${link.reference}  ·  ${link.title}  ·  ${formatDate(link.submittedAt)}`, left, doc.y - 6, { width });
+      doc.y += 8;
+    }
     if (input.meterNote) {
       doc.font('Helvetica-Bold').fontSize(9).fillColor(RED).text(printable(`Hour meter: ${input.meterNote}.`), left, doc.y - 6, { width });
       doc.y += 8;
@@ -325,21 +351,39 @@ export const buildReport = (raw: ReportInput): Promise<Buffer> =>
     const defects = answeredChecks.filter((q) => !isTrue(input.answers.get(q.id)![0].data));
     const safeQuestion = questions.find((q) => q.type === 'safe' && input.answers.get(q.id)?.length);
     const accident = questions.some((q) => q.type === 'accident' && isTrue(input.answers.get(q.id)?.[0]?.data));
-    if (safeQuestion) {
-      const safe = Number(input.answers.get(safeQuestion.id)![0].data) === 1;
+    const declaredSafe = safeQuestion ? Number(input.answers.get(safeQuestion.id)![0].data) === 1 : undefined;
+    if (safeQuestion || input.outOfService) {
+      // A truck taken out of service is shown so whatever the verdict given: a critical item failed.
+      const good = declaredSafe === true && !input.outOfService;
+      const verdict = input.outOfService ? (safeQuestion ? 'UNSAFE — OUT OF SERVICE' : 'OUT OF SERVICE') : good ? 'SAFE TO OPERATE' : 'UNSAFE TO OPERATE - LOCK-OUT REQUIRED';
       const y = doc.y;
       doc
         .save()
         .roundedRect(left, y, width, 34, 4)
-        .fill(safe ? GREEN : RED)
+        .fill(good ? GREEN : RED)
         .restore();
-      drawMark(doc, left + 14, y + 9, safe, 16);
+      drawMark(doc, left + 14, y + 9, good, 16);
       doc
         .font('Helvetica-Bold')
         .fontSize(14)
         .fillColor('#ffffff')
-        .text(safe ? 'SAFE TO OPERATE' : 'UNSAFE TO OPERATE - LOCK-OUT REQUIRED', left + 40, y + 11, { width: width - 56, lineBreak: false });
+        .text(verdict, left + 40, y + 11, { width: width - 56, lineBreak: false });
       doc.y = y + 42;
+    }
+    // The app sends an unsafe verdict only once every lock-out step is ticked (the steps are not sent).
+    if (declaredSafe === false) {
+      doc.font('Helvetica-Bold').fontSize(9).fillColor(INK).text('LOCK-OUT PROCEDURE (every step confirmed by the sender)', left, doc.y, { width });
+      doc.y += 4;
+      const stepsTop = doc.y;
+      const stepWidth = width / 2;
+      LOCKOUT_STEPS.forEach((step, i) => {
+        const x = left + (i % 2) * stepWidth;
+        const y = stepsTop + Math.floor(i / 2) * 16;
+        drawMark(doc, x, y, true);
+        doc.font('Helvetica').fontSize(9.5).fillColor(INK).text(`${i + 1}. ${step}`, x + 16, y + 1, { width: stepWidth - 20, lineBreak: false });
+      });
+      doc.x = left;
+      doc.y = stepsTop + 36;
     }
     if (checks.length > 0 || accident) {
       const parts = [
@@ -353,6 +397,42 @@ export const buildReport = (raw: ReportInput): Promise<Buffer> =>
         .fillColor(defects.length > 0 || accident ? RED : GREY)
         .text(parts.join('  ·  '), left, doc.y, { width });
       doc.y += 6;
+    }
+    // Each failed item at the top, with its note and photo: the repair starts from this list.
+    if (defects.length > 0) {
+      doc.y += 4;
+      ensureSpace(doc, 40);
+      doc.font('Helvetica-Bold').fontSize(10).fillColor(RED).text('DEFECTS', left, doc.y, { width });
+      doc.y += 4;
+      const thumb = 54;
+      for (const q of defects) {
+        const answer = input.answers.get(q.id)![0];
+        const photo = openPicture(doc, answer.photo);
+        const textWidth = width - 18 - (photo ? thumb + 10 : 0);
+        const title = `${q.text}${q.critical ? '  (critical)' : ''}`;
+        const note = answer.note ? printable(clipped(answer.note)) : '';
+        doc.font('Helvetica-Bold').fontSize(9.5);
+        const titleHeight = textHeight(doc, title, textWidth);
+        doc.font('Helvetica-Oblique').fontSize(9);
+        const noteHeight = note ? textHeight(doc, note, textWidth) + 2 : 0;
+        const height = Math.max(titleHeight + noteHeight, photo ? thumb : 0) + 8;
+        ensureSpace(doc, height);
+        const top = doc.y;
+        drawMark(doc, left, top, false);
+        doc.font('Helvetica-Bold').fontSize(9.5).fillColor(INK);
+        drawText(doc, title, left + 18, top, textWidth);
+        if (note) {
+          doc.font('Helvetica-Oblique').fontSize(9).fillColor(INK);
+          drawText(doc, note, left + 18, top + titleHeight + 2, textWidth);
+        }
+        if (photo) {
+          const x = left + width - thumb;
+          doc.save().rect(x, top, thumb, thumb).fillAndStroke('#fafbfc', RULE).restore();
+          doc.image(photo.data, x + 2, top + 2, { fit: [thumb - 4, thumb - 4], align: 'center', valign: 'center' });
+        }
+        doc.x = left;
+        doc.y = top + height;
+      }
     }
 
     const numberX = left + 6;
@@ -387,7 +467,10 @@ export const buildReport = (raw: ReportInput): Promise<Buffer> =>
         const labelHeight = textHeight(doc, label, textWidth);
         doc.font('Helvetica-Bold').fontSize(9.5);
         const answerHeight = textHeight(doc, answer.text, answerWidth - (answer.mark === undefined ? 0 : 16));
-        const height = Math.max(labelHeight, answerHeight) + 9;
+        const failedNote = q.type === 'yes_no' && given?.[0]?.note && !isTrue(given[0].data) ? `Note: ${printable(clipped(given[0].note))}` : '';
+        doc.font('Helvetica-Oblique').fontSize(8.5);
+        const noteHeight = failedNote ? textHeight(doc, failedNote, textWidth) + 2 : 0;
+        const height = Math.max(labelHeight + noteHeight, answerHeight) + 9;
         ensureSpace(doc, height);
         const top = doc.y;
         if (row++ % 2 === 1) doc.save().rect(left, top, width, height).fill(STRIPE).restore();
@@ -398,6 +481,10 @@ export const buildReport = (raw: ReportInput): Promise<Buffer> =>
           .text(number, numberX, top + 4.5, { width: 18, lineBreak: false });
         doc.font('Helvetica').fontSize(9.5).fillColor(INK);
         drawText(doc, label, textX, top + 4.5, textWidth);
+        if (failedNote) {
+          doc.font('Helvetica-Oblique').fontSize(8.5).fillColor(GREY);
+          drawText(doc, failedNote, textX, top + 4.5 + labelHeight + 2, textWidth);
+        }
         let ax = answerX;
         if (answer.mark !== undefined) {
           drawMark(doc, ax, top + 4.5, answer.mark);

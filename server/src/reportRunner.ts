@@ -4,6 +4,9 @@ import { inTransaction, type Database } from './data';
 import { companyName, formPossibleAnswers, formQuestions } from './data/catalog';
 import { claimReport, finishReport, releaseReports, reportByExportKey, reportSubmission, retryReport, type ClaimedReport } from './data/reportJobs';
 import { itemPhotoBlob } from './data/uploads';
+import { linkedSubmission, referringSubmissions } from './data/submissions';
+import { truckByUnit } from './data/trucks';
+import { namedUnit, outOfServiceReason } from './truckStatus';
 import type { ReportAnswer, ReportInput, ReportSection } from './pdf';
 import type { ReportBuilder } from './reports';
 import type { Signals } from './signals';
@@ -29,6 +32,9 @@ export interface ReportRunnerOptions {
   log: { warn: (message: string) => void; error: (error: unknown, message: string) => void };
 }
 
+/** How a report names its submission, and the submissions linked with it. */
+export const reportReference = (token: string) => token.slice(0, 12).toUpperCase();
+
 /**
  * The report of a submission as it was sent: the stored answers with the item photos read back from
  * the blob store, the form's questions, and who sent it when.
@@ -40,7 +46,7 @@ export const loadReportInput = async (data: Database, blobs: BlobStore, submissi
   const [questions, options, company] = await Promise.all([formQuestions(db, submission.form_id), formPossibleAnswers(db, submission.form_id), companyName(db, submission.company_id)]);
   const optionsOf = new Map<number, { id: number; text: string; value: string | null }[]>();
   for (const a of options) optionsOf.set(a.question_id, [...(optionsOf.get(a.question_id) ?? []), a]);
-  const payload = JSON.parse(submission.payload) as { sections: { questions: { id: number | string; possible_answers_selected: { data: unknown; id?: number | string; image_path?: string }[] }[] }[] };
+  const payload = JSON.parse(submission.payload) as { sections: { questions: { id: number | string; possible_answers_selected: { data: unknown; id?: number | string; image_path?: string; note?: string }[] }[] }[] };
   const answers = new Map<number, ReportAnswer[]>();
   for (const section of payload.sections) {
     for (const q of section.questions) {
@@ -53,7 +59,7 @@ export const loadReportInput = async (data: Database, blobs: BlobStore, submissi
           const stream = key ? await blobs.get(key) : undefined;
           if (stream) photo = await readBlob(stream);
         }
-        selected.push({ data: a.data, id: a.id === undefined ? undefined : Number(a.id), photo });
+        selected.push({ data: a.data, id: a.id === undefined ? undefined : Number(a.id), photo, ...(typeof a.note === 'string' && a.note.trim() ? { note: a.note.trim() } : {}) });
       }
       answers.set(Number(q.id), selected);
     }
@@ -62,18 +68,27 @@ export const loadReportInput = async (data: Database, blobs: BlobStore, submissi
   for (const q of questions) {
     let section = sections.find((s) => s.slug === q.section_slug);
     if (!section) sections.push((section = { slug: q.section_slug, title: q.section_title, questions: [] }));
-    section.questions.push({ id: q.id, type: q.type, text: q.text, possibleAnswers: optionsOf.get(q.id) ?? [] });
+    section.questions.push({ id: q.id, type: q.type, text: q.text, possibleAnswers: optionsOf.get(q.id) ?? [], ...(q.critical === 1 ? { critical: true } : {}) });
   }
+  // The rule that took the truck out of service when the submission was stored (or kept it out).
+  const statusQuestions = questions.map((q) => ({ id: q.id, type: q.type, text: q.text, critical: q.critical === 1 }));
+  const unit = namedUnit(statusQuestions, answers);
+  const outOfService = unit !== '' && outOfServiceReason(submission.form_kind, statusQuestions, answers) !== undefined && (await truckByUnit(db, submission.company_id, unit)) !== undefined;
+  const made = submission.reference_submission_id === null ? undefined : await linkedSubmission(db, Number(submission.reference_submission_id));
+  const link = (label: string, s: { token: string; form_title: string; created_at: string }) => ({ label, reference: reportReference(s.token), title: s.form_title, submittedAt: new Date(s.created_at) });
+  const links = [...(made ? [link('Made from', made)] : []), ...(await referringSubmissions(db, submission.id)).map((r) => link('Followed by', r))];
   return {
     formTitle: submission.form_title,
     companyName: company ?? '',
     userName: submission.user_name,
     username: submission.username,
     submittedAt: new Date(submission.created_at),
-    reference: submission.token.slice(0, 12).toUpperCase(),
+    reference: reportReference(submission.token),
     sections,
     answers,
     meterNote: submission.meter_note ?? undefined,
+    outOfService,
+    links,
   };
 };
 

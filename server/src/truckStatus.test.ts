@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import pdfParse from 'pdf-parse/lib/pdf-parse.js';
 import { createUser } from './data/accounts';
 import { hashPasswordSync } from './security';
 import { defaultSettings } from './settings';
@@ -41,6 +42,9 @@ const notices = async (interests: string, token?: string) => app.inject({ url: `
 /** Every item answered Yes except those whose text is given (No, with the note if one is given). */
 const inspection = (f: Form, { no = [] as string[], safe = 1, unit = 'FL-101', notes = {} as Record<string, string> } = {}) =>
   answerAll(f, { safe, truck: unit }, (q: Question) => (q.type === 'yes_no' && no.includes(q.text) ? { data: 'false', id: q.possible_answers.find((a) => a.text === 'false')!.id, ...(notes[q.text] ? { note: notes[q.text] } : {}) } : {}));
+
+const pdfText = async (url: string) => ((await pdfParse((await app.inject({ url: new URL(url).pathname })).rawPayload)).text as string).replace(/\s+/g, ' ');
+const reference = (token: string) => token.slice(0, 12).toUpperCase();
 
 const BRAKE = 'Service brake stops the truck smoothly';
 const DECALS = 'Data plate and capacity decals present and legible';
@@ -196,5 +200,42 @@ describe('trucks out of service', () => {
     }
     const truck = (await form('ic-counterbalance')).forklifts.find((t) => t.unit === 'FL-101')!;
     expect((await giveBack(truck.id, { note: 'Brake replaced' })).statusCode).toBe(200);
+  });
+});
+
+describe('reports of a truck taken out of service', () => {
+  it('lead with the red verdict and the defects with their notes; the repair request made from the inspection shows the lock-out steps, and each names the other', async () => {
+    const f = await form('ic-counterbalance');
+    const tooLong = await submit('ic-counterbalance', inspection(f, { no: [BRAKE], unit: 'FL-102', notes: { [BRAKE]: 'x'.repeat(501) } }));
+    expect([tooLong.statusCode, JSON.stringify(tooLong.json())]).toEqual([422, expect.stringContaining('A note is at most 500 characters.')]);
+    const sent = (await submit('ic-counterbalance', inspection(f, { no: [DECALS, BRAKE], safe: 0, unit: 'FL-102', notes: { [BRAKE]: 'Pedal sinks to the floor' } }))).json().data;
+
+    const report = await pdfText(sent.export_location);
+    expect(report).toContain('UNSAFE — OUT OF SERVICE');
+    expect(report).toMatch(new RegExp(`DEFECTS .*${DECALS} .*${BRAKE} \\(critical\\) Pedal sinks to the floor`));
+    expect(report).toContain('Note: Pedal sinks to the floor');
+
+    const repair = await form('repair-request');
+    const request = (referenceId: number) => ({ data: { ...answerAll(repair, { safe: 0, truck: 'FL-102', free_text: `${BRAKE}: Pedal sinks to the floor` }).data, reference_submission_id: referenceId } });
+    // Another company's submission is not a reference to make.
+    const theirs = (await submit('ic-counterbalance-12', answerAll(await form('ic-counterbalance-12', otherOperator)), otherOperator)).json().data;
+    expect((await submit('repair-request', request(theirs.id))).statusCode).toBe(422);
+    const made = (await submit('repair-request', request(sent.id))).json().data;
+
+    const repairReport = await pdfText(made.export_location);
+    expect(repairReport).toContain(`Made from: Ref. ${reference(sent.token)} · IC Counterbalance`);
+    expect(repairReport).toContain('UNSAFE — OUT OF SERVICE');
+    for (const step of ['1. Key removed', '2. Tag placed on steering wheel', '3. Fuel source disconnected', '4. Truck locked-out']) expect(repairReport).toContain(step);
+    // The inspection's report is built again naming the request; the one before is served meanwhile.
+    let again = '';
+    for (let i = 0; i < 50 && !again.includes('Followed by'); i++) {
+      if (i > 0) await new Promise((resolve) => setTimeout(resolve, 100));
+      again = await pdfText(sent.export_location);
+    }
+    expect(again).toContain(`Followed by: Ref. ${reference(made.token)} · Repair Request`);
+    expect(again).toContain('UNSAFE — OUT OF SERVICE');
+
+    const truck = (await form('ic-counterbalance')).forklifts.find((t) => t.unit === 'FL-102')!;
+    expect((await giveBack(truck.id, { note: 'Brake master cylinder replaced' })).statusCode).toBe(200);
   });
 });

@@ -80,3 +80,12 @@ export const referringSubmissions = (db: Db, id: number): Promise<{ id: number; 
     .where('s.reference_submission_id', '=', id)
     .orderBy('s.id')
     .execute();
+
+/** What a report shows of a submission linked with it. */
+export const linkedSubmission = (db: Db, id: number): Promise<{ id: number; token: string; form_title: string; created_at: string } | undefined> =>
+  db
+    .selectFrom('submissions as s')
+    .innerJoin('forms as f', 'f.id', 's.form_id')
+    .select(['s.id', 's.token', 'f.title as form_title', 's.created_at'])
+    .where('s.id', '=', id)
+    .executeTakeFirst();
