@@ -70,6 +70,8 @@ jest.mock('@/screens/navigators/LazyAccountScreens', () => ({
   usePreloadAccountScreens: () => undefined,
 }));
 
+jest.mock('@/screens/navigators/LazySupervisorScreens', () => jest.requireActual('@/screens/navigators/lazyScreens'));
+
 // react-native-pdf is a native view; the stand-in shows its source and reports what tests make it report.
 jest.mock('react-native-pdf', () => {
   const { createElement } = require('react');

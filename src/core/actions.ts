@@ -25,4 +25,15 @@ export {
   notificationsPush,
   type NotificationsAction,
 } from './slices/notifications';
+export {
+  clearFleet,
+  fleetErrored,
+  fleetLoaded,
+  fleetLoading,
+  outOfServiceErrored,
+  outOfServiceLoaded,
+  outOfServiceLoading,
+  truckReturned,
+  type FleetAction,
+} from './slices/fleet';
 export type { AppAction } from './rootReducer';

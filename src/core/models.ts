@@ -164,3 +164,95 @@ export interface NotificationsState {
   data: Notice[];
   error?: SliceError;
 }
+
+/** Why and since when a truck is out of service, as the definitions and the fleet carry it. */
+export interface OutOfServiceStatus {
+  /** ISO 8601 UTC. */
+  since: string;
+  reason: string;
+  operator: string | null;
+  submission_id: number | null;
+}
+
+/** The inspection that took a truck out of service, with its report. */
+export interface SubmissionLink {
+  id: number;
+  token: string;
+  export_url: string;
+}
+
+/** A truck on the supervisors' out-of-service list. */
+export interface OutOfServiceTruck {
+  id: number;
+  unit: string;
+  kind: string | null;
+  since: string;
+  reason: string;
+  operator: string | null;
+  submission: SubmissionLink | null;
+}
+
+/** One step of a truck's history: taken out (with the reason) or returned (with the note). */
+export interface TruckEvent {
+  kind: 'out' | 'back';
+  at: string;
+  by: string | null;
+  reason?: string;
+  note?: string;
+  submission_id: number | null;
+  picture_url?: string | null;
+}
+
+/** A truck's latest inspection as the board shows it. */
+export interface FleetInspection {
+  id: number;
+  at: string;
+  operator: string | null;
+  verdict: 'safe' | 'unsafe' | null;
+  defects: number;
+  duration_s: number | null;
+  quick: boolean;
+  form: string | null;
+  export_url: string | null;
+}
+
+/** One truck of the board. */
+export interface FleetTruck {
+  id: number;
+  unit: string;
+  kind: string | null;
+  department: string | null;
+  location: string | null;
+  out_of_service: false | OutOfServiceStatus;
+  inspected_this_shift: boolean;
+  last_inspection: FleetInspection | null;
+}
+
+export interface FleetCounts {
+  trucks: number;
+  inspected: number;
+  not_inspected: number;
+  out_of_service: number;
+  defects: number;
+}
+
+/** The board's answer: the company's zone and shift, the counts of the whole fleet and its trucks. */
+export interface FleetBoard {
+  time_zone: string;
+  shift: { start: string; end: string; label: string | null } | null;
+  counts: FleetCounts;
+  trucks: FleetTruck[];
+}
+
+/** A list the app loads from the server and keeps until the next load succeeds. */
+export interface LoadedList<T> {
+  loading: boolean;
+  loaded: boolean;
+  data: T;
+  error?: SliceError;
+}
+
+export interface FleetState {
+  outOfService: LoadedList<OutOfServiceTruck[]>;
+  board: LoadedList<FleetBoard | null>;
+}

@@ -3,6 +3,7 @@ import { combineReducers } from '@reduxjs/toolkit';
 
 import { bannerReducer, initialBannerState, type BannerAction } from './slices/banner';
 import { baseReducer, initialBaseState, type BaseAction } from './slices/base';
+import { fleetReducer, initialFleetState, type FleetAction } from './slices/fleet';
 import { formsReducer, initialFormsState, type FormsAction } from './slices/forms';
 import { initialNotificationsState, notificationsReducer, type NotificationsAction } from './slices/notifications';
 import { initialRatingState, ratingReducer, type RatingAction } from './slices/rating';
@@ -10,9 +11,9 @@ import { initialSavedFormsState, savedFormsReducer, type SavedFormsAction } from
 import { initialUserState, userReducer, type UserAction } from './slices/user';
 
 /** Every action record of the app; each slice reducer receives all of them. */
-export type AppAction = BaseAction | UserAction | FormsAction | SavedFormsAction | RatingAction | BannerAction | NotificationsAction;
+export type AppAction = BaseAction | UserAction | FormsAction | SavedFormsAction | RatingAction | BannerAction | NotificationsAction | FleetAction;
 
-/** The seven slices, in this order. */
+/** The seven slices of every user, then the supervisors' fleet. */
 const slices = combineReducers({
   base: baseReducer,
   user: userReducer,
@@ -21,6 +22,7 @@ const slices = combineReducers({
   rating: ratingReducer,
   banner: bannerReducer,
   notifications: notificationsReducer,
+  fleet: fleetReducer,
 });
 
 export type RootState = ReturnType<typeof slices>;
@@ -35,6 +37,7 @@ export function initialRootState(): RootState {
     rating: initialRatingState,
     banner: initialBannerState,
     notifications: initialNotificationsState,
+    fleet: initialFleetState,
   };
 }
 

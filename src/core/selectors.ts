@@ -2,6 +2,7 @@
 import type { RootState } from './state';
 
 export { Base } from './slices/base';
+export { Fleet } from './slices/fleet';
 export { SavedForms } from './slices/savedForms';
 export { User } from './slices/user';
 

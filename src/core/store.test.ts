@@ -15,8 +15,8 @@ afterEach(() => {
 });
 
 describe('store', () => {
-  test('holds the seven slices in order', () => {
-    expect(Object.keys(makeStore().getState())).toEqual(['base', 'user', 'forms', 'savedForms', 'rating', 'banner', 'notifications']);
+  test('holds the seven slices in order, then the fleet', () => {
+    expect(Object.keys(makeStore().getState())).toEqual(['base', 'user', 'forms', 'savedForms', 'rating', 'banner', 'notifications', 'fleet']);
   });
 
   test('an asynchronous action gets dispatch and the state, and its completion is what dispatch returns', async () => {

@@ -6,6 +6,7 @@ import { useAppDispatch, useAppSelector } from '@/core/hooks';
 import { OutboxPanel } from '@/forms/OutboxPanel';
 import { Banner } from '@/screens/home/Banner';
 import { homeMenuEntries, visibleEntries } from '@/screens/home/menu';
+import { SupervisorTiles } from '@/screens/home/SupervisorTiles';
 import { useFormDefinitions } from '@/screens/inspections/definitions';
 import { WelcomeModal } from '@/screens/WelcomeModal';
 import { navigate } from '@/services/navigation';
@@ -27,6 +28,7 @@ export function HomeScreen() {
   return (
     <View style={styles.screen}>
       <ScrollView style={styles.menu} contentContainerStyle={styles.menuContent} testID="home-menu">
+        <SupervisorTiles />
         {entries.map((entry) => (
           <MenuItem
             key={entry.goTo}

@@ -128,7 +128,7 @@ export const uploadTimeoutMs = (bytes: number): number => settings.requestTimeou
 export interface RequestOptions {
   /** How long the answer may take (its body included, where read here); the request time setting when absent. */
   timeoutMs?: number;
-  method?: 'GET' | 'POST';
+  method?: 'GET' | 'POST' | 'PUT';
   token?: TokenMode;
   /** Sends "Accept: application/json". */
   accept?: boolean;

@@ -9,6 +9,7 @@
 import { showAlert } from '@/core/alert';
 import { setGuestFirstLogin } from '@/core/slices/base';
 import { clearBanner } from '@/core/slices/banner';
+import { clearFleet } from '@/core/slices/fleet';
 import { clearForms } from '@/core/slices/forms';
 import { clearSavedForms } from '@/core/slices/savedForms';
 import { userLoaded } from '@/core/slices/user';
@@ -363,6 +364,7 @@ export const logout = (): AppThunk<Promise<void>> => async (dispatch, getState) 
   dispatch(clearForms());
   dispatch(clearSavedForms());
   dispatch(clearBanner());
+  dispatch(clearFleet());
   try {
     await restartApp();
   } catch (error) {

@@ -6,6 +6,9 @@ import type { Notice } from '@/core/models';
 import { localNotifications } from '@/platform/localNotifications';
 import { pushClient } from '@/platform/push';
 import { showAlert } from '@/core/alert';
+import { userLoaded } from '@/core/actions';
+import { fakeUser } from '@/testing/fixtures';
+import { BASE, flushPromises, installFetch, jsonAnswer, resetStorage, storeToken } from '@/testing/httpFakes';
 
 import {
   buildLocalNotification,
@@ -25,6 +28,7 @@ jest.mock('@/platform/push', () => {
       calls,
       listeners,
       setInstanceId: jest.fn((id: string) => calls.push(`instance ${id}`)),
+      setSession: jest.fn(),
       subscribe: jest.fn((interest: string) => calls.push(`subscribe ${interest}`)),
       unsubscribe: jest.fn((interest: string) => calls.push(`unsubscribe ${interest}`)),
       clearAllState: jest.fn(() => calls.push('clear')),
@@ -51,7 +55,8 @@ const schedule = jest.mocked(localNotifications.schedule);
 
 // The store's logger writes every record; these tests look at the state, not at that log.
 let storeLog: jest.SpyInstance;
-beforeEach(() => {
+beforeEach(async () => {
+  await resetStorage();
   jest.clearAllMocks();
   client.calls.length = 0;
   client.listeners.registered.clear();
@@ -116,6 +121,64 @@ describe('initNotifications', () => {
     const store = makeStore();
     await expect(store.dispatch(initNotifications(42, 7))).rejects.toThrow('push client unavailable');
     expect(store.getState().notifications.loaded).toBe(false);
+  });
+});
+
+describe('the supervisors of a company', () => {
+  const supervisor = () => {
+    const store = makeStore();
+    store.dispatch(userLoaded(fakeUser({ id: 42, company_id: 7, role: 'supervisor' })));
+    return store;
+  };
+
+  test('hear the trucks of their company on a stream that carries the session; operators do not', async () => {
+    await storeToken('session-9');
+    installFetch({});
+    await supervisor().dispatch(initNotifications(42, 7));
+    client.emit('registered');
+    expect(client.calls.filter((c) => c.startsWith('subscribe'))).toEqual([
+      'subscribe quorlyn_company_7',
+      'subscribe quorlyn_user_42',
+      'subscribe quorlyn_world',
+      'subscribe quorlyn_company_7_supervisors',
+    ]);
+    expect(client.setSession).toHaveBeenLastCalledWith('session-9');
+
+    client.calls.length = 0;
+    const operator = makeStore();
+    operator.dispatch(userLoaded(fakeUser({ id: 43, company_id: 7, role: 'operator' })));
+    await operator.dispatch(initNotifications(43, 7));
+    client.emit('registered');
+    expect(client.calls).toContain('unsubscribe quorlyn_company_7_supervisors');
+    expect(client.calls.filter((c) => c.startsWith('subscribe'))).toEqual(['subscribe quorlyn_company_7', 'subscribe quorlyn_user_43', 'subscribe quorlyn_world']);
+  });
+
+  test('a notice about the trucks reloads the definitions and the list; a quiet one shows nothing', async () => {
+    await storeToken('session-9');
+    const fetchMock = installFetch({
+      [`GET ${BASE}/api/forms`]: () => jsonAnswer({ data: [] }),
+      [`GET ${BASE}/api/v1/trucks/out-of-service`]: () => jsonAnswer({ trucks: [{ id: 3, unit: 'FL-3', since: 'x', reason: 'Brakes' }] }),
+    });
+    const store = supervisor();
+    await store.dispatch(initNotifications(42, 7));
+
+    client.emit('notification', { title: 'FL-3 inspected', body: 'FL-3 inspected by Ann, 06:05', interests: ['quorlyn_company_7_supervisors'], quiet: true });
+    await flushPromises();
+    expect(schedule).not.toHaveBeenCalled();
+    expect(fetchMock.mock.calls.map(([url]) => url)).toEqual(expect.arrayContaining([`${BASE}/api/forms`, `${BASE}/api/v1/trucks/out-of-service`]));
+    expect(store.getState().fleet.outOfService.data.map((truck) => truck.unit)).toEqual(['FL-3']);
+
+    fetchMock.mockClear();
+    client.emit('notification', { title: 'FL-3 out of service', body: 'FL-3 out of service: Brakes — Ann, 06:05', interests: ['quorlyn_company_7_supervisors'] });
+    await flushPromises();
+    expect(schedule).toHaveBeenCalledWith(expect.objectContaining({ title: 'FL-3 out of service' }));
+    expect(fetchMock).toHaveBeenCalled();
+
+    // A notice to the whole company is news, not a reason to reload.
+    fetchMock.mockClear();
+    client.emit('notification', { title: 'Yard closed', body: 'Use gate 2', interests: ['quorlyn_company_7'] });
+    await flushPromises();
+    expect(fetchMock).not.toHaveBeenCalled();
   });
 });
 

@@ -7,6 +7,9 @@ import type { AppThunk } from '@/core/state';
 import { localNotifications, type LocalNotification } from '@/platform/localNotifications';
 import { pushClient } from '@/platform/push';
 import { showAlert } from '@/core/alert';
+import { User } from '@/core/selectors';
+import { refreshTruckStatus } from '@/services/fleet';
+import { readToken } from '@/services/session';
 
 type Id = number | string;
 
@@ -28,6 +31,12 @@ export function interestsFor(userId: Id, companyId: Id | null | undefined): stri
   ];
 }
 
+/** Where a company's supervisors hear of its trucks (out, back, inspected); only they may listen. */
+export const supervisorsInterest = (companyId: Id): string => `quorlyn_company_${String(companyId)}_supervisors`;
+
+const isSupervisorsNotice = (notice: Notice): boolean =>
+  Array.isArray(notice?.interests) && notice.interests.some((interest) => /^quorlyn_company_\d+_supervisors$/.test(interest));
+
 /** Removes the "registered" listener of the last set-up, so a later registration subscribes only the current user. */
 let removeRegisteredListener: (() => void) | null = null;
 
@@ -40,6 +49,8 @@ let currentInterests: string[] = [];
 
 /** A notice that arrives while the app runs: a local notification, and on iOS while active also the banner. */
 export function handleIncomingNotice(notice: Notice): void {
+  // A refresh signal for the screens that show the fleet, not news for the user.
+  if (notice?.quiet === true) return;
   const title = typeof notice?.title === 'string' ? notice.title : '';
   const body = typeof notice?.body === 'string' ? notice.body : '';
   if (BANNER_WHEN_ACTIVE && notice?.appState === 'active') showAlert('info', title, body);
@@ -53,10 +64,15 @@ export function handleIncomingNotice(notice: Notice): void {
 export const initNotifications =
   (userId: Id, companyId: Id | null | undefined): AppThunk<Promise<void>> =>
   async (dispatch, getState) => {
+    // Read first: "registered" follows set-up within a turn, and its listener must be in place by then.
+    const token = await readToken('lenient').catch(() => null);
     pushClient.setInstanceId(settings.pushInstanceId);
+    // The channel carries the session, which the service asks for before it admits the supervisors' interest.
+    pushClient.setSession(typeof token === 'string' && token !== '' ? token : null);
 
     removeRegisteredListener?.();
-    const interests = interestsFor(userId, companyId);
+    const supervisor = User.isSupervisor(getState()) && hasCompany(companyId);
+    const interests = [...interestsFor(userId, companyId), ...(supervisor ? [supervisorsInterest(companyId!)] : [])];
     for (const stale of currentInterests) if (!interests.includes(stale)) pushClient.unsubscribe(stale);
     currentInterests = interests;
     removeRegisteredListener = pushClient.on('registered', () => {
@@ -64,7 +80,11 @@ export const initNotifications =
     });
 
     if (!getState().notifications.loaded) {
-      pushClient.on('notification', handleIncomingNotice);
+      pushClient.on('notification', (notice) => {
+        handleIncomingNotice(notice);
+        // Anything about the company's trucks: what the supervisor's screens show is loaded again.
+        if (isSupervisorsNotice(notice)) void dispatch(refreshTruckStatus());
+      });
       dispatch(notificationsLoaded());
     }
 
@@ -79,8 +99,8 @@ export const resetNotifications =
     if (!getState().notifications.loaded) return;
     removeRegisteredListener?.();
     removeRegisteredListener = null;
+    for (const interest of new Set([...currentInterests, ...interestsFor(userId, companyId)])) pushClient.unsubscribe(interest);
     currentInterests = [];
-    for (const interest of interestsFor(userId, companyId)) pushClient.unsubscribe(interest);
     pushClient.clearAllState();
   };
 

@@ -60,4 +60,6 @@ export const User = {
   /** A record is held (an empty one counts) and `loaded` is set. */
   isLoggedIn: (state: { user: UserState }): boolean => isRecord(state.user.data) && state.user.loaded,
   isPasswordReset: (state: { user: UserState }): boolean => isRecord(state.user.data) && Boolean(state.user.data.password_reset),
+  /** The server names the role; only supervisors see the fleet and the trucks out of service. */
+  isSupervisor: (state: { user: UserState }): boolean => isRecord(state.user.data) && state.user.data.role === 'supervisor',
 };

@@ -21,6 +21,7 @@ type Listener = (...args: never[]) => void;
  */
 export function createPushClient({ baseUrl, openStream, decorate = (notice) => notice }: PushClientOptions): PushClient {
   let instanceId: string | null = null;
+  let session: string | null = null;
   const interests = new Set<string>();
   let stream: EventStream | null = null;
   let lastEventId: string | null = null;
@@ -55,8 +56,16 @@ export function createPushClient({ baseUrl, openStream, decorate = (notice) => n
       return;
     }
     if (typeof message !== 'object' || message === null) return;
-    const { title, body } = message as { title?: unknown; body?: unknown };
-    emit('notification', decorate({ title: typeof title === 'string' ? title : '', body: typeof body === 'string' ? body : '' }));
+    const { title, body, interests: on, quiet } = message as { title?: unknown; body?: unknown; interests?: unknown; quiet?: unknown };
+    emit(
+      'notification',
+      decorate({
+        title: typeof title === 'string' ? title : '',
+        body: typeof body === 'string' ? body : '',
+        interests: Array.isArray(on) ? on.filter((interest): interest is string => typeof interest === 'string') : [],
+        ...(quiet === true ? { quiet: true } : {}),
+      }),
+    );
   };
 
   const sync = () => {
@@ -64,7 +73,9 @@ export function createPushClient({ baseUrl, openStream, decorate = (notice) => n
     closeStream();
     if (!instanceId || interests.size === 0) return;
     const query = encodeURIComponent([...interests].join(','));
-    const url = `${baseUrl()}push/${encodeURIComponent(instanceId)}/events?interests=${query}`;
+    // In the address: the browser's EventSource cannot set headers.
+    const auth = session ? `&token=${encodeURIComponent(session)}` : '';
+    const url = `${baseUrl()}push/${encodeURIComponent(instanceId)}/events?interests=${query}${auth}`;
     try {
       stream = openStream(url, { onEvent }, lastEventId);
     } catch (error) {
@@ -101,8 +112,15 @@ export function createPushClient({ baseUrl, openStream, decorate = (notice) => n
     unsubscribe(interest) {
       if (interests.delete(interest)) scheduleSync();
     },
+    setSession(token) {
+      const next = token || null;
+      if (next === session) return;
+      session = next;
+      if (interests.size > 0) scheduleSync();
+    },
     clearAllState() {
       interests.clear();
+      session = null;
       instanceId = null;
       lastEventId = null;
       for (const timer of registrationTimers) clearTimeout(timer);

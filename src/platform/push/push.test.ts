@@ -79,9 +79,42 @@ describe('push client', () => {
     onEvent('registered', '{}', '');
     onEvent('notification', JSON.stringify({ id: 3, interest: 'quorlyn_world', title: 'Hello', body: 'World', sent_at: 'x' }), '3');
     onEvent('notification', 'not json', '4');
-    expect(received.mock.calls).toEqual([[{ title: 'Hello', body: 'World', appState: 'active' }]]);
+    expect(received.mock.calls).toEqual([[{ title: 'Hello', body: 'World', interests: [], appState: 'active' }]]);
     expect(log.mock.calls).toEqual([['push: a notice that is not JSON was ignored']]);
     log.mockRestore();
+  });
+
+  test('the session rides in the address and reopens the stream; notices keep their interests and quiet mark', () => {
+    const { client, streams, open } = setup();
+    const received = jest.fn();
+    client.on('notification', received);
+    client.setInstanceId('4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f');
+    client.subscribe('quorlyn_company_7_supervisors');
+    jest.runOnlyPendingTimers();
+    client.setSession('tok/en+1');
+    jest.runOnlyPendingTimers();
+    expect(open().map((s) => s.url)).toEqual([
+      `${BASE}push/4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f/events?interests=quorlyn_company_7_supervisors&token=tok%2Fen%2B1`,
+    ]);
+    // The same session again changes nothing.
+    client.setSession('tok/en+1');
+    jest.runOnlyPendingTimers();
+    expect(streams).toHaveLength(2);
+
+    const { onEvent } = streams[1].handlers;
+    const on = ['quorlyn_company_7_supervisors'];
+    onEvent('notification', JSON.stringify({ interests: on, title: 'FL-1 inspected', body: 'by Ann', quiet: true }), '5');
+    onEvent('notification', JSON.stringify({ interests: on, title: 'FL-1 out of service', body: 'Brakes', quiet: 'yes' }), '6');
+    expect(received.mock.calls).toEqual([
+      [{ title: 'FL-1 inspected', body: 'by Ann', interests: on, quiet: true }],
+      [{ title: 'FL-1 out of service', body: 'Brakes', interests: on }],
+    ]);
+
+    client.clearAllState();
+    client.setInstanceId('4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f');
+    client.subscribe('quorlyn_world');
+    jest.runOnlyPendingTimers();
+    expect(open().map((s) => s.url)).toEqual([`${BASE}push/4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f/events?interests=quorlyn_world`]);
   });
 
   test('an unsubscription reopens the stream from the last event; the last one closes it', () => {

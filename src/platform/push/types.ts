@@ -3,6 +3,10 @@ export interface Notice {
   title?: string;
   body?: string;
   appState?: string;
+  /** The interests it was published on. */
+  interests?: string[];
+  /** A refresh signal for open screens: nothing is shown for it. */
+  quiet?: boolean;
   [member: string]: unknown;
 }
 
@@ -16,6 +20,11 @@ export interface PushClient {
   /** Interest results are not reported: a failed subscription is neither raised nor retried. */
   subscribe(interest: string): void;
   unsubscribe(interest: string): void;
+  /**
+   * The signed-in session, sent with the channel so the service can admit private interests (a company's
+   * supervisors); null sends none. A change reopens the channel.
+   */
+  setSession(token: string | null): void;
   /** Forgets every subscription and the registration, and closes the channel. */
   clearAllState(): void;
   /** Listeners run on the app's event thread, one event at a time; the result removes the listener. */

@@ -14,6 +14,7 @@ import { goHome, mainLandmark, NO_HEADER, signedInStackOptions, withHeader } fro
 import { profileSave, sendProfile } from './profileSave';
 import { Routes, type SignedInParamList } from './routes';
 import { SavedInspectionsNavigator } from './SavedInspectionsNavigator';
+import { SupervisorNavigator } from './SupervisorNavigator';
 
 const Stack = createNativeStackNavigator<SignedInParamList>();
 
@@ -43,6 +44,7 @@ export function SignedInNavigator() {
         options={NO_HEADER}
       />
       <Stack.Screen name={Routes.AdditionalFormsStackNavigator} component={AdditionalFormsNavigator} options={NO_HEADER} />
+      <Stack.Screen name={Routes.SupervisorStackNavigator} component={SupervisorNavigator} options={NO_HEADER} />
     </Stack.Navigator>
   );
 }

@@ -27,6 +27,7 @@ export const Routes = {
   NewInspectionForms: 'NewInspectionForms',
   SavedInspectionFormsStackNavigator: 'SavedInspectionFormsStackNavigator',
   AdditionalFormsStackNavigator: 'AdditionalFormsStackNavigator',
+  SupervisorStackNavigator: 'SupervisorStackNavigator',
   // new-inspection stack (its first route is also named NewInspectionForms): each kind's guide and form
   ...namesOf(InspectionKinds.flatMap((kind) => [kind.onboarding, kind.form])),
   // saved-inspections stack
@@ -35,6 +36,11 @@ export const Routes = {
   // additional-forms stack
   AdditionalForms: 'AdditionalForms',
   ...namesOf(AdditionalFormKinds.map((kind) => kind.form)),
+  // supervisors' stack
+  OutOfServiceTrucks: 'OutOfServiceTrucks',
+  FleetToday: 'FleetToday',
+  TruckDetail: 'TruckDetail',
+  TruckReport: 'TruckReport',
   // sign-in stack
   Login: 'Login',
   Register: 'Register',
@@ -103,6 +109,15 @@ export type SignedInParamList = {
   NewInspectionForms: NavigatorScreenParams<NewInspectionParamList> | undefined;
   SavedInspectionFormsStackNavigator: NavigatorScreenParams<SavedInspectionsParamList> | undefined;
   AdditionalFormsStackNavigator: NavigatorScreenParams<AdditionalFormsParamList> | undefined;
+  SupervisorStackNavigator: NavigatorScreenParams<SupervisorParamList> | undefined;
+};
+
+/** The supervisors' screens: the trucks out of service, the board, a truck's page and a report. */
+export type SupervisorParamList = {
+  OutOfServiceTrucks: undefined;
+  FleetToday: undefined;
+  TruckDetail: { truckId: number; unit: string };
+  TruckReport: { url: string; title: string; token?: string };
 };
 
 export type NewInspectionParamList = {
@@ -157,6 +172,7 @@ type NewInspectionCallers = CallerParams<NewInspectionParamList>;
 type SavedInspectionsCallers = CallerParams<SavedInspectionsParamList>;
 type AdditionalFormsCallers = CallerParams<AdditionalFormsParamList>;
 type AuthCallers = CallerParams<AuthParamList>;
+type SupervisorCallers = CallerParams<SupervisorParamList>;
 
 /** Every route of every navigator with what callers pass it; a nested stack is reached by its route name alone. */
 type AllRoutes = { AppLoading: undefined; App: undefined; Auth: undefined } & {
@@ -164,6 +180,7 @@ type AllRoutes = { AppLoading: undefined; App: undefined; Auth: undefined } & {
 } & NewInspectionCallers &
   SavedInspectionsCallers &
   AdditionalFormsCallers &
+  SupervisorCallers &
   AuthCallers;
 
 type NestedStacks = {
@@ -171,6 +188,7 @@ type NestedStacks = {
   NewInspectionForms: NewInspectionCallers;
   SavedInspectionFormsStackNavigator: SavedInspectionsCallers;
   AdditionalFormsStackNavigator: AdditionalFormsCallers;
+  SupervisorStackNavigator: SupervisorCallers;
 };
 
 // The navigation service is typed by these (see AppRoutes there).
