@@ -42,9 +42,9 @@ test.describe('trucks out of service', () => {
     await expect(page.getByText('All trucks are in service.')).toBeVisible();
 
     const events = server.db
-      .prepare("SELECT kind, note FROM truck_events WHERE truck_id = (SELECT id FROM trucks WHERE unit = 'FL-101' AND company_id = 1) ORDER BY id")
-      .all() as { kind: string; note: string | null }[];
-    expect(events.map((e) => e.kind)).toEqual(['out', 'back']);
+      .prepare("SELECT kind, text FROM truck_events WHERE truck_id = (SELECT id FROM trucks WHERE unit = 'FL-101' AND company_id = 1) ORDER BY id")
+      .all() as { kind: string; text: string }[];
+    expect(events).toEqual([{ kind: 'out', text: filed.failed }, { kind: 'back', text: 'Brake pads replaced and tested on the ramp' }]);
     expect(await truckMarkedOut(second, 'FL-101')).toBe(false);
 
     await page.getByRole('button', { name: 'Back', exact: true }).click();

@@ -56,22 +56,27 @@ export function fileInspection(
   return page.evaluate(async ({ slug, unit, failCritical, safe, startedAt, savedAt }) => {
     const token = JSON.parse(localStorage.getItem('QUORLYN_USER_TOKEN') ?? 'null');
     const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
-    type Question = { id: number; type: string; text: string; critical?: boolean; possible_answers: { id: number }[] };
+    type Question = { id: number; type: string; text: string; critical?: boolean; possible_answers: { id: number; text: string }[] };
     const forms = (await (await fetch('/api/forms', { headers })).json()).data as { slug: string; sections: { slug: string; questions: Question[] }[] }[];
     const form = forms.find((f) => f.slug === slug || f.slug.startsWith(`${slug}-`))!;
     let failed: string | null = null;
     const sections = form.sections.map((section) => ({
       slug: section.slug,
       questions: section.questions.flatMap((q) => {
-        const answer = (data: unknown) => [{ id: q.id, possible_answers_selected: [{ data, id: q.possible_answers[0]?.id ?? q.id }] }];
+        // The option whose text is the answer, as the app picks it (a No has none); the first for the verdict.
+        const option = (data: unknown) => (q.type === 'safe' ? q.possible_answers[0] : q.possible_answers.find((a) => a.text === String(data)));
+        const answer = (data: unknown) => {
+          const id = option(data)?.id;
+          return [{ id: q.id, possible_answers_selected: [id === undefined ? { data } : { data, id }] }];
+        };
         if (q.type === 'truck') return answer(unit);
         if (q.type === 'safe') return answer(safe ? 1 : 0);
         if (q.type === 'yes_no') {
           if (failCritical && !failed && q.critical) {
             failed = q.text;
-            return answer(false);
+            return answer('false');
           }
-          return answer(true);
+          return answer('true');
         }
         return [];
       }),

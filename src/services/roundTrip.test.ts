@@ -212,7 +212,7 @@ test('a notice published to the company reaches the subscribed client once', asy
     }
     expect(delivered).toBe(1);
     for (let i = 0; i < 50 && received.length === 0; i += 1) await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(received).toEqual([{ title: 'Dock B', body: 'Closed until 4' }]);
+    expect(received).toEqual([{ title: 'Dock B', body: 'Closed until 4', interests: ['quorlyn_company_12', 'quorlyn_world'] }]);
     expect(await publish(['quorlyn_user_7'])).toBe(0);
   } finally {
     client.clearAllState();

@@ -13,15 +13,16 @@ import { RButton } from '@/ui/components';
 import { Buttons, Colors, Spacing } from '@/ui/tokens';
 
 import { fill, shortMoment } from './format';
+import { useKindTitles } from './kinds';
 import { EMPTY_DRAFT, ReturnToServiceDialog, type ReturnDraft } from './ReturnToServiceDialog';
 
-function OutOfServiceRow({ truck, onReturn }: { truck: OutOfServiceTruck; onReturn: (truck: OutOfServiceTruck) => void }) {
+function OutOfServiceRow({ truck, kind, onReturn }: { truck: OutOfServiceTruck; kind: string | null; onReturn: (truck: OutOfServiceTruck) => void }) {
   const submission = truck.submission;
   return (
     // A group named by the unit, so each row's buttons are told apart by where they stand.
     <View style={styles.row} role="group" aria-label={truck.unit} testID={`out-of-service-${truck.id}`}>
       <Text style={styles.unit} role="heading" aria-level={2}>
-        {truck.kind ? `${truck.unit} · ${truck.kind}` : truck.unit}
+        {kind ? `${truck.unit} · ${kind}` : truck.unit}
       </Text>
       <Text style={styles.reason}>{truck.reason}</Text>
       <Text style={styles.meta}>
@@ -79,7 +80,11 @@ export function OutOfServiceScreen() {
     }
   }, [dispatch]);
 
-  const renderItem: ListRenderItem<OutOfServiceTruck> = useCallback(({ item }) => <OutOfServiceRow truck={item} onReturn={setReturning} />, []);
+  const kinds = useKindTitles();
+  const renderItem: ListRenderItem<OutOfServiceTruck> = useCallback(
+    ({ item }) => <OutOfServiceRow truck={item} kind={item.kind ? (kinds.get(item.kind) ?? item.kind) : null} onReturn={setReturning} />,
+    [kinds],
+  );
 
   const draft = returning ? (drafts.get(returning.id) ?? EMPTY_DRAFT) : EMPTY_DRAFT;
   const setDraft = useCallback(
