@@ -22,14 +22,19 @@ export function generateIconFont() {
   const missing = names.filter((name) => all[name] === undefined);
   if (missing.length) throw new Error(`not in Ionicons: ${missing.join(', ')}`);
   const map = Object.fromEntries(names.map((name) => [name, all[name]]));
-  execFileSync('pyftsubset', [
-    join(vendor, 'Fonts/Ionicons.ttf'),
-    `--unicodes=${names.map((name) => all[name].toString(16)).join(',')}`,
-    `--output-file=${ICON_FONT}`,
-    '--name-IDs=*',
-    '--notdef-outline',
-    '--layout-features=',
-  ]);
+  try {
+    execFileSync('pyftsubset', [
+      join(vendor, 'Fonts/Ionicons.ttf'),
+      `--unicodes=${names.map((name) => all[name].toString(16)).join(',')}`,
+      `--output-file=${ICON_FONT}`,
+      '--name-IDs=*',
+      '--notdef-outline',
+      '--layout-features=',
+    ]);
+  } catch (error) {
+    if (error.code !== 'ENOENT') throw error;
+    throw new Error('pyftsubset is not installed: the icon font is cut with fontTools (apt-get install -y fonttools, or pip install fonttools)');
+  }
   const lines = names.map((name) => `  '${name}': 0x${map[name].toString(16)},`);
   writeFileSync(
     GLYPH_MAP,

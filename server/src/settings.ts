@@ -249,3 +249,17 @@ export const portFromEnv = (fallback: number, env: NodeJS.ProcessEnv = process.e
   const value = Number.parseInt(env.PORT ?? '', 10);
   return Number.isInteger(value) && value >= 0 && value < 65536 ? value : fallback;
 };
+
+/** The port `npm start` listens on. */
+export const START_PORT = 8080;
+
+/**
+ * Where `npm start`'s server is reached, for the tools that talk to it or print links to it: the public address
+ * when there is one, else this machine on the port it listens on (PORT, as `npm start` reads it).
+ */
+export const runningServerUrl = (env: NodeJS.ProcessEnv = process.env, port = portFromEnv(START_PORT, env)): string =>
+  withoutSlash(str(env, 'QUORLYN_PUBLIC_URL', `http://localhost:${port}`));
+
+/** Prefix of the web links in invitations and resets: the web app's own address, else the server that serves it. */
+export const webAppUrlFor = (env: NodeJS.ProcessEnv = process.env, port = portFromEnv(START_PORT, env)): string =>
+  withoutSlash(str(env, 'QUORLYN_WEB_APP_URL', runningServerUrl(env, port)));

@@ -6,7 +6,8 @@ import { databaseTarget, StartupError } from './data';
 import { stopOnSignals } from './shutdown';
 import { DEMO_ACCOUNTS } from './seed';
 import type { AddressInfo } from 'node:net';
-import { defaultDbPath, portFromEnv, repoRoot } from './settings';
+import { noticeText } from './noticeText';
+import { defaultDbPath, portFromEnv, repoRoot, START_PORT, webAppUrlFor } from './settings';
 
 const distDir = path.join(repoRoot, 'dist');
 // What the web export is built from; a change to any of these makes `npm start` rebuild it.
@@ -41,18 +42,20 @@ const main = async () => {
     }
   }
 
-  const requestedPort = portFromEnv(8080);
+  const requestedPort = portFromEnv(START_PORT);
   const host = process.env.HOST || '0.0.0.0';
   const app = await buildServer({
     db: databaseTarget(process.env, defaultDbPath),
     warmReports: true,
     staticDir: distDir,
     logger: { level: process.env.LOG_LEVEL || 'warn' },
+    // In place of e-mails, readable on their own lines rather than inside a JSON log line.
+    onNotice: (notice) => console.log(`\n${noticeText(notice)}\n`),
   });
   await app.listen({ port: requestedPort, host });
   const port = (app.server.address() as AddressInfo).port;
   // Printed reset and invitation links open the app served here, also on a port the system picked.
-  if (!process.env.QUORLYN_WEB_APP_URL) app.quorlyn.settings.webAppUrl = `http://localhost:${port}`;
+  app.quorlyn.settings.webAppUrl = webAppUrlFor(process.env, port);
   stopOnSignals(app, app.quorlyn.settings.shutdownGraceMs);
 
   const password = app.quorlyn.settings.demoPassword === 'inspect123' ? 'inspect123' : '(the value of QUORLYN_DEMO_PASSWORD)';
