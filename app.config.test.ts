@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import appConfig, { androidIntentFilters, buildProfile, iosAssociatedDomains, releaseProblems, settingsFromEnv } from './app.config';
+import appConfig, { androidIntentFilters, buildProfile, iosAssociatedDomains, releaseProblems, settingsFromEnv, updateChannel } from './app.config';
 
 const { applyAndroidPolicy, applyIosPolicy } = require('./plugins/withNetworkPolicy') as {
   applyIosPolicy: (plist: Record<string, unknown>, options: { cleartext: boolean }) => Record<string, unknown>;
@@ -11,6 +11,7 @@ const RELEASE = {
   QUORLYN_API_BASE_URL: 'https://api.quorlyn.example/',
   QUORLYN_WEB_APP_URL: 'https://app.quorlyn.example/',
   QUORLYN_STAGING_WEB_APP_URL: 'https://staging.quorlyn.example/web/',
+  QUORLYN_UPDATES_URL: 'https://u.expo.dev/7d3c1a52-9b0e-4f6a-8c21-5e4d3b2a1f00',
 };
 
 const saved = { ...process.env };
@@ -53,7 +54,7 @@ describe('build profiles', () => {
 describe('a release build never points at the local stand-in', () => {
   test.each(['preview', 'production'])('the %s config with the development defaults is refused, naming what is missing', (profile) => {
     withEnv({ QUORLYN_BUILD_PROFILE: profile });
-    expect(config).toThrow(/QUORLYN_API_BASE_URL[\s\S]*QUORLYN_WEB_APP_URL[\s\S]*QUORLYN_STAGING_WEB_APP_URL/);
+    expect(config).toThrow(/QUORLYN_API_BASE_URL[\s\S]*QUORLYN_WEB_APP_URL[\s\S]*QUORLYN_STAGING_WEB_APP_URL[\s\S]*QUORLYN_UPDATES_URL/);
   });
 
   test.each([
@@ -64,6 +65,8 @@ describe('a release build never points at the local stand-in', () => {
     ['no base address, so the native default', { QUORLYN_API_BASE_URL: undefined }, 'QUORLYN_API_BASE_URL'],
     ['a .local web app', { QUORLYN_STAGING_WEB_APP_URL: 'https://build-box.local/' }, 'QUORLYN_STAGING_WEB_APP_URL'],
     ['an address that does not parse', { QUORLYN_WEB_APP_URL: 'app.quorlyn.example' }, 'QUORLYN_WEB_APP_URL'],
+    ['updates from the local stand-in', { QUORLYN_UPDATES_URL: undefined }, 'QUORLYN_UPDATES_URL'],
+    ['updates over plain HTTP', { QUORLYN_UPDATES_URL: 'http://updates.quorlyn.example/manifest' }, 'QUORLYN_UPDATES_URL'],
   ])('%s is one problem', (_label, vars, name) => {
     withEnv({ ...RELEASE, ...vars });
     const problems = releaseProblems(settingsFromEnv());
@@ -90,13 +93,14 @@ describe('a release build never points at the local stand-in', () => {
 });
 
 describe('eas.json', () => {
-  const eas = require('./eas.json') as { build: Record<string, { env: Record<string, string>; developmentClient?: boolean; environment: string }> };
+  const eas = require('./eas.json') as { build: Record<string, { env: Record<string, string>; developmentClient?: boolean; environment: string; channel: string }> };
 
-  test('has the three profiles, each naming itself and its EAS environment, the development one a dev client', () => {
+  test('has the three profiles, each naming itself, its EAS environment and the channel its config asks for, the development one a dev client', () => {
     expect(Object.keys(eas.build)).toEqual(['development', 'preview', 'production']);
     for (const [name, profile] of Object.entries(eas.build)) {
       expect(profile.env.QUORLYN_BUILD_PROFILE).toBe(name);
       expect(profile.environment).toBe(name);
+      expect(profile.channel).toBe(updateChannel(buildProfile(name)));
     }
     expect(eas.build.development.developmentClient).toBe(true);
   });
@@ -114,10 +118,61 @@ describe('eas.json', () => {
         'QUORLYN_IOS_STORE_URL',
         'QUORLYN_ANDROID_STORE_URL',
         'QUORLYN_SUPPORT_EMAIL',
+        'QUORLYN_UPDATES_URL',
       ].sort(),
     );
     withEnv(env);
     expect(config().extra).toMatchObject({ buildProfile: name });
+  });
+});
+
+describe('updates over the air', () => {
+  const { spawnSync } = require('node:child_process') as typeof import('node:child_process');
+  const path = require('node:path') as typeof import('node:path');
+  const eas = require('./eas.json') as { build: Record<string, { env: Record<string, string> }> };
+  const updateScript = (args: string[], env: Record<string, string | undefined> = {}) => {
+    const merged: Record<string, string | undefined> = { ...process.env, ...env, CI: '1' };
+    for (const [name, value] of Object.entries(env)) if (value === undefined) delete merged[name];
+    return spawnSync(process.execPath, [path.join(__dirname, 'scripts', 'eas-update.mjs'), ...args], { cwd: __dirname, env: merged as NodeJS.ProcessEnv, encoding: 'utf8' });
+  };
+
+  test('an update for the production channel carries the production settings, whatever the shell says', () => {
+    // A shell left with a development profile, as after a local build.
+    const run = updateScript(['production', '--dry-run', '--message', 'Hour meter check'], { EAS_BUILD_PROFILE: 'development', QUORLYN_BUILD_PROFILE: undefined, QUORLYN_API_BASE_URL: 'http://localhost:8080/' });
+    expect(run.stderr).toBe('');
+    const resolved = JSON.parse(run.stdout) as { command: string; runtimeVersion: unknown; updates: Record<string, unknown>; extra: { buildProfile: string; settings: Record<string, string>; eas: { projectId: string } } };
+    const production = eas.build.production.env;
+    expect(resolved.command).toBe('eas update --channel production --environment production --message Hour meter check');
+    expect(resolved.runtimeVersion).toEqual({ policy: 'fingerprint' });
+    expect(resolved.updates).toMatchObject({ url: production.QUORLYN_UPDATES_URL, requestHeaders: { 'expo-channel-name': 'production' }, checkAutomatically: 'ON_LOAD', fallbackToCacheTimeout: 0 });
+    expect(resolved.extra.buildProfile).toBe('production');
+    expect(resolved.extra.settings).toMatchObject({
+      apiBaseUrl: production.QUORLYN_API_BASE_URL,
+      webAppUrl: production.QUORLYN_WEB_APP_URL,
+      stagingWebAppUrl: production.QUORLYN_STAGING_WEB_APP_URL,
+      supportEmail: production.QUORLYN_SUPPORT_EMAIL,
+    });
+    expect(production.QUORLYN_UPDATES_URL).toBe(`https://u.expo.dev/${resolved.extra.eas.projectId}`);
+  });
+
+  test.each([
+    [['staging'], /No build profile "staging"/],
+    [['production', '--channel', 'preview'], /--channel comes from the profile/],
+    [['preview', '--branch=main'], /--branch=main comes from the profile/],
+    [[], /Usage: npm run update/],
+  ])('%j is refused before anything is published', (args, message) => {
+    const run = updateScript(args);
+    expect(run.status).toBe(1);
+    expect(run.stderr).toMatch(message);
+  });
+
+  test('a development build takes updates only when asked, from the local stand-in, on its own channel', () => {
+    withEnv({});
+    expect(config()).toMatchObject({
+      runtimeVersion: { policy: 'fingerprint' },
+      updates: { url: 'http://localhost:8080/api/v1/updates', requestHeaders: { 'expo-channel-name': 'development' }, checkAutomatically: 'NEVER' },
+    });
+    expect(config().extra).not.toHaveProperty('eas');
   });
 });
 

@@ -23,13 +23,21 @@ export const settingsFromEnv = () => ({
   supportEmail: env('QUORLYN_SUPPORT_EMAIL', 'support@quorlyn.example'),
   // How long a request may go unanswered before it counts as no network (uploads get more, by size).
   requestTimeoutMs: env('QUORLYN_REQUEST_TIMEOUT_MS', '20000'),
+  // Where the app asks for updates over the air: EAS Update's https://u.expo.dev/<project id>, or a server of
+  // our own speaking the Expo Updates protocol. The default is the local stand-in's address (it serves none).
+  updatesUrl: env('QUORLYN_UPDATES_URL', 'http://localhost:8080/api/v1/updates'),
 });
 
 /**
  * Which build this is: `development` (the dev client, and every local run), or a release build, `preview`
- * (installed on test phones) or `production` (the stores). eas.json sets it for each profile.
+ * (installed on test phones) or `production` (the stores). eas.json sets it for each profile; `eas update` does
+ * not read eas.json's `env` nor set EAS_BUILD_PROFILE, so `npm run update -- <profile>` (scripts/eas-update.mjs)
+ * sets the profile's variables for it, or the EAS environment named by `--environment` holds them.
  */
 export type BuildProfile = 'development' | 'preview' | 'production';
+
+/** Each profile's builds listen on the channel of its name (eas.json's `channel` says the same). */
+export const updateChannel = (profile: BuildProfile): string => profile;
 
 export function buildProfile(value = process.env.QUORLYN_BUILD_PROFILE ?? process.env.EAS_BUILD_PROFILE): BuildProfile {
   if (value === undefined || value === '' || value === 'development') return 'development';
@@ -66,7 +74,27 @@ export function releaseProblems(settings: Settings): string[] {
   requireRemoteHttps('QUORLYN_API_BASE_URL', settings.apiBaseUrl || settings.nativeApiBaseUrl);
   requireRemoteHttps('QUORLYN_WEB_APP_URL', settings.webAppUrl);
   requireRemoteHttps('QUORLYN_STAGING_WEB_APP_URL', settings.stagingWebAppUrl);
+  requireRemoteHttps('QUORLYN_UPDATES_URL', settings.updatesUrl);
   return problems;
+}
+
+/** EAS Update's address names the project, which `eas update` also reads from `extra.eas.projectId`. */
+export const easProjectId = (updatesUrl: string): string | undefined => /^https:\/\/u\.expo\.dev\/([0-9a-f-]{36})\/?$/i.exec(updatesUrl)?.[1];
+
+/** Over-the-air updates: builds only take updates made for their own native code (the fingerprint), on their channel. */
+export function updatesConfig(settings: Settings, profile: BuildProfile) {
+  return {
+    runtimeVersion: { policy: 'fingerprint' as const },
+    updates: {
+      url: settings.updatesUrl,
+      // Local builds name their channel here; EAS Build writes the same from eas.json.
+      requestHeaders: { 'expo-channel-name': updateChannel(profile) },
+      // The app never waits for the network at start: an update found is used at the next start.
+      fallbackToCacheTimeout: 0,
+      // The dev client loads from the bundler, or an update chosen in its menu.
+      checkAutomatically: profile === 'development' ? ('NEVER' as const) : ('ON_LOAD' as const),
+    },
+  };
 }
 
 /** The deep-link paths the app opens (invitations and password resets). */
@@ -125,6 +153,43 @@ export const BLOCKED_ANDROID_PERMISSIONS = [
   'android.permission.DOWNLOAD_WITHOUT_NOTIFICATION',
 ];
 
+const api = (category: string, reasons: string[]) => ({ NSPrivacyAccessedAPIType: `NSPrivacyAccessedAPICategory${category}`, NSPrivacyAccessedAPITypeReasons: reasons });
+const collected = (type: string, purposes: string[]) => ({
+  NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+  NSPrivacyCollectedDataTypeLinked: true,
+  NSPrivacyCollectedDataTypeTracking: false,
+  NSPrivacyCollectedDataTypePurposes: purposes.map((purpose) => `NSPrivacyCollectedDataTypePurpose${purpose}`),
+});
+
+/**
+ * The iOS privacy manifest. The required-reason APIs, with the reasons each linked library gives in its own
+ * PrivacyInfo.xcprivacy (npm run native:check compares): file timestamps (C617.1 AsyncStorage, React Native and
+ * expo-application inside the app's container; 0A2A.1 and 3B52.1 the file system and blob modules, which wrap
+ * those calls for the app, on files the user picked too), user defaults (CA92.1 React Native, expo-constants,
+ * expo-notifications, expo-updates, the localization and system UI modules), disk space (E174.1 and 85F4.1 the
+ * file system and blob modules) and the boot time (35F9.1, boost inside React Native). Declared here as well,
+ * since libraries linked statically may not carry their own into the app. The data is what the app sends to its
+ * own server, linked to the account, never for tracking; the e-mail address also joins the mailing list.
+ */
+export const PRIVACY_MANIFEST = {
+  NSPrivacyTracking: false,
+  NSPrivacyTrackingDomains: [] as string[],
+  NSPrivacyAccessedAPITypes: [
+    api('FileTimestamp', ['C617.1', '0A2A.1', '3B52.1']),
+    api('UserDefaults', ['CA92.1']),
+    api('DiskSpace', ['E174.1', '85F4.1']),
+    api('SystemBootTime', ['35F9.1']),
+  ],
+  NSPrivacyCollectedDataTypes: [
+    collected('EmailAddress', ['AppFunctionality', 'DeveloperAdvertising']),
+    collected('Name', ['AppFunctionality']),
+    collected('UserID', ['AppFunctionality']),
+    collected('PhotosorVideos', ['AppFunctionality']),
+    collected('OtherUserContent', ['AppFunctionality']),
+    collected('CrashData', ['AppFunctionality']),
+  ],
+};
+
 // The same colours scripts/generate-app-icons.mjs draws the pictures for.
 const IDENTITY_COLORS = { iconBackground: '#FFC629', splash: '#FFFFFF', notification: '#0E2F56' };
 
@@ -136,8 +201,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     const problems = releaseProblems(settings);
     if (problems.length > 0) throw new Error(`The ${profile} build needs its settings:\n- ${problems.join('\n- ')}`);
   }
+  const projectId = easProjectId(settings.updatesUrl);
   return {
     ...config,
+    ...updatesConfig(settings, profile),
     name: 'Quorlyn',
     slug: 'quorlyn',
     scheme: 'quorlynapp',
@@ -150,6 +217,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       supportsTablet: true,
       associatedDomains: iosAssociatedDomains(settings),
       infoPlist: { CFBundleAllowMixedLocalizations: true },
+      privacyManifests: PRIVACY_MANIFEST,
       // HTTPS only, which is exempt from export paperwork.
       config: { usesNonExemptEncryption: false },
     },
@@ -187,6 +255,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       displayName: 'Quorlyn',
       buildProfile: profile,
       settings,
+      ...(projectId ? { eas: { projectId } } : {}),
     },
   };
 };

@@ -5,7 +5,8 @@
 // 2. generates the iOS and Android projects (expo prebuild --no-install) in temporary copies of the app, once
 //    as a development build and once as a release build, and checks what the app relies on there: its
 //    registered name, display name and link scheme, the web app's https links, the permissions and their
-//    texts, the network policy, the icons and the launch screen;
+//    texts, the network policy, the icons and the launch screen, the iOS privacy manifest against every linked
+//    library's own, and where and on which channel each build asks for updates;
 // 3. makes sure a release configuration that still points at localhost is refused.
 // Run: npm run native:check (CI runs it).
 import { execFile } from 'node:child_process';
@@ -30,6 +31,7 @@ const RELEASE_ENV = {
   QUORLYN_API_BASE_URL: 'https://api.quorlyn.example/',
   QUORLYN_WEB_APP_URL: 'https://app.quorlyn.example/',
   QUORLYN_STAGING_WEB_APP_URL: 'https://staging.quorlyn.example/web/',
+  QUORLYN_UPDATES_URL: 'https://u.expo.dev/7d3c1a52-9b0e-4f6a-8c21-5e4d3b2a1f00',
 };
 const DEV_ENV = { QUORLYN_BUILD_PROFILE: 'development' };
 
@@ -97,6 +99,60 @@ async function mergedPermissions(dir) {
       .map((p) => [p.$['android:name'], Number(p.$['android:maxSdkVersion'])]),
   );
   return { kept: [...kept].filter((name) => !removed.has(name)).sort(), removed, capped, main };
+}
+
+/** The privacy manifests the installed libraries ship for their iOS code, React Native's own included. */
+function libraryPrivacyManifests() {
+  const files = [];
+  const modules = join(ROOT, 'node_modules');
+  const packages = readdirSync(modules).flatMap((name) =>
+    name.startsWith('@') ? readdirSync(join(modules, name)).map((inner) => join(modules, name, inner)) : name.startsWith('.') ? [] : [join(modules, name)],
+  );
+  for (const pkg of packages) if (existsSync(join(pkg, 'ios/PrivacyInfo.xcprivacy'))) files.push(join(pkg, 'ios/PrivacyInfo.xcprivacy'));
+  const rn = join(modules, 'react-native');
+  for (const dir of ['React/Resources', 'ReactCommon/cxxreact', ...readdirSync(join(rn, 'third-party-podspecs')).map((d) => `third-party-podspecs/${d}`)]) {
+    if (existsSync(join(rn, dir, 'PrivacyInfo.xcprivacy'))) files.push(join(rn, dir, 'PrivacyInfo.xcprivacy'));
+  }
+  return files;
+}
+
+/** Category -> reasons of a privacy manifest. */
+const reasonsOf = (manifest) =>
+  new Map((manifest.NSPrivacyAccessedAPITypes ?? []).map((t) => [t.NSPrivacyAccessedAPIType, new Set(t.NSPrivacyAccessedAPITypeReasons ?? [])]));
+
+function checkPrivacyManifest(dir) {
+  const path = 'ios/Quorlyn/PrivacyInfo.xcprivacy';
+  if (!existsSync(join(dir, path))) return check('ios: privacy manifest generated', false);
+  const app = readPlist(dir, path);
+  check('ios: privacy manifest is a resource of the app', /PrivacyInfo\.xcprivacy in Resources/.test(read(dir, 'ios/Quorlyn.xcodeproj/project.pbxproj')));
+  check('ios: no tracking', app.NSPrivacyTracking === false && (app.NSPrivacyTrackingDomains ?? []).length === 0);
+  const declared = reasonsOf(app);
+  const libraries = libraryPrivacyManifests();
+  check('ios: library privacy manifests found', libraries.length >= 5, String(libraries.length));
+  const missing = libraries.flatMap((file) =>
+    [...reasonsOf(plist.parse(readFileSync(file, 'utf8')))].flatMap(([category, reasons]) =>
+      [...reasons].filter((reason) => !declared.get(category)?.has(reason)).map((reason) => `${category} ${reason} (${file.slice(ROOT.length + 14)})`),
+    ),
+  );
+  check('ios: privacy manifest gives every reason the libraries give', missing.length === 0, missing.join(', '));
+  const collected = (app.NSPrivacyCollectedDataTypes ?? []).filter((t) => t.NSPrivacyCollectedDataTypeTracking !== false);
+  check('ios: no collected data used for tracking', collected.length === 0);
+}
+
+/** Where and on which channel a build asks for updates, on both platforms, and that its runtime is its native fingerprint. */
+async function checkUpdates(dir, { url, channel, checkOnLaunch }) {
+  const expo = readPlist(dir, 'ios/Quorlyn/Supporting/Expo.plist');
+  check(`ios: updates from ${url}`, expo.EXUpdatesURL === url, expo.EXUpdatesURL);
+  check(`ios: updates channel ${channel}`, expo.EXUpdatesRequestHeaders?.['expo-channel-name'] === channel, JSON.stringify(expo.EXUpdatesRequestHeaders));
+  check('ios: runtime version from the fingerprint', expo.EXUpdatesRuntimeVersion === 'file:fingerprint', expo.EXUpdatesRuntimeVersion);
+  check(`ios: updates checked ${checkOnLaunch}, start never waits`, expo.EXUpdatesCheckOnLaunch === checkOnLaunch && expo.EXUpdatesLaunchWaitMs === 0);
+  const main = await AndroidConfig.Manifest.readAndroidManifestAsync(join(dir, 'android/app/src/main/AndroidManifest.xml'));
+  const meta = Object.fromEntries((AndroidConfig.Manifest.getMainApplicationOrThrow(main)['meta-data'] ?? []).map((m) => [m.$['android:name'], m.$['android:value']]));
+  check(`android: updates from ${url}`, meta['expo.modules.updates.EXPO_UPDATE_URL'] === url, meta['expo.modules.updates.EXPO_UPDATE_URL']);
+  const headers = JSON.parse(meta['expo.modules.updates.UPDATES_CONFIGURATION_REQUEST_HEADERS_KEY'] ?? '{}');
+  check(`android: updates channel ${channel}`, headers['expo-channel-name'] === channel, JSON.stringify(headers));
+  check('android: runtime version from the fingerprint', /<string name="expo_runtime_version">file:fingerprint<\/string>/.test(read(dir, 'android/app/src/main/res/values/strings.xml')));
+  check(`android: updates checked ${checkOnLaunch}`, meta['expo.modules.updates.EXPO_UPDATES_CHECK_ON_LAUNCH'] === checkOnLaunch);
 }
 
 /** The main manifests of the installed packages with Android code (the autolinked ones among them). */
@@ -175,6 +231,8 @@ async function checkRelease(dir) {
   const icons = readdirSync(join(dir, 'ios/Quorlyn/Images.xcassets/AppIcon.appiconset'));
   check('ios: app icon', icons.some((file) => file.endsWith('.png')));
   check('ios: launch screen logo', existsSync(join(dir, 'ios/Quorlyn/Images.xcassets/SplashScreenLogo.imageset')));
+  checkPrivacyManifest(dir);
+  await checkUpdates(dir, { url: RELEASE_ENV.QUORLYN_UPDATES_URL, channel: 'production', checkOnLaunch: 'ALWAYS' });
   // The development launcher's local-network entries stay in the plist and are stripped from Release builds.
   check(
     'ios: local-network entries only for development',
@@ -192,6 +250,7 @@ async function checkDevelopment(dir) {
   const info = readPlist(dir, 'ios/Quorlyn/Info.plist');
   check('ios dev: local network over HTTP', info.NSAppTransportSecurity?.NSAllowsLocalNetworking === true && info.NSAppTransportSecurity?.NSAllowsArbitraryLoads === false);
   check('ios dev: development push environment', readPlist(dir, 'ios/Quorlyn/Quorlyn.entitlements')['aps-environment'] === 'development');
+  await checkUpdates(dir, { url: 'http://localhost:8080/api/v1/updates', channel: 'development', checkOnLaunch: 'NEVER' });
 }
 
 /** A release whose settings still point at the local stand-in must not even get a config. */
