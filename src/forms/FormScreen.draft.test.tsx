@@ -30,6 +30,11 @@ jest.mock('@/platform/draftPhotos', () => {
   };
 });
 
+// The file's first test renders the whole form cold (lazily required modules, the first layout of every kind),
+// about 0.4 s alone and several times that with three workers on a loaded machine, past Jest's 5 s. The restore
+// test also answers all 25 questions twice with four uploads, about 1.2 s alone.
+jest.setTimeout(20_000);
+
 const postMock = jest.mocked(post);
 const uploadMock = jest.mocked(upload);
 const pickMock = jest.mocked(pickPicture);

@@ -22,6 +22,10 @@ jest.mock('@/services/sounds', () => ({ playTrue: jest.fn(), playFalse: jest.fn(
 jest.mock('@/core/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('@/services/navigation', () => ({ navigate: jest.fn(), navigateNested: jest.fn(), goBack: jest.fn() }));
 
+// The file's first test renders the whole form cold (lazily required modules, the first layout of every kind),
+// about 0.4 s alone and several times that with three workers on a loaded machine, past Jest's 5 s.
+jest.setTimeout(20_000);
+
 // Every field draws its question through FieldLabel: counting those draws tells which fields redrew.
 const mockLabelDraws = new Map<string, number>();
 jest.mock('./fields/FieldLabel', () => {
