@@ -419,3 +419,9 @@ export const FORM_DEFINITIONS: FormDef[] = [
     ],
   },
 ];
+
+/** Kinds of the forms that inspect a truck (the board counts them); the follow-up forms are the others. */
+export const INSPECTION_KINDS: ReadonlySet<string> = new Set(FORM_DEFINITIONS.filter((d) => d.equipment !== null).map((d) => d.kind));
+
+/** What a truck's kind is called: the title of the inspection made for it ("IC Counterbalance"). */
+export const equipmentName = (kind: string): string => FORM_DEFINITIONS.find((d) => d.equipment === kind)?.title ?? kind;

@@ -95,7 +95,7 @@ describe('the submissions list', () => {
     const operator = await signIn(app, 'operator');
     await submitMany(operator, 1);
     const [entry] = (await list(operator)).json().data;
-    expect(Object.keys(entry)).toEqual(['id', 'token', 'title', 'form_id', 'form_slug', 'user_id', 'user_name', 'export_location', 'created_at', 'updated_at']);
+    expect(Object.keys(entry)).toEqual(['id', 'token', 'title', 'form_id', 'form_slug', 'user_id', 'user_name', 'export_location', 'created_at', 'updated_at', 'truck', 'operator', 'verdict']);
     expect(entry.user_name).toBe('Alex Morgan');
   });
 

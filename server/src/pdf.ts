@@ -43,6 +43,8 @@ export interface ReportInput {
   outOfService?: boolean;
   /** Submissions linked with this one: the inspection a repair request was made from, the requests made from an inspection. */
   links?: ReportLink[];
+  /** When the form was opened and sent, in the company's time, then the quick-inspection warning if any. */
+  timing?: string[];
 }
 
 export interface ReportLink {
@@ -342,6 +344,15 @@ export const buildReport = (raw: ReportInput): Promise<Buffer> =>
     }
     if (input.meterNote) {
       doc.font('Helvetica-Bold').fontSize(9).fillColor(RED).text(printable(`Hour meter: ${input.meterNote}.`), left, doc.y - 6, { width });
+      doc.y += 8;
+    }
+    for (const [i, line] of (input.timing ?? []).entries()) {
+      // The first line is when; a second one is the warning that it went too fast for a real check.
+      doc
+        .font(i === 0 ? 'Helvetica' : 'Helvetica-Bold')
+        .fontSize(9)
+        .fillColor(i === 0 ? GREY : RED)
+        .text(printable(line), left, doc.y - 6, { width });
       doc.y += 8;
     }
 

@@ -72,6 +72,7 @@ export const startSharedServices = (options: { data: Database; target: string; s
     claimant: `${process.pid}-${randomBytes(4).toString('hex')}`,
     concurrency: Math.max(1, settings.reportThreads),
     log,
+    timeZone: settings.timeZone,
   });
   reportRunner.start();
   const stopPruning = pruneCountersEvery(data.db, 60_000, (error) => log.error(error, 'rate-limit counters not pruned'));

@@ -10,6 +10,8 @@ import { namedUnit, outOfServiceReason } from './truckStatus';
 import type { ReportAnswer, ReportInput, ReportSection } from './pdf';
 import type { ReportBuilder } from './reports';
 import type { Signals } from './signals';
+import { companyTime } from './companyTime';
+import { timingLines } from './inspectionFacts';
 
 const UPLOAD_PREFIX = 'uploads/';
 
@@ -30,6 +32,8 @@ export interface ReportRunnerOptions {
   /** Pause before the first retry of a failed build; doubled each time. */
   retryMs?: number;
   log: { warn: (message: string) => void; error: (error: unknown, message: string) => void };
+  /** Zone of the reports' local times for companies that name none. */
+  timeZone?: string;
 }
 
 /** How a report names its submission, and the submissions linked with it. */
@@ -39,11 +43,16 @@ export const reportReference = (token: string) => token.slice(0, 12).toUpperCase
  * The report of a submission as it was sent: the stored answers with the item photos read back from
  * the blob store, the form's questions, and who sent it when.
  */
-export const loadReportInput = async (data: Database, blobs: BlobStore, submissionId: number): Promise<ReportInput | undefined> => {
+export const loadReportInput = async (data: Database, blobs: BlobStore, submissionId: number, defaultZone = 'UTC'): Promise<ReportInput | undefined> => {
   const { db } = data;
   const submission = await reportSubmission(db, submissionId);
   if (!submission) return undefined;
-  const [questions, options, company] = await Promise.all([formQuestions(db, submission.form_id), formPossibleAnswers(db, submission.form_id), companyName(db, submission.company_id)]);
+  const [questions, options, company, time] = await Promise.all([
+    formQuestions(db, submission.form_id),
+    formPossibleAnswers(db, submission.form_id),
+    companyName(db, submission.company_id),
+    companyTime(db, { timeZone: defaultZone }, submission.company_id),
+  ]);
   const optionsOf = new Map<number, { id: number; text: string; value: string | null }[]>();
   for (const a of options) optionsOf.set(a.question_id, [...(optionsOf.get(a.question_id) ?? []), a]);
   const payload = JSON.parse(submission.payload) as { sections: { questions: { id: number | string; possible_answers_selected: { data: unknown; id?: number | string; image_path?: string; note?: string }[] }[] }[] };
@@ -89,6 +98,10 @@ export const loadReportInput = async (data: Database, blobs: BlobStore, submissi
     meterNote: submission.meter_note ?? undefined,
     outOfService,
     links,
+    timing: timingLines(
+      { startedAt: submission.started_at, savedAt: submission.saved_at, durationS: submission.duration_s === null ? null : Number(submission.duration_s), quick: submission.quick === 1, items: Number(submission.items) },
+      time.timeZone,
+    ),
   };
 };
 
@@ -160,7 +173,7 @@ export class ReportRunner {
     const { data, blobs, builder, claimant, signals, log } = this.options;
     let key: string | undefined;
     try {
-      const input = await loadReportInput(data, blobs, job.submissionId);
+      const input = await loadReportInput(data, blobs, job.submissionId, this.options.timeZone);
       if (!input) throw new Error(`submission ${job.submissionId} is gone`);
       const pdf = await builder.build(input);
       key = newBlobKey('reports');

@@ -1,5 +1,6 @@
 import { availableParallelism, hostname, networkInterfaces } from 'node:os';
 import path from 'node:path';
+import { isTimeZone } from './shifts';
 
 /** Report threads by default: the cores left over beside the event loop, at most four. */
 const defaultReportThreads = (): number => Math.max(1, Math.min(4, availableParallelism() - 1));
@@ -112,6 +113,10 @@ export interface Settings {
   /** Prefixes of the links printed for invitations and password resets. */
   appLinkScheme: string;
   webAppUrl: string;
+  /** Zone of a company's local times (shifts, report times, export days) when the company names none. */
+  timeZone: string;
+  /** An inspection filled in under this many seconds per item answered is flagged as quick. */
+  quickSecondsPerItem: number;
 }
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -137,6 +142,11 @@ const ownNames = (): string[] => {
 const intOrZero = (env: NodeJS.ProcessEnv, name: string, fallback: number): number => {
   const value = Number.parseInt(env[name] ?? '', 10);
   return Number.isFinite(value) && value >= 0 ? value : fallback;
+};
+
+const positive = (env: NodeJS.ProcessEnv, name: string, fallback: number): number => {
+  const value = Number(env[name] ?? '');
+  return env[name] !== undefined && env[name] !== '' && Number.isFinite(value) && value > 0 ? value : fallback;
 };
 
 const withoutSlash = (url: string): string => url.replace(/\/+$/, '');
@@ -229,6 +239,9 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): Settings 
   pushSecret: str(env, 'QUORLYN_PUSH_SECRET', 'dev-push-secret'),
   appLinkScheme: str(env, 'QUORLYN_LINK_SCHEME', 'quorlynapp://'),
   webAppUrl: withoutSlash(str(env, 'QUORLYN_WEB_APP_URL', 'http://localhost:8080')),
+  // A zone this runtime does not know would fail every local time: UTC instead.
+  timeZone: isTimeZone(str(env, 'QUORLYN_TIME_ZONE', 'UTC')) ? str(env, 'QUORLYN_TIME_ZONE', 'UTC') : 'UTC',
+  quickSecondsPerItem: positive(env, 'QUORLYN_QUICK_SECONDS_PER_ITEM', 1.5),
 });
 
 /**

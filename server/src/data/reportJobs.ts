@@ -112,5 +112,6 @@ export const reportSubmission = (db: Db, submissionId: number) =>
     .innerJoin('forms as f', 'f.id', 's.form_id')
     .innerJoin('users as u', 'u.id', 's.user_id')
     .select(['s.id', 's.form_id', 's.company_id', 's.token', 's.payload', 's.created_at', 's.meter_note', 's.reference_submission_id', 'f.kind as form_kind', 'f.title as form_title', 'u.name as user_name', 'u.username'])
+    .select(['s.started_at', 's.saved_at', 's.duration_s', 's.quick', 's.items'])
     .where('s.id', '=', submissionId)
     .executeTakeFirst();

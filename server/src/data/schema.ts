@@ -8,6 +8,10 @@ export interface CompaniesTable {
   id: Generated<number>;
   name: string;
   is_guest: Generated<number>;
+  /** IANA zone of the company's local times; null: the server's default zone. */
+  time_zone: Generated<string | null>;
+  /** JSON list of the shift start times ("06:00"); null: the default shifts, [] : the last 24 hours. */
+  shift_starts: Generated<string | null>;
 }
 
 export interface DepartmentsTable {
@@ -175,6 +179,20 @@ export interface SubmissionsTable {
   updated_at: string;
   /** The app's own id of the submission, unique per company; null for submissions sent without one. */
   client_id: Generated<string | null>;
+  /** The company truck the submission names. */
+  truck_id: Generated<number | null>;
+  /** 1: an inspection of the truck (a form of an inspection kind), as the board counts them. */
+  inspection: Generated<number>;
+  verdict: Generated<'safe' | 'unsafe' | null>;
+  /** Yes/no items answered No, and answered at all. */
+  defects: Generated<number>;
+  items: Generated<number>;
+  /** When the app opened the form and when Save was pressed (ISO), as it said; their difference in seconds. */
+  started_at: Generated<string | null>;
+  saved_at: Generated<string | null>;
+  duration_s: Generated<number | null>;
+  /** 1: filled in faster than the company's time per item allows for a real check. */
+  quick: Generated<number>;
 }
 
 export interface MailingMembersTable {
@@ -212,6 +230,8 @@ export interface PushNoticesTable {
   title: string;
   body: string;
   sent_at: string;
+  /** 1: a refresh signal for open apps only, never sent to devices. */
+  quiet: Generated<number>;
 }
 
 export interface PushNoticeInterestsTable {

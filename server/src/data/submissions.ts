@@ -4,11 +4,12 @@ import type { SubmissionRow } from './schema';
 /** Submitted forms and their reports. */
 
 /** A submission as stored: its report follows (see `reportJobs`). */
-export type NewSubmission = Omit<SubmissionRow, 'id' | 'pdf_key' | 'pdf_size' | 'pdf_sha256' | 'meter_note' | 'client_id' | 'reference_submission_id'> & {
+type FactColumns = 'truck_id' | 'inspection' | 'verdict' | 'defects' | 'items' | 'started_at' | 'saved_at' | 'duration_s' | 'quick';
+export type NewSubmission = Omit<SubmissionRow, 'id' | 'pdf_key' | 'pdf_size' | 'pdf_sha256' | 'meter_note' | 'client_id' | 'reference_submission_id' | FactColumns> & {
   meter_note?: string | null;
   client_id?: string | null;
   reference_submission_id?: number | null;
-};
+} & Partial<Pick<SubmissionRow, FactColumns>>;
 
 export const insertSubmission = async (db: Db, submission: NewSubmission): Promise<number> =>
   (await db.insertInto('submissions').values(submission).returning('id').executeTakeFirstOrThrow()).id;
@@ -22,13 +23,17 @@ export interface SubmissionEntry {
   user_name: string;
   created_at: string;
   updated_at: string;
+  /** The unit of the truck it names, and its verdict, for lists that say which truck and how it went. */
+  truck_unit: string | null;
+  verdict: 'safe' | 'unsafe' | null;
 }
 
 const entries = (db: Db) =>
   db
     .selectFrom('submissions as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
-    .select(['s.id', 's.token', 's.export_key', 's.user_id', 'u.name as user_name', 's.created_at', 's.updated_at']);
+    .leftJoin('trucks as t', 't.id', 's.truck_id')
+    .select(['s.id', 's.token', 's.export_key', 's.user_id', 'u.name as user_name', 's.created_at', 's.updated_at', 't.unit as truck_unit', 's.verdict']);
 
 export const submissionEntry = (db: Db, id: number): Promise<SubmissionEntry | undefined> => entries(db).where('s.id', '=', id).executeTakeFirst();
 

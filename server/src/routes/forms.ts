@@ -21,6 +21,8 @@ import { chooseEncoding, withVary } from '../compression';
 import { createDefinitionsCache, matchesTag } from '../definitionsCache';
 import type { ReportAnswer } from '../pdf';
 import { randomToken } from '../security';
+import { factColumns, factsOf, timingOf } from '../inspectionFacts';
+import { INSPECTION_KINDS } from '../definitions';
 
 const id = z.union([z.number().int(), z.string().regex(/^\d{1,12}$/).transform(Number)]);
 
@@ -55,6 +57,9 @@ const submissionSchema = z.object({
     client_id: z.string().regex(/^[A-Za-z0-9-]{1,64}$/).optional(),
     // A repair request made from an inspection names it.
     reference_submission_id: id.optional(),
+    // When the form was opened and when Save was pressed: kept when believable, dropped otherwise, never refused.
+    started_at: z.string().max(40).optional().catch(undefined),
+    saved_at: z.string().max(40).optional().catch(undefined),
   }),
 });
 
@@ -96,6 +101,9 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
       export_location: `${publicBase(settings, request)}/exports/${exportFileName(s.export_key, request.user!, settings.exportLinkTtlMs)}`,
       created_at: s.created_at,
       updated_at: s.updated_at,
+      truck: s.truck_unit,
+      operator: s.user_name,
+      verdict: s.verdict,
     };
   };
 
@@ -254,6 +262,9 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
     await nextTurn();
     const truck = unit && Number.isFinite(reading) && reading >= 0 ? await truckByUnit(db, form.company_id, unit) : undefined;
     const verdict = truck ? judgeReading(reading, { value: truck.current_meter_read, at: truck.meter_read_at }, now.getTime(), settings.meterMarginHours) : undefined;
+    // What the board and the lists read without the payload: the truck, verdict, defects and time taken.
+    const facts = factsOf(questions, answers, timingOf(parsed.data.data.started_at, parsed.data.data.saved_at, now.getTime()), settings.quickSecondsPerItem);
+    const named = truck ?? (unit.trim() ? await truckByUnit(db, form.company_id, unit.trim()) : undefined);
     let submissionId: number;
     let wentOut: boolean;
     try {
@@ -272,6 +283,7 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
           created_at: stamp,
           updated_at: stamp,
           client_id: clientId,
+          ...factColumns(facts, named?.id ?? null, INSPECTION_KINDS.has(form.kind)),
         });
         // A photo taken by a submission that finished meanwhile is not sent twice: this one is undone.
         if (!(await claimUploads(trx, [...photos.values()], id))) throw new ApiError(422, 'A photo was already sent with another submission; each photo is sent once.', { sections: ['A photo was already sent with another submission.'] });

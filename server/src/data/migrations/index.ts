@@ -11,6 +11,7 @@ import { abuseLimits } from './006_abuse_limits';
 import { devices } from './007_devices';
 import { submissionClientId } from './008_submission_client_id';
 import { truckStatus } from './009_truck_status';
+import { board } from './010_board';
 
 /**
  * One step of the schema. Applied once, in version order, and recorded in `schema_migrations`.
@@ -36,7 +37,7 @@ export interface MigrationContext {
   blobs?: BlobStore;
 }
 
-export const MIGRATIONS: Migration[] = [initial, listsAndSites, blobsOutOfRows, severalProcesses, catalogVersions, abuseLimits, devices, submissionClientId, truckStatus];
+export const MIGRATIONS: Migration[] = [initial, listsAndSites, blobsOutOfRows, severalProcesses, catalogVersions, abuseLimits, devices, submissionClientId, truckStatus, board];
 
 // Held for the whole run on PostgreSQL, so processes starting together migrate one after the other.
 const LOCK_KEY = 7_311_620_101;

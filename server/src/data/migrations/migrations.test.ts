@@ -18,6 +18,10 @@ const sha256 = (data: Buffer) => createHash('sha256').update(data).digest('hex')
 
 const TABLES = ['companies', 'departments', 'locations', 'trucks', 'users', 'sessions', 'reset_tokens', 'invitations', 'forms', 'sections', 'questions', 'possible_answers', 'uploads', 'submissions', 'mailing_members'];
 
+// The fixture's one submission, an inspection of FL-101 with every item passed, filled in from its payload;
+// its opening and saving times were never sent.
+const INSPECTION_OF_FL_101 = { truck_id: 1, inspection: 1, verdict: 'safe', defects: 0, items: expect.any(Number), started_at: null, saved_at: null, duration_s: null, quick: 0 };
+
 describe('a database file made before migrations existed', () => {
   let dir: string;
   let file: string;
@@ -56,7 +60,8 @@ describe('a database file made before migrations existed', () => {
     const critical = new Set(FORM_DEFINITIONS.flatMap((f) => f.sections.flatMap((s) => s.questions.filter((q) => q.critical).map((q) => q.text))));
     expect(migrated.questions).toEqual((rows.questions as { type: string; text: string }[]).map((q) => ({ ...q, critical: q.type === 'yes_no' && critical.has(q.text) ? 1 : 0 })));
     expect((migrated.questions as { critical: number }[]).filter((q) => q.critical === 1).length).toBeGreaterThan(20);
-    const moved = ['trucks', 'users', 'uploads', 'submissions', 'invitations', 'questions'];
+    expect(migrated.companies).toEqual((rows.companies as object[]).map((c) => ({ ...c, time_zone: null, shift_starts: null })));
+    const moved = ['trucks', 'users', 'uploads', 'submissions', 'invitations', 'questions', 'companies'];
     for (const table of TABLES.filter((t) => !moved.includes(t))) expect([table, migrated[table]]).toEqual([table, rows[table]]);
     // The picture and the report left their rows for the blob folder beside the file, byte for byte; the rows keep key, size and hash.
     const blobs = new FileBlobStore(blobFolderBeside(file));
@@ -73,7 +78,7 @@ describe('a database file made before migrations existed', () => {
           ...rest,
           ...(column === 'data'
             ? { blob_key: key, size: (bytes as Buffer).length, sha256: sha256(bytes as Buffer), submission_id: null }
-            : { pdf_key: key, pdf_size: (bytes as Buffer).length, pdf_sha256: sha256(bytes as Buffer), client_id: null, meter_note: null, reference_submission_id: null }),
+            : { pdf_key: key, pdf_size: (bytes as Buffer).length, pdf_sha256: sha256(bytes as Buffer), client_id: null, meter_note: null, reference_submission_id: null, ...INSPECTION_OF_FL_101 }),
         });
         expect((await readBlob((await blobs.get(key))!)).equals(bytes as Buffer)).toBe(true);
       }
