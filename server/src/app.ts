@@ -32,6 +32,7 @@ import { expoPushProvider, httpPushPost, type PushProvider } from './pushProvide
 import { pushRoutes } from './routes/push';
 import { truckRoutes } from './routes/trucks';
 import { truckStatusRoutes } from './routes/truckStatus';
+import { boardRoutes } from './routes/board';
 import { seedDatabase } from './seed';
 import { isStorageFailure, STORAGE_MESSAGE } from './unavailable';
 import { defaultSettings, type Settings } from './settings';
@@ -270,6 +271,7 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
     await pushRoutes(api, ctx);
     await truckRoutes(api, ctx);
     await truckStatusRoutes(api, ctx);
+    await boardRoutes(api, ctx);
   });
 
   const staticDir = options.staticDir;
