@@ -78,11 +78,17 @@ test.describe('inspection form', () => {
     await visible(page.getByLabel('Date', { exact: true })).fill('2026-03-07');
     await visible(page.getByLabel('Time', { exact: true })).fill('09:05');
     await answerYesEverywhere(page);
-    const horn = group(page, 'Horn works').getByRole('radio', { name: 'No', exact: true });
-    await horn.click();
-    await expect(horn).toHaveAttribute('aria-checked', 'true');
+    const lights = group(page, 'Lights, strobe and backup alarm work').getByRole('radio', { name: 'No', exact: true });
+    await lights.click();
+    await expect(lights).toHaveAttribute('aria-checked', 'true');
+    await box(page, 'What is wrong?').fill('Backup alarm silent');
     await confirm(page);
     await save(page);
+    // Not a critical item: the verdict is the operator's, asked once.
+    const verdict = visible(page.getByRole('dialog', { name: '1 DEFECT NOTED' }));
+    await expect(verdict).toBeVisible();
+    await expect(verdict.getByText('Is the truck safe to operate until repairs are complete?')).toBeVisible();
+    await tap(dialogButton(page, 'Safe until repaired'));
 
     await expectBanner(page, 'Sent!');
     await expect(visible(page.getByText('Do you want to fill out a repair request form?'))).toBeVisible();
@@ -105,7 +111,7 @@ test.describe('inspection form', () => {
     const stored = submissions(server.db).slice(before);
     expect(stored.map((s) => s.form)).toEqual(['ic-counterbalance', 'repair-request']);
     const [inspection, repair] = stored;
-    expect(answerOf(server.db, inspection, 'Horn works')).toEqual([{ data: 'false', id: expect.any(Number) }]);
+    expect(answerOf(server.db, inspection, 'Lights, strobe and backup alarm work')).toEqual([{ data: 'false', id: expect.any(Number) }]);
     expect(answerOf(server.db, inspection, 'Service brake stops the truck smoothly')).toEqual([{ data: 'true', id: expect.any(Number) }]);
     // Skipped optional items are not sent.
     expect(answerOf(server.db, inspection, 'Fire extinguisher present and charged (if fitted)')).toBeUndefined();

@@ -16,6 +16,17 @@ export interface TruckModel {
   serial_number: string | null;
   /** The received `department_id`. */
   department: number | string | null;
+  /** Out of service since a finding (false, or absent from older servers, when in service). */
+  out_of_service?: OutOfService | false;
+}
+
+/** Why and since when a truck is out of service. */
+export interface OutOfService {
+  /** ISO 8601, UTC. */
+  since: string;
+  reason: string;
+  operator: string | null;
+  submission_id: number | string | null;
 }
 
 export interface DepartmentModel {
@@ -43,6 +54,8 @@ export interface QuestionModel {
   required: boolean;
   /** The item asks for a picture. */
   image: boolean;
+  /** A No on it means the truck must be locked out. */
+  critical?: boolean;
   possible_answers: PossibleAnswerModel[];
 }
 

@@ -8,21 +8,24 @@ import {
   LockoutModal,
   RepairRequestModal,
   RequiredModal,
+  VerdictModal,
 } from './dialogs';
 import type { useFollowUp } from './useFollowUp';
 import type { useHourMeter } from './useHourMeter';
 
 interface FormDialogsProps {
-  state: Pick<FormState, 'dialogs' | 'issueModalBody' | 'missingCount'>;
+  state: Pick<FormState, 'dialogs' | 'issueModalBody' | 'missingCount' | 'defectCount'>;
   show: (dialog: DialogName, visible?: boolean) => void;
   followUp: ReturnType<typeof useFollowUp>;
   hourMeter: ReturnType<typeof useHourMeter>;
   /** The form goes to the gap the closed dialog was about. */
   revealGap: () => void;
+  /** The answers to Save's verdict question. */
+  verdictAnswer: { safe: () => void; unsafe: () => void };
 }
 
 /** The form screen's dialogs, each up while its flag is set. */
-export function FormDialogs({ state: { dialogs, issueModalBody, missingCount }, show, followUp, hourMeter, revealGap }: FormDialogsProps) {
+export function FormDialogs({ state: { dialogs, issueModalBody, missingCount, defectCount }, show, followUp, hourMeter, revealGap, verdictAnswer }: FormDialogsProps) {
   return (
     <>
       <RepairRequestModal visible={dialogs.problem} onLeft={followUp.returnHome} onRight={() => followUp.returnFollowUp('repair')} />
@@ -44,6 +47,7 @@ export function FormDialogs({ state: { dialogs, issueModalBody, missingCount }, 
           revealGap();
         }}
       />
+      <VerdictModal visible={dialogs.verdict} defects={defectCount} onSafe={verdictAnswer.safe} onUnsafe={verdictAnswer.unsafe} onClose={() => show('verdict', false)} />
       <IssueModal visible={dialogs.issue} body={issueModalBody} onClose={followUp.closeIssue} />
       <HourMeterModal visible={dialogs.hourMeter} onLeft={hourMeter.ignoreHourMeter} onRight={hourMeter.updateHourMeter} />
     </>

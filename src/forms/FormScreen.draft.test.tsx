@@ -134,6 +134,7 @@ async function answerAll() {
   fireEvent.changeText(screen.getByLabelText('Hour meter reading'), '250');
   press('radio', 'Yes', 'Brakes work');
   press('radio', 'No', 'Horn works');
+  fireEvent.changeText(screen.getByLabelText('What is wrong?'), 'Horn is weak');
   press('switch', 'Extinguisher present');
   press('radio', 'Yes', 'Extinguisher present');
   fireEvent.changeText(screen.getByLabelText('Remarks'), 'Horn is weak');
@@ -219,6 +220,7 @@ describe('unsent answers', () => {
     expect(postMock).toHaveBeenCalledTimes(2);
     expect(lastPayload()).toEqual(uninterrupted);
     expect(JSON.stringify(uninterrupted)).toContain('PIC2');
+    expect(JSON.stringify(uninterrupted)).toContain('"note":"Horn is weak"');
     const photos = ['data:image/gif;base64,TEXTPHOTO', 'data:image/gif;base64,ITEMPHOTO'];
     expect(uploadMock.mock.calls.map(([picture]) => picture)).toEqual([...photos, ...photos]);
     expect(await storedDrafts()).toEqual([]);

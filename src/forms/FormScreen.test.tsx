@@ -269,6 +269,8 @@ describe('optional items', () => {
     fireEvent.press(radio('Extinguisher present', 'No'));
     save();
     await flush();
+    dialogButton('Safe until repaired');
+    await flush();
     expect(sentAnswer(13)).toEqual([{ data: 'false', id: 131 }]);
     expect(screen.getByText('TRUCK PROBLEM NOTED')).toBeTruthy();
   });
@@ -587,6 +589,166 @@ describe('missing answers', () => {
   });
 });
 
+describe('the verdict follows the defects', () => {
+  const nativeMethods = jest.requireActual('@react-native/jest-preset/jest/MockNativeMethods').default as { measureLayout: jest.Mock };
+  const STEPS = ['Key removed', 'Tag placed on steering wheel', 'Fuel source disconnected', 'Truck locked-out'];
+  /** Brakes are a critical item, the horn is not. */
+  const withCritical = () =>
+    inspection({
+      sections: [
+        section(1, 'details', 'Details', [q(1, 'truck', 'Truck number', ['T-1', 'T-2'])]),
+        section(2, 'checks', 'Checks', [yesNo(11, 'Brakes work', { critical: true }), yesNo(12, 'Horn works')]),
+        section(3, 'verdict', '', [q(21, 'safe', 'Safe?')]),
+      ],
+    });
+  const half = (name: RegExp) => screen.getByRole('radio', { name });
+  const barShows = () => ({
+    safe: half(/Safe to operate/).props.accessibilityState.checked as boolean,
+    held: half(/Unsafe to operate/).props.accessibilityState.disabled as boolean,
+  });
+  const LINE = 'Brakes work failed: the truck must be locked out';
+
+  test('a No on a critical item holds the bar at unsafe with a line naming it; the lock-out steps are owed as before; Yes again frees it', async () => {
+    renderForm(undefined, [withCritical()]);
+    await flush();
+    answerAll();
+    expect(barShows()).toEqual({ safe: true, held: false });
+    fireEvent.press(radio('Brakes work', 'No'));
+    expect(barShows()).toEqual({ safe: false, held: true });
+    expect(screen.getByText(LINE)).toBeTruthy();
+    // A tap on the held bar changes nothing.
+    fireEvent.press(half(/Safe to operate/));
+    expect(barShows()).toEqual({ safe: false, held: true });
+    save();
+    await flush();
+    // Not asked: the verdict is decided. The steps are owed.
+    expect(screen.queryByText('1 DEFECT NOTED')).toBeNull();
+    expect(screen.getByText('Please do the lock-out procedure and switch on all the steps')).toBeTruthy();
+    expect(postMock).not.toHaveBeenCalled();
+    dialogButton('OK');
+
+    fireEvent.press(radio('Brakes work', 'Yes'));
+    expect(barShows()).toEqual({ safe: true, held: false });
+    expect(screen.queryByText(LINE)).toBeNull();
+    fireEvent.press(radio('Brakes work', 'No'));
+    for (const step of STEPS) fireEvent.press(screen.getByRole('checkbox', { name: step }));
+    save();
+    await flush();
+    expect(sentAnswer(21)).toEqual([{ data: 0, id: 210 }]);
+    expect(sentAnswer(11)).toEqual([{ data: 'false', id: 111 }]);
+    expect(screen.getByText('TRUCK PROBLEM NOTED')).toBeTruthy();
+  });
+
+  test('a No on another item: Save asks once; "Safe until repaired" sends safe and goes on to the repair offer', async () => {
+    renderForm(undefined, [withCritical()]);
+    await flush();
+    answerAll();
+    fireEvent.press(radio('Horn works', 'No'));
+    expect(barShows()).toEqual({ safe: true, held: false });
+    save();
+    await flush();
+    expect(screen.getByRole('header', { name: '1 DEFECT NOTED' })).toBeTruthy();
+    expect(screen.getByText('Is the truck safe to operate until repairs are complete?')).toBeTruthy();
+    expect(postMock).not.toHaveBeenCalled();
+    dialogButton('Safe until repaired');
+    await flush();
+    expect(postMock).toHaveBeenCalledTimes(1);
+    expect(sentAnswer(21)).toEqual([{ data: 1, id: 210 }]);
+    expect(screen.getByText('TRUCK PROBLEM NOTED')).toBeTruthy();
+  });
+
+  test('"Unsafe: lock out" sets the bar, marks the steps and goes to them; once ticked, Save sends unsafe without asking again', async () => {
+    nativeMethods.measureLayout.mockImplementation((_content: unknown, onSuccess: (x: number, y: number) => void) => onSuccess(0, 700));
+    const focusEvent = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+    renderForm(undefined, [withCritical()]);
+    await flush();
+    answerAll();
+    fireEvent.press(radio('Horn works', 'No'));
+    save();
+    await flush();
+    dialogButton('Unsafe: lock out');
+    await flush();
+    expect(postMock).not.toHaveBeenCalled();
+    expect(screen.queryByText('1 DEFECT NOTED')).toBeNull();
+    expect(barShows()).toEqual({ safe: false, held: false });
+    expect(screen.getAllByTestId('missing-mark')).toHaveLength(4);
+    act(() => jest.advanceTimersByTime(REVEAL_GAP_MS));
+    expect(focusEvent).toHaveBeenCalled();
+    for (const step of STEPS) fireEvent.press(screen.getByRole('checkbox', { name: step }));
+    save();
+    await flush();
+    expect(postMock).toHaveBeenCalledTimes(1);
+    expect(sentAnswer(21)).toEqual([{ data: 0, id: 210 }]);
+  });
+
+  test('the question counts the defects; choosing on the bar with the defects in view answers it', async () => {
+    renderForm(undefined, [inspection()]);
+    await flush();
+    answerAll();
+    fireEvent.press(radio('Brakes work', 'No'));
+    fireEvent.press(radio('Horn works', 'No'));
+    save();
+    await flush();
+    expect(screen.getByRole('header', { name: '2 DEFECTS NOTED' })).toBeTruthy();
+    expect(postMock).not.toHaveBeenCalled();
+    dialogButton('Safe until repaired');
+    await flush();
+    expect(postMock).toHaveBeenCalledTimes(1);
+
+    postMock.mockClear();
+    screen.unmount();
+    renderForm(undefined, [inspection()]);
+    await flush();
+    answerAll();
+    fireEvent.press(radio('Horn works', 'No'));
+    fireEvent.press(half(/Safe to operate/));
+    save();
+    await flush();
+    expect(screen.queryByText('1 DEFECT NOTED')).toBeNull();
+    expect(postMock).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a note per failed item', () => {
+  const note = () => screen.queryByLabelText('What is wrong?');
+
+  test('a No opens the optional box; the note travels with the No only, and comes back with it', async () => {
+    renderForm();
+    await flush();
+    answerAll();
+    expect(note()).toBeNull();
+    fireEvent.press(radio('Horn works', 'No'));
+    fireEvent.changeText(screen.getByLabelText('What is wrong?'), '  Horn is weak  ');
+    fireEvent.press(radio('Horn works', 'Yes'));
+    expect(note()).toBeNull();
+    fireEvent.press(radio('Horn works', 'No'));
+    expect(screen.getByLabelText('What is wrong?').props.value).toBe('  Horn is weak  ');
+    save();
+    await flush();
+    dialogButton('Safe until repaired');
+    await flush();
+    expect(sentAnswer(12)).toEqual([{ data: 'false', id: 121, note: 'Horn is weak' }]);
+    expect(sentAnswer(11)).toEqual([{ data: 'true', id: 110 }]);
+  });
+
+  test('an empty note is not sent; a long one is cut to 500 characters', async () => {
+    renderForm();
+    await flush();
+    answerAll();
+    fireEvent.press(radio('Horn works', 'No'));
+    fireEvent.press(radio('Brakes work', 'No'));
+    const [first, second] = screen.getAllByLabelText('What is wrong?');
+    fireEvent.changeText(first, '   ');
+    fireEvent.changeText(second, 'x'.repeat(600));
+    save();
+    await flush();
+    dialogButton('Safe until repaired');
+    await flush();
+    expect(sentAnswer(11)).toEqual([{ data: 'false', id: 111 }]);
+    expect(sentAnswer(12)?.[0].note).toHaveLength(500);
+  });
+});
+
 describe('hour meter', () => {
   /** Truck T-1 (last reading 100) chosen after the field was created: its reading is shown, not answered. */
   async function withTruck() {
@@ -728,6 +890,8 @@ describe('follow-ups', () => {
     fireEvent.press(radio('Horn works', 'No'));
     fireEvent.changeText(screen.getByLabelText('Hour meter reading'), '321');
     save();
+    await flush();
+    dialogButton('Safe until repaired');
     await flush();
     expect(screen.getByText('TRUCK PROBLEM NOTED')).toBeTruthy();
     dialogButton('Yes');

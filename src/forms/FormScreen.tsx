@@ -28,6 +28,7 @@ import { useHourMeter } from './useHourMeter';
 import { CONFIRMATION_ANCHOR, useRevealGap } from './useRevealGap';
 import { useScreenTimers } from './useScreenTimers';
 import { useSubmit } from './useSubmit';
+import { useVerdict } from './useVerdict';
 import { answerKey } from './validation';
 
 export { FOCUS_HOUR_METER_MS, IGNORE_RESUBMIT_MS } from './useHourMeter';
@@ -88,14 +89,22 @@ export function FormScreen({ route }: FormScreenProps) {
     [alive],
   );
   const show = useCallback((dialog: DialogName, visible = true) => update({ type: 'dialog', dialog, visible }), [update]);
+  const verdict = useVerdict();
+  const { itemAnswered, startAt: startVerdictAt } = verdict;
   const draft = useDraft({
     slug,
     questions,
     fields,
     checked,
-    onRestore: (confirmed) => {
+    onRestore: (confirmed, answers) => {
       checked.current = confirmed;
       if (showErrors.current) send({ type: 'confirmed', confirmed });
+      // The bar starts where the draft left it; the items' own answers then decide whether it is held. Unsafe
+      // was the operator's verdict on the defects then noted (the bar starts at safe), so it is not asked again.
+      const safe = questions.find((question) => question.type === 'safe');
+      const value = safe ? answers.get(answerKey(safe.id))?.value : undefined;
+      const noted = questions.filter((question) => question.type === 'yes_no' && answers.get(answerKey(question.id))?.value === false);
+      if (value === 0 || value === 1) startVerdictAt(value, value === 0 ? noted.map((question) => answerKey(question.id)) : undefined);
     },
   });
   const { changed: draftChanged, touched: draftTouched, sent: draftSent } = draft;
@@ -113,11 +122,12 @@ export function FormScreen({ route }: FormScreenProps) {
       fields.current.set(key, answer);
       draftChanged(key, answer);
       const question = latest.current.byKey.get(key);
+      if (question?.type === 'yes_no') itemAnswered(question, latest.current.questions.indexOf(question), answer);
       if (question?.type === 'truck' && answer.value !== null && answer.value !== '') setSelectedTruck(String(answer.value));
       if (question?.type === 'department') setSelectedDpt(answer.value === null || answer.value === '' ? null : String(answer.value));
       if (showErrors.current) send({ type: 'answered', key, valid: answer.valid });
     },
-    [draftChanged],
+    [draftChanged, itemAnswered],
   );
 
   const setChecked = useCallback(
@@ -132,7 +142,7 @@ export function FormScreen({ route }: FormScreenProps) {
   const followUp = useFollowUp({ latest, fields, show });
   const { anchor, scroll, content, mark: markGap, reveal: revealGap } = useRevealGap(timers);
   const keptReadings = useRef(new Set<number>());
-  const { submit, onSave, setAttempt, busy } = useSubmit({
+  const { submit, onSave, setAttempt, busy, verdictAnswer } = useSubmit({
     latest,
     fields,
     checked,
@@ -144,6 +154,9 @@ export function FormScreen({ route }: FormScreenProps) {
     offerFollowUp: followUp.offerFollowUp,
     keptReadings,
     markGap,
+    revealGap,
+    verdict,
+    setValue,
   });
   const hourMeter = useHourMeter({ latest, fields, setValue, show, setAttempt, submit, timers, busy, keptReadings });
 
@@ -160,6 +173,8 @@ export function FormScreen({ route }: FormScreenProps) {
     hourMeterKey: firstHourMeter ? answerKey(firstHourMeter.id) : null,
     anchor,
     lockoutError: state.lockoutError,
+    verdict: verdict.bar,
+    chooseVerdict: verdict.choose,
   };
 
   if (loading) {
@@ -197,7 +212,7 @@ export function FormScreen({ route }: FormScreenProps) {
         </Form>
         </View>
       </ScrollView>
-      <FormDialogs state={state} show={show} followUp={followUp} hourMeter={hourMeter} revealGap={revealGap} />
+      <FormDialogs state={state} show={show} followUp={followUp} hourMeter={hourMeter} revealGap={revealGap} verdictAnswer={verdictAnswer} />
     </View>
   );
 }

@@ -16,7 +16,9 @@ import { UnknownField } from './fields/UnknownField';
 import { hasField, possibleAnswersOf, type QuestionKind } from './kinds';
 import { scaleChoices } from './scale';
 import type { FormScreenParams } from './navigation';
+import type { LockoutSteps, SafeValue } from './rules';
 import type { FormQuestion, SetValue } from './types';
+import type { VerdictBar } from './useVerdict';
 import { answerKey } from './validation';
 
 /** What the fields of a form share: the screen's callback, the error flags and the choices made so far. */
@@ -35,6 +37,11 @@ export interface FieldInputs {
   anchor: (key: string) => (view: View | null) => void;
   /** The lock-out steps left unticked are marked (after Save stopped on them). */
   lockoutError: boolean;
+  /** What the safe questions show: the verdict the defects and the operator's choice make. */
+  verdict: VerdictBar;
+  chooseVerdict: (value: SafeValue) => void;
+  /** Lock-out steps the safe questions start with (a follow-up of a truck locked out). */
+  lockoutDone?: LockoutSteps;
 }
 
 interface FieldProps {
@@ -81,7 +88,19 @@ const FIELDS = {
   date: ({ common }) => <DateField {...common} />,
   time: ({ common }) => <TimeField {...common} />,
   safe: ({ question, common, inputs }) => (
-    <SafeField id={question.id} section={question.section} label={question.text} required={common.required} error={inputs.lockoutError} setValue={common.setValue} />
+    <SafeField
+      id={question.id}
+      section={question.section}
+      label={question.text}
+      required={common.required}
+      error={inputs.lockoutError}
+      setValue={common.setValue}
+      value={inputs.verdict.value}
+      locked={inputs.verdict.locked}
+      lockedLine={inputs.verdict.line}
+      onChoose={inputs.chooseVerdict}
+      startSteps={inputs.lockoutDone}
+    />
   ),
   accident: ({ question, common }) => (
     <AccidentField id={question.id} section={question.section} label={question.text} required={common.required} setValue={common.setValue} />

@@ -5,6 +5,8 @@ import { t, type MessageKey } from '@/i18n';
 import { DialogButtons, DialogTitle, Divider, ModalDialog, type DialogButton } from '@/ui/components';
 import { Colors, Spacing } from '@/ui/tokens';
 
+import { defectsNotedText } from './verdict';
+
 export interface FormDialogProps {
   visible: boolean;
   title: string;
@@ -15,12 +17,14 @@ export interface FormDialogProps {
   right?: DialogButton;
   /** The one button, outlined grey across the whole width (the submission issue). */
   wide?: DialogButton;
+  /** What the back key does, when not pressing the left (or only) button. */
+  onBack?: () => void;
 }
 
-export function FormDialog({ visible, title, message, left, right, wide }: FormDialogProps) {
+export function FormDialog({ visible, title, message, left, right, wide, onBack }: FormDialogProps) {
   const back = left ?? wide ?? right;
   return (
-    <ModalDialog visible={visible} onRequestClose={() => back?.onPress()}>
+    <ModalDialog visible={visible} onRequestClose={() => (onBack ? onBack() : back?.onPress())}>
       <View style={styles.content}>
         <DialogTitle style={styles.title}>
           {title.toUpperCase()}
@@ -68,6 +72,23 @@ interface NoticeProps {
 
 export function LockoutModal({ visible, onClose }: NoticeProps) {
   return <FormDialog visible={visible} title={t('alert')} message={t('pleasedothelockoutprocedureandswitchonallthesteps')} right={{ label: t('ok'), onPress: onClose }} />;
+}
+
+/**
+ * Save's question when defects are noted and no item among them forces the verdict: either answer sets the bar.
+ * The back key only closes it: with defects there is no default verdict.
+ */
+export function VerdictModal({ visible, defects, onSafe, onUnsafe, onClose }: { visible: boolean; defects: number; onSafe: () => void; onUnsafe: () => void; onClose: () => void }) {
+  return (
+    <FormDialog
+      visible={visible}
+      title={defectsNotedText(defects)}
+      message={t('isthetrucksafetooperateuntilrepairsarecomplete')}
+      left={{ label: t('safeuntilrepaired'), onPress: onSafe }}
+      right={{ label: t('unsafelockout'), onPress: onUnsafe }}
+      onBack={onClose}
+    />
+  );
 }
 
 /** "1 answer is missing", "3 answers are missing". */

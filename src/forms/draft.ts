@@ -93,6 +93,7 @@ export function restorable(draft: DraftContent, questions: readonly FormQuestion
       image: question.type === 'picture' ? null : (images[0] ?? null),
       unsafe: typeof saved.unsafe === 'boolean' ? saved.unsafe : undefined,
       steps: Array.isArray(saved.steps) && saved.steps.length === 4 ? saved.steps.map((step) => step === true) : undefined,
+      ...(typeof saved.note === 'string' && saved.note !== '' ? { note: saved.note } : {}),
     });
   }
   return restored.size > 0 ? restored : null;

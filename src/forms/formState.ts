@@ -1,6 +1,6 @@
 /** What the form screen shows around its fields: which dialog is up, whether Save is busy, which errors show. */
 
-export type DialogName = 'hourMeter' | 'hourMeterMin' | 'hourMeterMax' | 'lockout' | 'required' | 'issue' | 'problem' | 'accident';
+export type DialogName = 'hourMeter' | 'hourMeterMin' | 'hourMeterMax' | 'lockout' | 'required' | 'issue' | 'problem' | 'accident' | 'verdict';
 
 export interface FormState {
   dialogs: Readonly<Record<DialogName, boolean>>;
@@ -18,6 +18,8 @@ export interface FormState {
   missingCount: number;
   /** Save stopped on the lock-out steps: the unticked ones are marked. */
   lockoutError: boolean;
+  /** How many defects Save's verdict question says are noted. */
+  defectCount: number;
 }
 
 export type FormEvent =
@@ -31,6 +33,10 @@ export type FormEvent =
   | { type: 'missing'; count: number }
   /** Save stopped on the lock-out steps. */
   | { type: 'lockout' }
+  /** The lock-out steps are now owed (the operator declared the truck unsafe): the unticked ones are marked. */
+  | { type: 'lockoutSteps' }
+  /** Save asks whether the truck is safe until repaired, with so many defects noted. */
+  | { type: 'askVerdict'; defects: number }
   /** The server refused the form: its text in the issue dialog. */
   | { type: 'refused'; message: string | null }
   /** Sent and leaving for Home. */
@@ -45,6 +51,7 @@ const NO_DIALOGS: Record<DialogName, boolean> = {
   issue: false,
   problem: false,
   accident: false,
+  verdict: false,
 };
 
 export const initialFormState: FormState = {
@@ -56,6 +63,7 @@ export const initialFormState: FormState = {
   issueModalBody: null,
   missingCount: 0,
   lockoutError: false,
+  defectCount: 0,
 };
 
 /** Pure; an event that changes nothing gives back the same state, so nothing redraws. */
@@ -82,6 +90,10 @@ export function formReducer(state: FormState, event: FormEvent): FormState {
       return { ...state, missingCount: event.count, dialogs: { ...state.dialogs, required: true } };
     case 'lockout':
       return { ...state, lockoutError: true, dialogs: { ...state.dialogs, lockout: true } };
+    case 'lockoutSteps':
+      return state.lockoutError ? state : { ...state, lockoutError: true };
+    case 'askVerdict':
+      return { ...state, defectCount: event.defects, dialogs: { ...state.dialogs, verdict: true } };
     case 'refused':
       return { ...state, issueModalBody: event.message, dialogs: { ...state.dialogs, issue: true }, submitAttempt: false };
     case 'done':

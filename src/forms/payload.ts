@@ -2,6 +2,7 @@
 import type { PossibleAnswerModel } from '@/core/models';
 
 import { isKnownKind, possibleAnswersOf, QUESTION_KINDS, textOf } from './kinds';
+import { NOTE_MAX_LENGTH } from './rules';
 import { answerKey } from './validation';
 import type { AnswerMap, AnswerValue, FormQuestion, QuestionId, SelectedAnswer, SubmittedSection } from './types';
 
@@ -99,7 +100,12 @@ export function buildPayload(questions: readonly FormQuestion[], fields: AnswerM
       section = { slug, questions: [] };
       sections.push(section);
     }
-    section.questions.push({ id: question.id, possible_answers_selected: selectedAnswers(question, answer.value) });
+    const selected = selectedAnswers(question, answer.value);
+    // What is wrong travels with the No it explains.
+    if (question.type === 'yes_no' && answer.value === false && typeof answer.note === 'string' && answer.note.trim() !== '' && selected[0]) {
+      selected[0].note = answer.note.trim().slice(0, NOTE_MAX_LENGTH);
+    }
+    section.questions.push({ id: question.id, possible_answers_selected: selected });
     if (QUESTION_KINDS[question.type].photo && typeof answer.image === 'string' && answer.image !== '') {
       photos.push({ questionId: question.id, picture: answer.image });
     }

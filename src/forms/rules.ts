@@ -22,12 +22,21 @@ export interface BooleanState extends Base {
   on: boolean;
   imageRequired: boolean;
   photo: string | null;
+  /** What the operator wrote under an item answered No. */
+  note?: string;
 }
 
-export function booleanAnswer({ id, section, value, isOptional, on, imageRequired, photo }: BooleanState): FieldAnswer {
+/** Longest note a failed item takes. */
+export const NOTE_MAX_LENGTH = 500;
+
+export function booleanAnswer({ id, section, value, isOptional, on, imageRequired, photo, note = '' }: BooleanState): FieldAnswer {
   const inUse = !isOptional || on;
   const valid = !inUse || (value !== null && (!imageRequired || photo !== null));
-  return { id, section, valid, value, problem: inUse && value !== true, image: photo };
+  const answer: FieldAnswer = { id, section, valid, value, problem: inUse && value !== true, image: photo };
+  // Only a No carries its note; the text stays in the field, so a No again brings it back.
+  const said = note.trim().slice(0, NOTE_MAX_LENGTH);
+  if (inUse && value === false && said !== '') answer.note = said;
+  return answer;
 }
 
 /** The answer when an optional item's switch is turned: on, it must be answered; off, it is skipped. */
@@ -137,6 +146,10 @@ export const NO_STEPS: LockoutSteps = [false, false, false, false];
 export function safeAnswer({ id, section, value, steps }: Base & { value: SafeValue; steps: LockoutSteps }): FieldAnswer {
   return { id, section, valid: true, value, unsafe: value === 0 && !steps.every(Boolean), steps };
 }
+
+/** Steps as an answer kept them; none done when it has none. */
+export const lockoutSteps = (steps: readonly boolean[] | undefined): LockoutSteps =>
+  steps && steps.length === 4 ? [steps[0] === true, steps[1] === true, steps[2] === true, steps[3] === true] : NO_STEPS;
 
 export function flipStep(steps: LockoutSteps, index: number): LockoutSteps {
   return steps.map((step, i) => (i === index ? !step : step)) as unknown as LockoutSteps;

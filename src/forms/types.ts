@@ -23,6 +23,8 @@ export interface FieldAnswer {
   accident?: boolean;
   /** Item photo as a data URL (yes/no, text and number items). */
   image?: string | null;
+  /** Yes/no items answered No: what is wrong, as the operator wrote it. */
+  note?: string;
 }
 
 export type SetValue = (id: QuestionId, answer: FieldAnswer) => void;
@@ -48,6 +50,8 @@ export interface SelectedAnswer {
   data: unknown;
   id?: PossibleAnswerModel['id'];
   image_path?: string;
+  /** A yes/no item answered No: what is wrong. */
+  note?: string;
 }
 
 export interface SubmittedQuestion {

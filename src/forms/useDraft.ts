@@ -23,8 +23,8 @@ export interface DraftInputs {
   /** The screen's answers, read when the draft is written. */
   fields: { readonly current: ReadonlyMap<string, FieldAnswer> };
   checked: { readonly current: boolean };
-  /** Restore chosen: the fields are about to be created again from `restored`. */
-  onRestore: (checked: boolean) => void;
+  /** Restore chosen: the fields are about to be created again from `answers`. */
+  onRestore: (checked: boolean, answers: RestoredAnswers) => void;
   store?: DraftStore;
 }
 
@@ -149,7 +149,7 @@ export function useDraft({ slug, questions, fields, checked, onRestore, store = 
     setRestored(answers);
     setRestoredChecked(draft.checked);
     setGeneration((n) => n + 1);
-    latest.current.onRestore(draft.checked);
+    latest.current.onRestore(draft.checked, answers);
   }, []);
 
   const discard = useCallback(() => {

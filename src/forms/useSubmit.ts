@@ -1,4 +1,4 @@
-import { useCallback, useRef, type Dispatch } from 'react';
+import { useCallback, useMemo, useRef, type Dispatch } from 'react';
 
 import { showAlert } from '@/core/alert';
 import { useAppDispatch } from '@/core/hooks';
@@ -15,7 +15,9 @@ import { isForWantOfNetwork, newClientId, outbox } from './outbox';
 import { sendInspection } from './submission';
 import { CONFIRMATION_ANCHOR, type Gap } from './useRevealGap';
 import type { ScreenTimers } from './useScreenTimers';
-import type { FieldAnswer, Latest, ValidationResult } from './types';
+import { lockoutSteps, safeAnswer } from './rules';
+import type { FieldAnswer, Latest, SetValue, ValidationResult } from './types';
+import type { Verdict } from './useVerdict';
 import { answerKey, blockingDialog, checkedQuestions, validate } from './validation';
 
 /** The lock-out steps left unticked, the first of which takes the focus. */
@@ -39,12 +41,17 @@ interface SubmitInputs {
   keptReadings: { readonly current: ReadonlySet<number> };
   /** Where the form goes when the dialog about a gap closes. */
   markGap: (gap: Gap | null) => void;
+  /** Goes to the gap marked (once the dialog about it has closed). */
+  revealGap: () => void;
+  verdict: Pick<Verdict, 'view' | 'choose'>;
+  setValue: SetValue;
 }
 
 /** Save: the checks in order, the send, and what follows each outcome. */
-export function useSubmit({ latest, fields, checked, showErrorsRef, send, show, timers, draftSent, offerFollowUp, keptReadings, markGap }: SubmitInputs) {
+export function useSubmit({ latest, fields, checked, showErrorsRef, send, show, timers, draftSent, offerFollowUp, keptReadings, markGap, revealGap, verdict, setValue }: SubmitInputs) {
   const dispatch = useAppDispatch();
   const { alive, later } = timers;
+  const { view: verdictNow, choose: chooseVerdict } = verdict;
   const attempt = useRef(false);
 
   const setAttempt = useCallback(
@@ -92,6 +99,13 @@ export function useSubmit({ latest, fields, checked, showErrorsRef, send, show, 
           announcement: `${missingAnswersText(count)}: ${first ? first.text : t('bycheckingiconfirmthatihavecompletedthisinspectioncorrectly')}`,
         });
         if (alive()) send({ type: 'missing', count });
+        setAttempt(false);
+        return false;
+      }
+      // Defects the operator has not judged: the verdict is theirs to give, never a silent default.
+      const judged = verdictNow();
+      if (judged.ask && questions.some((q) => q.type === 'safe')) {
+        if (alive()) send({ type: 'askVerdict', defects: judged.defects });
         setAttempt(false);
         return false;
       }
@@ -168,7 +182,7 @@ export function useSubmit({ latest, fields, checked, showErrorsRef, send, show, 
         return false;
       }
     },
-    [alive, checked, dispatch, draftSent, fields, keptReadings, later, latest, markGap, offerFollowUp, runValidate, send, setAttempt, show, showErrorsRef],
+    [alive, checked, dispatch, draftSent, fields, keptReadings, later, latest, markGap, offerFollowUp, runValidate, send, setAttempt, show, showErrorsRef, verdictNow],
   );
 
   const onSave = useCallback(() => {
@@ -179,5 +193,28 @@ export function useSubmit({ latest, fields, checked, showErrorsRef, send, show, 
 
   const busy = useCallback(() => attempt.current, []);
 
-  return { submit, onSave, setAttempt, runValidate, busy };
+  const verdictSafe = useCallback(() => {
+    show('verdict', false);
+    chooseVerdict(1);
+    // The safe questions take the answer now, so that this Save sends it (their fields report it again once drawn).
+    for (const question of latest.current.questions) {
+      if (question.type !== 'safe') continue;
+      const key = answerKey(question.id);
+      const answer = fields.current.get(key);
+      if (answer && answer.value !== 1) setValue(question.id, safeAnswer({ id: question.id, section: question.section, value: 1, steps: lockoutSteps(answer.steps) }));
+    }
+    onSave();
+  }, [chooseVerdict, fields, latest, onSave, setValue, show]);
+  const verdictUnsafe = useCallback(() => {
+    show('verdict', false);
+    chooseVerdict(0);
+    // The lock-out steps are owed now: the form goes to them rather than raising a second dialog.
+    const safe = latest.current.questions.find((q) => q.type === 'safe');
+    markGap(safe ? { key: answerKey(safe.id), selector: UNTICKED_STEP, announcement: t('pleasedothelockoutprocedureandswitchonallthesteps') } : null);
+    send({ type: 'lockoutSteps' });
+    revealGap();
+  }, [chooseVerdict, latest, markGap, revealGap, send, show]);
+  const verdictAnswer = useMemo(() => ({ safe: verdictSafe, unsafe: verdictUnsafe }), [verdictSafe, verdictUnsafe]);
+
+  return { submit, onSave, setAttempt, runValidate, busy, verdictAnswer };
 }

@@ -227,6 +227,14 @@ export const en = {
   unitisbackinservice: '%{unit} is back in service.',
   removepicture: 'Remove picture',
   picturefortheunit: 'Picture for %{unit}',
+  onedefectnoted: '1 defect noted',
+  defectsnoted: '%{count} defects noted',
+  isthetrucksafetooperateuntilrepairsarecomplete: 'Is the truck safe to operate until repairs are complete?',
+  safeuntilrepaired: 'Safe until repaired',
+  unsafelockout: 'Unsafe: lock out',
+  itemfailedthetruckmustbelockedout: '%{items} failed: the truck must be locked out',
+  itemsfailedthetruckmustbelockedout: '%{items} failed: the truck must be locked out',
+  whatiswrong: 'What is wrong?',
 } as const;
 
 export type MessageKey = keyof typeof en;

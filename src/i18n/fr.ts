@@ -217,4 +217,12 @@ export const fr: Partial<Record<MessageKey, string>> = {
   unitisbackinservice: 'FR - %{unit} is back in service.',
   removepicture: 'FR - Remove picture',
   picturefortheunit: 'FR - Picture for %{unit}',
+  onedefectnoted: 'FR - 1 defect noted',
+  defectsnoted: 'FR - %{count} defects noted',
+  isthetrucksafetooperateuntilrepairsarecomplete: 'FR - Is the truck safe to operate until repairs are complete?',
+  safeuntilrepaired: 'FR - Safe until repaired',
+  unsafelockout: 'FR - Unsafe: lock out',
+  itemfailedthetruckmustbelockedout: 'FR - %{items} failed: the truck must be locked out',
+  itemsfailedthetruckmustbelockedout: 'FR - %{items} failed: the truck must be locked out',
+  whatiswrong: 'FR - What is wrong?',
 };

@@ -58,7 +58,7 @@ describe('normalizeModel', () => {
       published: true,
       slug: 'ic-counterbalance',
       token: 'form-token-1',
-      forklifts: [{ id: 5, current_meter_read: 1200, fuel_type: 'LPG', unit: 'T-01', serial_number: 'SN5', department: 3 }],
+      forklifts: [{ id: 5, current_meter_read: 1200, fuel_type: 'LPG', unit: 'T-01', serial_number: 'SN5', department: 3, out_of_service: false }],
       departments: [{ id: 3, name: 'Shipping' }],
       locations: [{ id: 8, name: 'Dock A' }],
       sections: [
@@ -87,6 +87,23 @@ describe('normalizeModel', () => {
   ])('the slug %j becomes %j', (slug, expected) => {
     expect(shortenSlug(slug)).toBe(expected);
     expect(normalizeModel(formRecord({ slug })).slug).toBe(expected);
+  });
+
+  test.each([
+    ['absent (an older server)', undefined, false],
+    ['false', false, false],
+    ['a status', { since: '2026-12-24T06:12:00Z', reason: 'Brakes', operator: 'Alex Morgan', submission_id: 91 }, { since: '2026-12-24T06:12:00Z', reason: 'Brakes', operator: 'Alex Morgan', submission_id: 91 }],
+    ['a status without operator or submission', { since: '2026-12-24T06:12:00Z', reason: 'Declared unsafe' }, { since: '2026-12-24T06:12:00Z', reason: 'Declared unsafe', operator: null, submission_id: null }],
+    ['a status without a readable date', { since: 'soon', reason: 'Brakes' }, false],
+    ['anything else', 'yes', false],
+  ])('a truck out of service: %s', (_, sent, kept) => {
+    const truck = { id: 5, current_meter_read: 1200, fuel_type: 'LPG', unit: 'T-01', serial_number: 'SN5', department_id: 3, out_of_service: sent };
+    expect(normalizeModel(formRecord({ forklifts: [truck] })).forklifts[0].out_of_service).toEqual(kept);
+  });
+
+  test('a critical question is marked; the mark is absent otherwise', () => {
+    const model = normalizeModel(formRecord({ sections: [section({ questions: [question({ id: 1, critical: true }), question({ id: 2, critical: 'yes' }), question({ id: 3 })] })] }));
+    expect(model.sections[0].questions.map((q) => q.critical)).toEqual([true, undefined, undefined]);
   });
 
   test('a single locations record becomes a list of one', () => {

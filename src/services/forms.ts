@@ -3,6 +3,7 @@ import { addSavedForm } from '@/core/slices/savedForms';
 import type {
   DepartmentModel,
   FormModel,
+  OutOfService,
   LocationModel,
   PossibleAnswerModel,
   QuestionModel,
@@ -63,6 +64,18 @@ function listOf(record: ServerRecord, member: string): ServerRecord[] {
   return value as ServerRecord[];
 }
 
+/** A truck's status as sent; anything but a record with a date and a reason counts as in service. */
+function outOfService(value: unknown): OutOfService | false {
+  if (!isRecord(value) || typeof value.since !== 'string' || !Number.isFinite(Date.parse(value.since))) return false;
+  const id = value.submission_id;
+  return {
+    since: value.since,
+    reason: typeof value.reason === 'string' ? value.reason : '',
+    operator: typeof value.operator === 'string' && value.operator !== '' ? value.operator : null,
+    submission_id: typeof id === 'number' || typeof id === 'string' ? id : null,
+  };
+}
+
 const isEmptyValue = (value: unknown): boolean => value === undefined || value === null || value === '' || value === 0;
 
 function normalizeQuestion(question: ServerRecord): QuestionModel {
@@ -72,6 +85,7 @@ function normalizeQuestion(question: ServerRecord): QuestionModel {
     text: question.text as string,
     required: Boolean(question.required),
     image: Boolean(question.image),
+    ...(question.critical === true ? { critical: true } : {}),
     possible_answers: listOf(question, 'possible_answers').map(
       (answer): PossibleAnswerModel => ({
         id: answer.id as PossibleAnswerModel['id'],
@@ -118,6 +132,7 @@ export function normalizeModel(record: ServerRecord): FormModel {
         unit: truck.unit as TruckModel['unit'],
         serial_number: truck.serial_number as TruckModel['serial_number'],
         department: truck.department_id as TruckModel['department'],
+        out_of_service: outOfService(truck.out_of_service),
       }),
     ),
     departments: listOf(record, 'departments').map(

@@ -1,5 +1,5 @@
 import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { t } from '@/i18n';
 import { TapTarget } from '@/platform/tapTarget';
@@ -8,7 +8,7 @@ import { Icon } from '@/ui/components';
 import { Colors, Spacing } from '@/ui/tokens';
 
 import { restoredChoice, useRestored } from '../draft';
-import { booleanAnswer, switchAnswer } from '../rules';
+import { booleanAnswer, NOTE_MAX_LENGTH, switchAnswer } from '../rules';
 import { firstPicture } from '../pictures';
 import type { FieldAnswer, QuestionId } from '../types';
 import { afterPaint, TARGET, TARGET_GAP, type FieldProps } from './common';
@@ -40,13 +40,21 @@ export const BooleanField = memo(function BooleanField({
   const [on, setOn] = useState(start.on);
   const [savedPhoto] = useState(() => (saved?.image ? [saved.image] : undefined));
   const photo = useRef<string | null>(saved?.image ?? null);
+  const [note, setNote] = useState(() => saved?.note ?? '');
+  const noteRef = useRef(note);
   const current = useRef({ value, on });
 
   const report = useCallback(
     (next: boolean | null, switchedOn: boolean) =>
-      setValue(id, booleanAnswer({ id, section, value: next, isOptional, on: switchedOn, imageRequired, photo: photo.current })),
+      setValue(id, booleanAnswer({ id, section, value: next, isOptional, on: switchedOn, imageRequired, photo: photo.current, note: noteRef.current })),
     [id, section, isOptional, imageRequired, setValue],
   );
+
+  const changeNote = (text: string) => {
+    noteRef.current = text;
+    setNote(text);
+    report(current.current.value, current.current.on);
+  };
 
   useEffect(() => {
     // A restored item switched on but not answered reports as its switch would.
@@ -100,6 +108,19 @@ export const BooleanField = memo(function BooleanField({
           <Choice label={t('yes')} glyph="checkmark" checked={value === true} color={Colors.successBackground} disabled={disabled} onPress={() => choose(true)} />
         </View>
       </View>
+      {value === false ? (
+        <View style={styles.note}>
+          <Text style={styles.noteLabel}>{t('whatiswrong')}</Text>
+          <TextInput
+            value={note}
+            onChangeText={changeNote}
+            accessibilityLabel={t('whatiswrong')}
+            maxLength={NOTE_MAX_LENGTH}
+            returnKeyType="done"
+            style={styles.noteInput}
+          />
+        </View>
+      ) : null}
       {imageRequired ? <ImageField id={id} setValue={onPhoto} defaultValue={savedPhoto} /> : null}
     </View>
   );
@@ -148,4 +169,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   disabled: { opacity: 0.4 },
+  note: { marginTop: Spacing.spacerSmall },
+  noteLabel: { fontSize: 14, color: Colors.darkerGrey },
+  noteInput: {
+    minHeight: TARGET,
+    fontSize: 17,
+    color: Colors.black,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.black,
+    paddingHorizontal: Spacing.spacer5,
+    paddingVertical: Spacing.spacerSmall,
+  },
 });

@@ -1,4 +1,4 @@
-import { memo, startTransition, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
@@ -14,32 +14,45 @@ import { TARGET, TARGET_GAP, type FieldProps } from './common';
 
 const STEP_KEYS = ['keyremoved', 'tagplacedonsteeringwheel', 'fuellsourcedisconnected', 'trucklockedout'] as const;
 
-/** Safe to operate (1) or unsafe (0); unsafe asks for the four lock-out steps, which are kept across switching. */
-/** `error`: Save stopped on the lock-out steps, so the unticked ones are marked. */
-export const SafeField = memo(function SafeField({ id, section = '', label = '', error = false, setValue }: FieldProps) {
-  const saved = useRestored(id);
-  const [start] = useState(() => restoredSafety(saved) ?? { value: 1 as SafeValue, steps: NO_STEPS });
-  const [value, setSafe] = useState<SafeValue>(start.value);
-  const [steps, setSteps] = useState<LockoutSteps>(start.steps);
-  const current = useRef({ value, steps });
+export interface SafeFieldProps extends FieldProps {
+  /** The verdict the form holds: the defects noted and the operator's choice decide it. */
+  value: SafeValue;
+  /** Held at unsafe by a critical item answered No: neither half can be chosen. */
+  locked?: boolean;
+  /** Said under a held bar: which items failed. */
+  lockedLine?: string;
+  /** A half tapped. */
+  onChoose: (value: SafeValue) => void;
+  /** Lock-out steps already done (a follow-up of an inspection that locked the truck out). */
+  startSteps?: LockoutSteps;
+}
 
+/**
+ * Safe to operate (1) or unsafe (0), as the form decides; unsafe asks for the four lock-out steps, which are kept
+ * across switching. `error`: Save stopped on the lock-out steps, so the unticked ones are marked.
+ */
+export const SafeField = memo(function SafeField({ id, section = '', label = '', error = false, setValue, value, locked = false, lockedLine = '', onChoose, startSteps }: SafeFieldProps) {
+  const saved = useRestored(id);
+  const [steps, setSteps] = useState<LockoutSteps>(() => restoredSafety(saved)?.steps ?? startSteps ?? NO_STEPS);
+  const stepsNow = useRef(steps);
+  const reported = useRef<SafeValue | null>(null);
+
+  // At creation, and whenever the verdict changes: the form's value is this question's answer.
   useEffect(() => {
-    setValue(id, safeAnswer({ id, section, value: start.value, steps: start.steps }));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (reported.current === value) return;
+    reported.current = value;
+    setValue(id, safeAnswer({ id, section, value, steps: stepsNow.current }));
+  }, [id, section, setValue, value]);
 
   const choose = (next: SafeValue) => {
-    current.current = { ...current.current, value: next };
-    // The chosen half is drawn first, what the form derives from the answer after it.
-    setSafe(next);
-    startTransition(() => setValue(id, safeAnswer({ id, section, value: next, steps: current.current.steps })));
+    if (!locked) onChoose(next);
   };
 
   const flip = (index: number) => {
-    const next = flipStep(current.current.steps, index);
-    current.current = { ...current.current, steps: next };
+    const next = flipStep(stepsNow.current, index);
+    stepsNow.current = next;
     setSteps(next);
-    setValue(id, safeAnswer({ id, section, value: current.current.value, steps: next }));
+    setValue(id, safeAnswer({ id, section, value, steps: next }));
   };
 
   const halves = [
@@ -56,6 +69,7 @@ export const SafeField = memo(function SafeField({ id, section = '', label = '',
             role="radio"
             label={t(half.key)}
             checked={half.chosen}
+            disabled={locked}
             onPress={half.onPress}
             style={[styles.half, half.chosen && { backgroundColor: half.color, borderColor: half.color }]}
           >
@@ -63,6 +77,11 @@ export const SafeField = memo(function SafeField({ id, section = '', label = '',
           </TapTarget>
         ))}
       </View>
+      {locked && lockedLine ? (
+        <Text style={styles.lockedLine} accessibilityLiveRegion="polite">
+          {lockedLine}
+        </Text>
+      ) : null}
       {value === 0 ? (
         <View style={styles.steps}>
           <Text style={styles.heading} accessibilityRole="header" {...webAria({ 'aria-level': 3 })}>
@@ -98,6 +117,7 @@ const styles = StyleSheet.create({
   },
   halfText: { fontSize: 14, textAlign: 'center', color: Colors.black },
   chosen: { fontWeight: 'bold', color: Colors.white },
+  lockedLine: { fontSize: 16, fontWeight: 'bold', color: Colors.tintColor, marginTop: Spacing.spacerSmall },
   steps: { marginTop: Spacing.spacerSmall },
   heading: { fontSize: 16, fontWeight: 'bold', marginBottom: Spacing.spacer5 },
   step: { fontSize: 16, color: Colors.black },
