@@ -111,7 +111,7 @@ test.describe('inspection form', () => {
     const stored = submissions(server.db).slice(before);
     expect(stored.map((s) => s.form)).toEqual(['ic-counterbalance', 'repair-request']);
     const [inspection, repair] = stored;
-    expect(answerOf(server.db, inspection, 'Lights, strobe and backup alarm work')).toEqual([{ data: 'false', id: expect.any(Number) }]);
+    expect(answerOf(server.db, inspection, 'Lights, strobe and backup alarm work')).toEqual([{ data: 'false', id: expect.any(Number), note: 'Backup alarm silent' }]);
     expect(answerOf(server.db, inspection, 'Service brake stops the truck smoothly')).toEqual([{ data: 'true', id: expect.any(Number) }]);
     // Skipped optional items are not sent.
     expect(answerOf(server.db, inspection, 'Fire extinguisher present and charged (if fitted)')).toBeUndefined();
@@ -163,6 +163,56 @@ test.describe('inspection form', () => {
     await save(page);
     await expectBanner(page, 'Sent!');
     await expectHome(page);
+    const [stored] = submissions(server.db).slice(before);
+    expect(answerOf(server.db, stored, 'Is the equipment safe to operate?')).toEqual([{ data: 0, id: expect.any(Number) }]);
+  });
+
+  test('a No on a critical item holds the bar at unsafe and names the item; the lock-out steps are owed; sent unsafe without a question', async ({ page, server }) => {
+    const before = alreadyStored(server.db);
+    await openAndAnswer(page, server.db);
+    const safe = visible(page.getByRole('radio', { name: 'Safe to operate until repairs complete' }));
+    const unsafe = visible(page.getByRole('radio', { name: 'Unsafe to operate: Truck lock-out required' }));
+    await expect(safe).toBeChecked();
+    await group(page, 'Service brake stops the truck smoothly').getByRole('radio', { name: 'No', exact: true }).click();
+    await expect(unsafe).toBeChecked();
+    await expect(safe).toBeDisabled();
+    await expect(unsafe).toBeDisabled();
+    await expect(visible(page.getByText('Service brake stops the truck smoothly failed: the truck must be locked out'))).toBeVisible();
+    await save(page);
+    await expect(visible(page.getByText('Please do the lock-out procedure and switch on all the steps'))).toBeVisible();
+    await expect(page.getByRole('dialog', { name: /DEFECTS? NOTED/ })).toHaveCount(0);
+    await dialogButton(page, 'OK').click();
+    expect(alreadyStored(server.db)).toBe(before);
+    for (const step of ['Key removed', 'Tag placed on steering wheel', 'Fuel source disconnected', 'Truck locked-out']) {
+      await visible(page.getByRole('checkbox', { name: step, exact: true })).click();
+    }
+    await save(page);
+    await expectBanner(page, 'Sent!');
+    await expect(visible(page.getByText('Do you want to fill out a repair request form?'))).toBeVisible();
+    const [stored] = submissions(server.db).slice(before);
+    expect(answerOf(server.db, stored, 'Is the equipment safe to operate?')).toEqual([{ data: 0, id: expect.any(Number) }]);
+    expect(answerOf(server.db, stored, 'Service brake stops the truck smoothly')).toEqual([{ data: 'false', id: expect.any(Number) }]);
+  });
+
+  test('a No on another item: Save asks; "Unsafe: lock out" leads to the steps, which are then owed', async ({ page, server }) => {
+    const before = alreadyStored(server.db);
+    await openAndAnswer(page, server.db);
+    await group(page, 'Data plate and capacity decals present and legible').getByRole('radio', { name: 'No', exact: true }).click();
+    await save(page);
+    const verdict = visible(page.getByRole('dialog', { name: '1 DEFECT NOTED' }));
+    await expect(verdict).toBeVisible();
+    await tap(dialogButton(page, 'Unsafe: lock out'));
+    await expect(verdict).toBeHidden();
+    await expect(visible(page.getByRole('radio', { name: 'Unsafe to operate: Truck lock-out required' }))).toBeChecked();
+    const first = visible(page.getByRole('checkbox', { name: 'Key removed', exact: true }));
+    await expect(first).toBeFocused();
+    await expect(first.getByText('REQUIRED', { exact: true })).toBeVisible();
+    expect(alreadyStored(server.db)).toBe(before);
+    for (const step of ['Key removed', 'Tag placed on steering wheel', 'Fuel source disconnected', 'Truck locked-out']) {
+      await visible(page.getByRole('checkbox', { name: step, exact: true })).click();
+    }
+    await save(page);
+    await expectBanner(page, 'Sent!');
     const [stored] = submissions(server.db).slice(before);
     expect(answerOf(server.db, stored, 'Is the equipment safe to operate?')).toEqual([{ data: 0, id: expect.any(Number) }]);
   });
