@@ -77,7 +77,7 @@ describePg('two server processes on one PostgreSQL database', () => {
     const headers = { authorization: `Bearer ${login.access_token}`, accept: 'application/json' };
     const userInterest = `quorlyn_user_${login.users.id}`;
 
-    const events = eventStream(await fetch(`${first.url}/push/${pushInstanceId}/events?interests=quorlyn_company_1,${userInterest}`));
+    const events = eventStream(await fetch(`${first.url}/push/${pushInstanceId}/events?interests=quorlyn_company_1,${userInterest}`, { headers }));
     await events.until((t) => t.includes('event: registered'));
 
     // The session opened on the first process is good on the second.

@@ -149,18 +149,22 @@ describe('push channel', () => {
     return { events, ready: waitFor(1), waitFor, close: () => req.destroy() };
   };
 
+  const userId = async (token: string): Promise<number> => (await app.inject({ method: 'POST', url: '/api/v1/validate', headers: bearer(token) })).json().id;
+
   const publish = (interests: string[], secret = 'dev-push-secret') =>
     app.inject({ method: 'POST', url: '/push/4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f/publishes', payload: { interests, notification: { title: 'Yard closed', body: 'Use gate 2 today' } }, headers: bearer(secret) });
 
   test('a notice reaches the streams of its interest only, once per stream', async () => {
     const url = await base();
-    const company = openStream(`${url}/push/4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f/interests/quorlyn_company_12/events`);
-    const several = openStream(`${url}/push/4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f/events?interests=quorlyn_user_5,quorlyn_world`);
+    const [operator, theirs] = await Promise.all([signIn(app, 'operator'), signIn(app, 'n.operator')]);
+    const mine = `quorlyn_user_${await userId(operator)}`;
+    const company = openStream(`${url}/push/4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f/interests/quorlyn_company_12/events?token=${theirs}`);
+    const several = openStream(`${url}/push/4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f/events?interests=${mine},quorlyn_world&token=${operator}`);
     await Promise.all([company.ready, several.ready]);
-    expect(several.events[0]).toEqual({ event: 'registered', data: { instanceId: '4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f', interests: ['quorlyn_user_5', 'quorlyn_world'] } });
+    expect(several.events[0]).toEqual({ event: 'registered', data: { instanceId: '4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f', interests: [mine, 'quorlyn_world'] } });
 
     expect((await publish(['quorlyn_company_1'])).json().delivered).toBe(0);
-    expect((await publish(['quorlyn_world', 'quorlyn_user_5'])).json().delivered).toBe(1);
+    expect((await publish(['quorlyn_world', mine])).json().delivered).toBe(1);
     expect((await publish(['quorlyn_company_12'])).json().delivered).toBe(1);
     await Promise.all([company.waitFor(2), several.waitFor(2)]);
     expect(company.events[1]).toEqual({ event: 'notification', data: expect.objectContaining({ interests: ['quorlyn_company_12'], title: 'Yard closed', body: 'Use gate 2 today' }) });
@@ -177,6 +181,33 @@ describe('push channel', () => {
   ])('publishing refuses %s', async (_case, url, secret, status) => {
     const res = await app.inject({ method: 'POST', url, payload: { interests: ['quorlyn_world'], title: 't', body: 'b' }, headers: bearer(secret) });
     expect(res.statusCode).toBe(status);
+  });
+
+  test.each([
+    ['the world interest, signed out', ['quorlyn_world'], null, 200],
+    ['any interest outside the user and company names, signed out', ['yard_news'], null, 200],
+    ['their own user interest', ['quorlyn_user_OWN'], 'operator', 200],
+    ['their own company and the world', ['quorlyn_company_1', 'quorlyn_world'], 'operator', 200],
+    ['their company, as its supervisor', ['quorlyn_company_1', 'quorlyn_company_1_supervisors'], 'supervisor', 200],
+    ['a user interest, signed out', ['quorlyn_user_OWN'], null, 401],
+    ['a company interest with an unknown session', ['quorlyn_company_1'], 'not-a-session', 401],
+    ["another user's interest", ['quorlyn_user_OTHER'], 'operator', 403],
+    ["another company's interest", ['quorlyn_company_12'], 'operator', 403],
+    ['their company written with a leading zero', ['quorlyn_company_01'], 'operator', 403],
+    ['the world with another company', ['quorlyn_world', 'quorlyn_company_12'], 'operator', 403],
+    ["their company's supervisors, as an operator", ['quorlyn_company_1_supervisors'], 'operator', 403],
+  ])('a stream or poll of %s (%j, signed in as %s) answers %d', async (_case, interests, who, status) => {
+    const token = who === null ? undefined : who === 'not-a-session' ? who : await signIn(app, who);
+    // OWN: the operator's id, OTHER: the supervisor's.
+    const [own, other] = await Promise.all(['operator', 'supervisor'].map(async (u) => userId(await signIn(app, u))));
+    const named = interests.map((i) => i.replace('OWN', String(own)).replace('OTHER', String(other))).join(',');
+    const polled = await app.inject({ url: `/push/4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f/notices?interests=${named}`, headers: token ? bearer(token) : {} });
+    expect(polled.statusCode).toBe(status);
+    if (status === 200) return;
+    // A stream is refused the same way, the session in the header or in the address.
+    const query = token ? `&token=${token}` : '';
+    expect((await app.inject({ url: `/push/4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f/events?interests=${named}${query}` })).statusCode).toBe(status);
+    if (interests.length === 1) expect((await app.inject({ url: `/push/4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f/interests/${named}/events`, headers: token ? bearer(token) : {} })).statusCode).toBe(status);
   });
 
   test('an invalid interest name is refused', async () => {
@@ -224,10 +255,12 @@ describe('web app and CORS', () => {
 });
 
 test('clients without event streams poll the same notices as JSON', async () => {
-  const url = '/push/4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f/notices?interests=quorlyn_world,quorlyn_user_7';
+  const token = await signIn(app, 'operator');
+  const me = `quorlyn_user_${(await app.inject({ method: 'POST', url: '/api/v1/validate', headers: bearer(token) })).json().id}`;
+  const url = `/push/4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f/notices?interests=quorlyn_world,${me}&token=${token}`;
   const start = (await app.inject({ url })).json();
   expect(start).toEqual({ notices: [], last_id: 0 });
-  await app.inject({ method: 'POST', url: '/push/4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f/publishes', payload: { interests: ['quorlyn_user_7', 'quorlyn_world'], title: 'Hi', body: 'There' }, headers: bearer('dev-push-secret') });
+  await app.inject({ method: 'POST', url: '/push/4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f/publishes', payload: { interests: [me, 'quorlyn_world'], title: 'Hi', body: 'There' }, headers: bearer('dev-push-secret') });
   await app.inject({ method: 'POST', url: '/push/4f9c2d1e-8a7b-4c3d-9e5f-6a1b2c3d4e5f/publishes', payload: { interests: ['quorlyn_company_3'], title: 'Not', body: 'Mine' }, headers: bearer('dev-push-secret') });
   const polled = (await app.inject({ url: `${url}&after=${start.last_id}` })).json();
   expect(polled.notices.map((n: { title: string }) => n.title)).toEqual(['Hi']);

@@ -174,7 +174,8 @@ describe('trucks out of service', () => {
     expect((await app.inject({ url: `/push/${pushInstanceId}/events?interests=${SUPERVISORS_1}`, headers: bearer(operator) })).statusCode).toBe(403);
     expect((await app.inject({ url: `/push/${pushInstanceId}/interests/${SUPERVISORS_1}/events?token=${otherSupervisor}` })).statusCode).toBe(403);
     const newer = async (interests: string, token?: string) => (await notices(interests, token)).json().notices.filter((n: { id: number }) => n.id > before).map((n: { title: string }) => n.title);
-    expect(await newer('quorlyn_company_1,quorlyn_user_1,quorlyn_world')).toEqual([]);
+    const operatorId = (await app.inject({ method: 'POST', url: '/api/v1/validate', headers: bearer(operator) })).json().id;
+    expect(await newer(`quorlyn_company_1,quorlyn_user_${operatorId},quorlyn_world`, operator)).toEqual([]);
     expect(await newer('quorlyn_company_12,quorlyn_company_12_supervisors,quorlyn_world', otherSupervisor)).toEqual([]);
     expect(await newer(SUPERVISORS_1, supervisor)).toEqual(['FL-103 out of service']);
     const truck = (await form('ic-counterbalance')).forklifts.find((t) => t.unit === 'FL-103')!;

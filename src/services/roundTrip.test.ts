@@ -114,6 +114,10 @@ afterEach(() => {
 });
 
 async function signIn(username: string): Promise<UserModel> {
+  return (await signInWithToken(username)).user;
+}
+
+async function signInWithToken(username: string): Promise<{ user: UserModel; token: string }> {
   const response = await fetch(`${baseUrl}/api/v1/login`, {
     method: 'POST',
     headers: { Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded' },
@@ -122,7 +126,7 @@ async function signIn(username: string): Promise<UserModel> {
   const answer = (await response.json()) as { access_token?: string; users?: UserModel };
   if (!answer.access_token || !answer.users) throw new Error(`sign-in of ${username} failed`);
   await storeToken(answer.access_token);
-  return answer.users;
+  return { user: answer.users, token: answer.access_token };
 }
 
 test.each([
@@ -189,11 +193,14 @@ const nodeEventStream: OpenStream = (url, handlers) => {
 };
 
 test('a notice published to the company reaches the subscribed client once', async () => {
+  // The company's and the user's interests are given only to a session of theirs, which the channel carries.
+  const { user, token } = await signInWithToken('n.operator');
   const client = createPushClient({ baseUrl: () => baseUrl, openStream: nodeEventStream });
   const received: Notice[] = [];
   client.on('notification', (notice) => received.push(notice));
-  client.on('registered', () => interestsFor(42, 12).forEach((interest) => client.subscribe(interest)));
+  client.on('registered', () => interestsFor(user.id as number, user.company_id as number).forEach((interest) => client.subscribe(interest)));
   client.setInstanceId(settings.pushInstanceId);
+  client.setSession(token);
 
   const publish = async (interests: string[]) => {
     const response = await fetch(`${baseUrl}push/${settings.pushInstanceId}/publishes`, {
@@ -213,7 +220,8 @@ test('a notice published to the company reaches the subscribed client once', asy
     expect(delivered).toBe(1);
     for (let i = 0; i < 50 && received.length === 0; i += 1) await new Promise((resolve) => setTimeout(resolve, 20));
     expect(received).toEqual([{ title: 'Dock B', body: 'Closed until 4', interests: ['quorlyn_company_12', 'quorlyn_world'] }]);
-    expect(await publish(['quorlyn_user_7'])).toBe(0);
+    expect(await publish([`quorlyn_user_${Number(user.id) + 1}`, 'quorlyn_company_1'])).toBe(0);
+    expect(await publish([`quorlyn_user_${String(user.id)}`])).toBe(1);
   } finally {
     client.clearAllState();
   }

@@ -5,7 +5,8 @@ import { sessionUser as userOfSession } from '../data/accounts';
 import { ApiError, bearerToken, jsonBody } from '../http';
 import { INTEREST_PATTERN } from '../push';
 import { hashToken, safeEqual } from '../security';
-import { SUPERVISORS_INTEREST } from '../truckStatus';
+import type { UserRow } from '../model';
+import { SUPERVISORS_INTEREST, supervisorsInterest } from '../truckStatus';
 
 const publishSchema = z.object({
   interests: z.array(z.string().regex(INTEREST_PATTERN)).min(1).max(100),
@@ -15,6 +16,17 @@ const publishSchema = z.object({
 });
 
 const HEARTBEAT_MS = 20_000;
+
+/** Interests of one user or one company (its supervisors' too): heard only with a session that they name. */
+const PRIVATE_INTEREST = /^quorlyn_(user|company)_/;
+
+/** The private interests a signed-in user may hear: their own, their company's, and its supervisors' when they are one. */
+const privateInterestsOf = (user: UserRow): Set<string> =>
+  new Set([
+    `quorlyn_user_${user.id}`,
+    ...(user.company_id ? [`quorlyn_company_${user.company_id}`] : []),
+    ...(user.company_id && user.role === 'supervisor' ? [supervisorsInterest(user.company_id)] : []),
+  ]);
 
 /**
  * Stand-in for the hosted push service.
@@ -35,18 +47,23 @@ export const pushRoutes = async (app: FastifyInstance, ctx: Context) => {
   };
 
   /**
-   * A company's supervisors interest is heard only by a signed-in supervisor of that company. The session
-   * comes as a Bearer header, or as `token` in the address where the client cannot set headers (the
-   * browser's EventSource); the log never shows that parameter.
+   * A user's interest is heard only by that signed-in user, a company's by its signed-in users, its
+   * supervisors' interest by its signed-in supervisors; the world interest (and any other) is open. One
+   * interest refused refuses the whole request. The session comes as a Bearer header, or as `token` in
+   * the address where the client cannot set headers (the browser's EventSource); the log never shows
+   * that parameter.
    */
   const checkAllowed = async (request: FastifyRequest<{ Querystring: { token?: string | string[] } }>, interests: string[]) => {
-    const companies = interests.map((i) => SUPERVISORS_INTEREST.exec(i)?.[1]).filter((c): c is string => c !== undefined);
-    if (companies.length === 0) return;
+    const closed = interests.filter((i) => PRIVATE_INTEREST.test(i));
+    if (closed.length === 0) return;
     const query = request.query.token;
     const token = bearerToken(request) ?? (typeof query === 'string' ? query : undefined);
     const user = token && token.length <= 200 ? await userOfSession(ctx.data.db, hashToken(token), Date.now()) : undefined;
     if (!user) throw new ApiError(401, 'Sign in to receive these notices.');
-    if (user.role !== 'supervisor' || !companies.every((c) => Number(c) === user.company_id)) throw new ApiError(403, 'These notices are for the company\'s supervisors.');
+    const allowed = privateInterestsOf(user);
+    const refused = closed.filter((i) => !allowed.has(i));
+    if (refused.length === 0) return;
+    throw new ApiError(403, refused.every((i) => SUPERVISORS_INTEREST.test(i)) ? 'These notices are for the company\'s supervisors.' : 'These notices are for another user or company.');
   };
 
   const openStream = (request: FastifyRequest, reply: FastifyReply, interests: string[]) => {
