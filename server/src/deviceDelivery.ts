@@ -1,16 +1,22 @@
 import type { Database } from './data';
 import { removeTokens, tokensFor } from './data/devices';
 import { isDeadToken, type PushProvider } from './pushProvider';
+import { SUPERVISORS_INTEREST } from './truckStatus';
 
-/** Who an interest names: "quorlyn_world" everyone, "quorlyn_user_N" user N, "quorlyn_company_C" company C's users. */
+/**
+ * Who an interest names: "quorlyn_world" everyone, "quorlyn_user_N" user N, "quorlyn_company_C" company C's
+ * users, "quorlyn_company_C_supervisors" its supervisors.
+ */
 export function targetsOf(interests: string[]) {
-  const target = { everyone: false, userIds: [] as number[], companyIds: [] as number[] };
+  const target = { everyone: false, userIds: [] as number[], companyIds: [] as number[], supervisorCompanyIds: [] as number[] };
   for (const interest of interests) {
     if (interest === 'quorlyn_world') target.everyone = true;
     const user = /^quorlyn_user_(\d{1,12})$/.exec(interest);
     if (user) target.userIds.push(Number(user[1]));
     const company = /^quorlyn_company_(\d{1,12})$/.exec(interest);
     if (company) target.companyIds.push(Number(company[1]));
+    const supervisors = SUPERVISORS_INTEREST.exec(interest);
+    if (supervisors) target.supervisorCompanyIds.push(Number(supervisors[1]));
   }
   return target;
 }

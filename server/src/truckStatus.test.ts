@@ -182,6 +182,22 @@ describe('trucks out of service', () => {
     expect((await giveBack(truck.id, { note: 'Checked, nothing wrong' })).statusCode).toBe(200);
   });
 
+  it('reaches the phones of the company\'s supervisors only; a truck coming back is told on the streams, to no phone', async () => {
+    const register = (token: string, device: string) => app.inject({ method: 'POST', url: '/api/v1/devices', headers: json(token), payload: JSON.stringify({ platform: 'android', token: `ExponentPushToken[${device}]` }) });
+    for (const [token, device] of [[supervisor, 'supervisor-1'], [operator, 'operator-1'], [otherSupervisor, 'supervisor-12']]) expect((await register(token, device)).statusCode).toBe(201);
+    const outbox = app.quorlyn.expoPushOutbox;
+    outbox.length = 0;
+    expect((await submit('ic-counterbalance', inspection(await form('ic-counterbalance'), { no: [BRAKE], unit: 'FL-103' }))).statusCode).toBe(201);
+    expect(outbox.map((m) => [m.to, m.title])).toEqual([['ExponentPushToken[supervisor-1]', 'FL-103 out of service']]);
+
+    const before = Number((await notices(SUPERVISORS_1, supervisor)).json().last_id);
+    const truck = (await form('ic-counterbalance')).forklifts.find((t) => t.unit === 'FL-103')!;
+    expect((await giveBack(truck.id, { note: 'Brake adjusted' })).statusCode).toBe(200);
+    const back = (await notices(SUPERVISORS_1, supervisor)).json().notices.filter((n: { id: number }) => n.id > before);
+    expect(back).toEqual([expect.objectContaining({ title: 'FL-103 back in service', body: expect.stringMatching(/^FL-103 back in service — Sam Rivera, \d\d:\d\d$/) })]);
+    expect(outbox).toHaveLength(1);
+  });
+
   it('reaches a supervisor\'s open stream within seconds', async () => {
     const address = await app.listen({ port: 0, host: '127.0.0.1' });
     const controller = new AbortController();

@@ -53,3 +53,9 @@ export const outOfServiceNotice = (unit: string, reason: string, operator: strin
   // A notice is read at a glance: a long list of failed items is cut, the whole stays on the truck.
   body: `${unit} out of service: ${reason.length > 300 ? `${reason.slice(0, 299)}…` : reason} — ${operator}, ${pad(at.getHours())}:${pad(at.getMinutes())}`,
 });
+
+/** The notice of a truck returned to service: "FL-101 back in service — Sam Rivera, 10:02". */
+export const backInServiceNotice = (unit: string, supervisor: string, at: Date) => ({
+  title: `${unit} back in service`,
+  body: `${unit} back in service — ${supervisor}, ${pad(at.getHours())}:${pad(at.getMinutes())}`,
+});

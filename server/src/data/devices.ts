@@ -28,14 +28,16 @@ export const removeTokens = async (db: Db, tokens: string[]): Promise<void> => {
 };
 
 /** The tokens of the users a notice is for: everyone, some users, or the users of some companies. */
-export const tokensFor = async (db: Db, target: { everyone: boolean; userIds: number[]; companyIds: number[] }): Promise<string[]> => {
-  if (!target.everyone && target.userIds.length === 0 && target.companyIds.length === 0) return [];
+export const tokensFor = async (db: Db, target: { everyone: boolean; userIds: number[]; companyIds: number[]; supervisorCompanyIds?: number[] }): Promise<string[]> => {
+  const supervisorsOf = target.supervisorCompanyIds ?? [];
+  if (!target.everyone && target.userIds.length === 0 && target.companyIds.length === 0 && supervisorsOf.length === 0) return [];
   let query = db.selectFrom('devices').innerJoin('users', 'users.id', 'devices.user_id').select('devices.token');
   if (!target.everyone) {
     query = query.where((eb) =>
       eb.or([
         ...(target.userIds.length > 0 ? [eb('devices.user_id', 'in', target.userIds)] : []),
         ...(target.companyIds.length > 0 ? [eb('users.company_id', 'in', target.companyIds)] : []),
+        ...(supervisorsOf.length > 0 ? [eb.and([eb('users.company_id', 'in', supervisorsOf), eb('users.role', '=', 'supervisor')])] : []),
       ]),
     );
   }

@@ -304,8 +304,15 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
     await ctx.reportRunner.announce();
     if (wentOut && statusTruck && reason) {
       const notice = outOfServiceNotice(statusTruck.unit, reason, user.name, now);
+      const interests = [supervisorsInterest(form.company_id)];
       // The truck is out of service whether or not the notice gets through; a failure is logged.
-      await ctx.push.publish([supervisorsInterest(form.company_id)], notice.title, notice.body).catch((error: unknown) => request.log.error({ err: error, truck: statusTruck.id }, 'out-of-service notice not sent'));
+      try {
+        const { publishId } = await ctx.push.publish(interests, notice.title, notice.body);
+        // Supervisors whose app is closed are told on their phones too.
+        await ctx.deviceDelivery.deliver({ id: Number(publishId.replace(/^pub-/, '')), interests, ...notice });
+      } catch (error) {
+        request.log.error({ err: error, truck: statusTruck.id }, 'out-of-service notice not sent');
+      }
     }
     const row = (await submissionEntry(db, submissionId))!;
     request.log.info({ form: form.slug, userId: user.id, submission: submissionId }, 'form submitted');

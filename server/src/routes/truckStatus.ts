@@ -7,6 +7,7 @@ import { withStoredBlob } from '../blobs/serve';
 import { companyTruck, outOfServiceTrucks, returnToService, truckHistory } from '../data/trucks';
 import { exportFileName } from '../export-links';
 import { storeUpload, type UserRow } from '../model';
+import { backInServiceNotice, supervisorsInterest } from '../truckStatus';
 
 const returnSchema = z.object({
   note: z.string().max(1000, 'The note is at most 1000 characters.'),
@@ -87,6 +88,9 @@ export const truckStatusRoutes = async (app: FastifyInstance, ctx: Context) => {
     // Another supervisor returned it meanwhile.
     if (!back) throw new ApiError(409, `${truck.unit} is not out of service.`);
     request.log.info({ truck: truck.id, userId: user.id }, 'truck returned to service');
+    // The other supervisors' lists follow on the open streams; nobody's phone is woken for it.
+    const notice = backInServiceNotice(truck.unit, user.name, new Date());
+    await ctx.push.publish([supervisorsInterest(user.company_id!)], notice.title, notice.body).catch((error: unknown) => request.log.error({ err: error, truck: truck.id }, 'back-in-service notice not sent'));
     return { truck: { id: truck.id, unit: truck.unit, out_of_service: false } };
   });
 };
