@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import pdfParse from 'pdf-parse/lib/pdf-parse.js';
 import sharp from 'sharp';
+import { readStoredPayload } from './blobs/answerPictures';
 import { answerAll, asAppPicture, bearer, jpegHeader, TINY_JPEG, makeServer, pngHeader, query, signIn, TINY_PNG, today, type Form, type Question } from './testing';
 
 let app: FastifyInstance;
@@ -111,8 +112,9 @@ describe('payloads the app may send are accepted', () => {
     const res = await submit(form.slug, withAnswer(form, q, [{ data: asAppPicture(WEBP), id: q.possible_answers[0].id }]));
     expect(res.statusCode).toBe(201);
     const [row] = await query<{ payload: string }>(app, 'SELECT payload FROM submissions WHERE token = ?', res.json().data.token);
-    const stored = JSON.parse(row.payload);
-    const kept = stored.sections.flatMap((x: { questions: { id: number }[] }) => x.questions).find((x: { id: number }) => x.id === q.id);
+    // Read as every reader of the payload reads it: the picture comes back from the blob store.
+    const stored = await readStoredPayload<{ sections: { questions: { id: number; possible_answers_selected: { data: string }[] }[] }[] }>(app.quorlyn.blobs, row.payload);
+    const kept = stored.sections.flatMap((x) => x.questions).find((x) => x.id === q.id)!;
     expect(kept.possible_answers_selected[0].data).toMatch(/^data:image\/jpeg;base64,\/9j\//);
     // The report embeds exactly the JPEG kept.
     const report = (await app.inject({ url: new URL(res.json().data.export_location).pathname })).rawPayload;

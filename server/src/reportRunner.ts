@@ -1,5 +1,6 @@
 import { EventEmitter } from 'node:events';
 import { newBlobKey, readBlob, type BlobStore } from './blobs';
+import { readStoredPayload } from './blobs/answerPictures';
 import { inTransaction, type Database } from './data';
 import { companyName, formPossibleAnswers, formQuestions } from './data/catalog';
 import { claimReport, finishReport, releaseReports, reportByExportKey, reportSubmission, retryReport, type ClaimedReport } from './data/reportJobs';
@@ -40,8 +41,8 @@ export interface ReportRunnerOptions {
 export const reportReference = (token: string) => token.slice(0, 12).toUpperCase();
 
 /**
- * The report of a submission as it was sent: the stored answers with the item photos read back from
- * the blob store, the form's questions, and who sent it when.
+ * The report of a submission as it was sent: the stored answers with their pictures and the item photos
+ * read back from the blob store, the form's questions, and who sent it when.
  */
 export const loadReportInput = async (data: Database, blobs: BlobStore, submissionId: number, defaultZone = 'UTC'): Promise<ReportInput | undefined> => {
   const { db } = data;
@@ -55,7 +56,8 @@ export const loadReportInput = async (data: Database, blobs: BlobStore, submissi
   ]);
   const optionsOf = new Map<number, { id: number; text: string; value: string | null }[]>();
   for (const a of options) optionsOf.set(a.question_id, [...(optionsOf.get(a.question_id) ?? []), a]);
-  const payload = JSON.parse(submission.payload) as { sections: { questions: { id: number | string; possible_answers_selected: { data: unknown; id?: number | string; image_path?: string; note?: string }[] }[] }[] };
+  // Pictures of picture answers come back from the blob store as the data URLs they were sent as.
+  const payload = await readStoredPayload<{ sections: { questions: { id: number | string; possible_answers_selected: { data: unknown; id?: number | string; image_path?: string; note?: string }[] }[] }[] }>(blobs, submission.payload);
   const answers = new Map<number, ReportAnswer[]>();
   for (const section of payload.sections) {
     for (const q of section.questions) {

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { assertBlobKey } from './keys';
+import { assertBlobKey, BLOB_AREAS } from './keys';
 import { BlobWriteError, type BlobSource, type BlobStore, type StoredBlob } from './types';
 
 const reason = (error: unknown): string => (error as NodeJS.ErrnoException)?.code ?? (error instanceof Error ? error.message : String(error));
@@ -80,7 +80,7 @@ export class FileBlobStore implements BlobStore {
    * (`partial`: a process that stopped mid-write). For the sweep of blobs no row names.
    */
   async *entries(): AsyncGenerator<{ key?: string; file: string; writtenAt: number }> {
-    for (const area of ['uploads', 'reports']) {
+    for (const area of BLOB_AREAS) {
       const areaDir = path.join(this.root, area);
       const shards = await fs.promises.readdir(areaDir).catch(() => [] as string[]);
       for (const shard of shards) {

@@ -3,7 +3,7 @@ import { FileBlobStore } from './file-store';
 import type { BlobStore } from './types';
 
 export { FileBlobStore } from './file-store';
-export { newBlobKey, assertBlobKey, type BlobArea } from './keys';
+export { newBlobKey, assertBlobKey, BLOB_AREAS, type BlobArea } from './keys';
 export { BlobWriteError, type BlobSource, type BlobStore, type StoredBlob } from './types';
 
 /** Collects a blob stream into memory: only for the report builder, which needs the pictures whole. */

@@ -1,9 +1,12 @@
 import { randomBytes } from 'node:crypto';
 
 /** The kinds of blob the server stores; each has a folder of its own. */
-export type BlobArea = 'uploads' | 'reports';
+export type BlobArea = 'uploads' | 'reports' | 'pictures';
 
-const KEY = /^(uploads|reports)\/[a-f0-9]{32}$/;
+/** Every area, for walking the store's folders. */
+export const BLOB_AREAS: readonly BlobArea[] = ['uploads', 'reports', 'pictures'];
+
+const KEY = /^(uploads|reports|pictures)\/[a-f0-9]{32}$/;
 
 /** A fresh key made from a random id, never from anything a client sent. */
 export const newBlobKey = (area: BlobArea): string => `${area}/${randomBytes(16).toString('hex')}`;

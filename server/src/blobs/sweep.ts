@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import type { Db } from '../data';
+import { answerPictureKeys } from '../data/answerPictures';
 import type { FileBlobStore } from './file-store';
 
 export interface SweepResult {
@@ -12,7 +13,8 @@ export interface SweepResult {
 const keysNamed = async (db: Db, keys: string[]): Promise<Set<string>> => {
   const uploads = await db.selectFrom('uploads').select('blob_key as key').where('blob_key', 'in', keys).execute();
   const reports = await db.selectFrom('submissions').select('pdf_key as key').where('pdf_key', 'in', keys).execute();
-  return new Set([...uploads, ...reports].map((r) => String(r.key)));
+  const pictures = await answerPictureKeys(db, keys);
+  return new Set([...uploads, ...reports].map((r) => String(r.key)).concat(pictures));
 };
 
 /**

@@ -195,6 +195,14 @@ export interface SubmissionsTable {
   quick: Generated<number>;
 }
 
+/** A picture sent inside a submission's answers, kept in the blob store; the payload names it by key (migration 11). */
+export interface AnswerPicturesTable {
+  blob_key: string;
+  submission_id: number;
+  size: number;
+  sha256: string;
+}
+
 export interface MailingMembersTable {
   list_id: string;
   id: string;
@@ -306,6 +314,7 @@ export interface Schema {
   possible_answers: PossibleAnswersTable;
   uploads: UploadsTable;
   submissions: SubmissionsTable;
+  answer_pictures: AnswerPicturesTable;
   mailing_members: MailingMembersTable;
   report_jobs: ReportJobsTable;
   rate_counters: RateCountersTable;

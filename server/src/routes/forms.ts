@@ -17,6 +17,7 @@ import { judgeReading } from '../readings';
 import { formRecords, storeUpload, type FormRow, type UserRow } from '../model';
 import { AnswerError, checkAnswers, checkSubmission, SubmissionError } from '../answers';
 import { acceptPicture, asDataUrl } from '../pictures';
+import { SubmittedPictures } from '../submittedPictures';
 import { chooseEncoding, withVary } from '../compression';
 import { createDefinitionsCache, matchesTag } from '../definitionsCache';
 import type { ReportAnswer } from '../pdf';
@@ -195,6 +196,8 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
     const answers = new Map<number, ReportAnswer[]>();
     // Item photos: one per question that asks for one, each the sender's own and sent once.
     const photos = new Map<number, number>();
+    // Picture answers' pictures: stored as blobs, named by the payload.
+    const pictures = new SubmittedPictures();
     let pictureBytes = 0;
     const refuse = (question: { id: number; text: string }, problem: string): never => {
       const message = `${question.text}: ${problem}`;
@@ -221,6 +224,7 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
               throw new ApiError(422, message, { sections: [message], [`question_${question.id}`]: [message] });
             }
             a.data = asDataUrl(picture.image);
+            pictures.add(a, picture.image);
             pictureBytes += picture.image.data.length;
           }
           if (a.image_path !== undefined) {
@@ -258,13 +262,15 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
 
     const stamp = now.toISOString();
     await nextTurn();
-    const payload = JSON.stringify(parsed.data.data);
-    await nextTurn();
     const truck = unit && Number.isFinite(reading) && reading >= 0 ? await truckByUnit(db, form.company_id, unit) : undefined;
     const verdict = truck ? judgeReading(reading, { value: truck.current_meter_read, at: truck.meter_read_at }, now.getTime(), settings.meterMarginHours) : undefined;
     // What the board and the lists read without the payload: the truck, verdict, defects and time taken.
     const facts = factsOf(questions, answers, timingOf(parsed.data.data.started_at, parsed.data.data.saved_at, now.getTime()), settings.quickSecondsPerItem);
     const named = truck ?? (unit.trim() ? await truckByUnit(db, form.company_id, unit.trim()) : undefined);
+    // The pictures are written before the row that names them; a failed write is a 503 with nothing stored.
+    const storedPictures = await pictures.store(ctx.blobs);
+    const payload = storedPictures.payloadText(parsed.data.data);
+    await nextTurn();
     let submissionId: number;
     let wentOut: boolean;
     try {
@@ -285,6 +291,7 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
           client_id: clientId,
           ...factColumns(facts, named?.id ?? null, INSPECTION_KINDS.has(form.kind)),
         });
+        await storedPictures.record(trx, id);
         // A photo taken by a submission that finished meanwhile is not sent twice: this one is undone.
         if (!(await claimUploads(trx, [...photos.values()], id))) throw new ApiError(422, 'A photo was already sent with another submission; each photo is sent once.', { sections: ['A photo was already sent with another submission.'] });
         await enqueueReport(trx, id);
@@ -294,6 +301,7 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
         return { submissionId: id, wentOut: out };
       }));
     } catch (error) {
+      await storedPictures.discard();
       // The same client id sent twice at once: the unique index let one in (the other's reading, photos and truck status rolled back with it).
       const first = await repeated();
       if (first) return first;
