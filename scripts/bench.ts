@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { encodePng } from '../server/src/png';
 import { answerAll as answers, type Form } from '../server/src/testing';
-import { formsPayloadWithTrucks, submissionLists } from './bench/dataFigures';
+import { answerPictureRows, formsPayloadWithTrucks, submissionLists } from './bench/dataFigures';
 import { serverScaleFigures } from './bench/serverScale';
 import { validateBesideLargestSubmissions } from './bench/hostile';
 
@@ -159,6 +159,7 @@ async function main() {
   await validateBesideLargeReports('on the event loop', 0);
   await formsPayloadWithTrucks();
   await submissionLists();
+  await answerPictureRows();
   await serverScaleFigures();
   await validateBesideLargestSubmissions(start);
 }

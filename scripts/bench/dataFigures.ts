@@ -2,10 +2,14 @@
  * Figures of the data layer, on SQLite in this process (sizes and query costs do not depend on the
  * process): the forms payload with 5,000 trucks as everyone received it before trucks went by site, and as
  * an operator with a site and department receives it now; a supervisor's submissions list at 400 and
- * 10,000 stored inspections, beside the query the list used to run.
+ * 10,000 stored inspections, beside the query the list used to run; what pictures inside picture answers
+ * cost the rows.
  */
+import { randomBytes } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import { buildServer } from '../../server/src/app';
+import { readStoredPayload } from '../../server/src/blobs/answerPictures';
+import { encodePng } from '../../server/src/png';
 import { answerAll, bearer, signIn, type Form } from '../../server/src/testing';
 
 const KINDS = ['ic-counterbalance', 'electrical-counterbalance', 'narrow-aisle', 'electric-pallet-truck', 'aerial-lift', 'skid-steer-loader', 'crane'];
@@ -96,5 +100,56 @@ export async function submissionLists() {
     } finally {
       await app.close();
     }
+  }
+}
+
+/**
+ * What pictures inside picture answers cost the rows: 400 stored submissions of a repair request with three
+ * pictures of the size the app's picker hands over (noise, so nothing compresses), their payloads as stored
+ * now (each picture named by its blob) and as they were stored before (each picture's data URL inside): the
+ * bytes of the payloads and the database, reading every payload, and the supervisor's list.
+ */
+export async function answerPictureRows() {
+  const stored = 400;
+  const app = await buildServer({ db: ':memory:', logger: false, onNotice: () => undefined, settings: { reportThreads: 0, authRateLimit: 1e6 } });
+  try {
+    const token = await signIn(app, 'supervisor');
+    const form = ((await app.inject({ url: '/api/forms', headers: bearer(token) })).json().data as Form[]).find((f) => f.slug === 'repair-request')!;
+    const picture = () => `data:image/gif;base64,${encodePng(320, 210, randomBytes(320 * 210 * 3)).toString('base64')}`;
+    const first = await app.inject({ method: 'POST', url: `/api/forms/${form.slug}/submits`, payload: JSON.stringify(answerAll(form, { picture: [picture(), picture(), picture()] })), headers: { ...bearer(token), 'content-type': 'text/plain' } });
+    if (first.statusCode !== 201) throw new Error(`submission refused (${first.statusCode}): ${first.body}`);
+    const db = app.quorlyn.db;
+    const copy = db.prepare(
+      'INSERT INTO submissions (form_id, company_id, user_id, token, export_key, payload, pdf_key, pdf_size, pdf_sha256, created_at, updated_at) SELECT form_id, company_id, user_id, ?, ?, payload, pdf_key, pdf_size, pdf_sha256, created_at, updated_at FROM submissions WHERE token = ?',
+    );
+    db.transaction(() => {
+      for (let i = 1; i < stored; i++) copy.run(`bench-${i}`, `bench-export-${String(i).padStart(31, '0')}`, first.json().data.token);
+    })();
+    const named = db.prepare('SELECT payload FROM submissions WHERE token = ?').pluck().get(first.json().data.token) as string;
+    const embedded = JSON.stringify(await readStoredPayload(app.quorlyn.blobs, named));
+    const figures = async () => {
+      db.exec('VACUUM');
+      const bytes = (db.prepare('PRAGMA page_count').pluck().get() as number) * (db.prepare('PRAGMA page_size').pluck().get() as number);
+      const payloads = db.prepare('SELECT SUM(LENGTH(payload)) FROM submissions').pluck().get() as number;
+      const readAll = db.prepare('SELECT payload FROM submissions ORDER BY id');
+      const read = await timed(10, async () => readAll.all());
+      const list = await timed(20, () => app.inject({ url: `/api/forms/${form.slug}/submits`, headers: { ...bearer(token), 'accept-encoding': 'identity' } }));
+      return { bytes, payloads, read, list };
+    };
+    const now = await figures();
+    db.prepare('UPDATE submissions SET payload = ?').run(embedded);
+    const before = await figures();
+    const mb = (n: number) => `${(n / 1e6).toFixed(1).padStart(6)} MB`;
+    for (const [label, f] of [
+      ['inside the payload (before)', before],
+      ['named, in the blob store', now],
+    ] as const) {
+      console.log(
+        `${stored} submissions with 3 pictures each, ${label}`.padEnd(72) +
+          `payload ${kb(f.payloads / stored)} per row  database ${mb(f.bytes)}  every payload read p50 ${f.read.toFixed(1).padStart(7)} ms  list p50 ${f.list.toFixed(1).padStart(6)} ms`,
+      );
+    }
+  } finally {
+    await app.close();
   }
 }

@@ -217,7 +217,7 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
         for (const [index, a] of q.possible_answers_selected.entries()) {
           if (question.type === 'picture') {
             await checkQuota(db, settings, user.id, 'pictureBytes', pictureBytes);
-            // Kept and drawn only as the normalised JPEG, in the stored payload as well.
+            // Kept and drawn only as the normalised JPEG, in the blob store as well.
             const picture = await acceptPicture(a.data as string, settings);
             if (!picture.ok) {
               const message = `${question.text}: picture ${index + 1} ${picture.reason}.`;
