@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { test as base, expect, type Page } from '@playwright/test';
 
 import { buildServer } from '../server/src/app';
+import type { BlobStore } from '../server/src/blobs';
 import type { Notice } from '../server/src/context';
 import type { DB } from '../server/src/db';
 
@@ -16,6 +17,8 @@ export interface RunningServer {
   notices: () => Notice[];
   /** The worker's own database, for arranging data and reading what the app caused. */
   db: DB;
+  /** Where the worker's server keeps pictures and reports. */
+  blobs: BlobStore;
   /** Publishes a notice to push interests, as the maker's back office would. */
   publish: (interests: string[], title: string, body: string) => Promise<{ delivered: number }>;
   /** How many open push streams listen to an interest. */
@@ -37,6 +40,7 @@ export async function startServer(staticDir = distDir) {
     server: {
       url,
       db: app.quorlyn.db,
+      blobs: app.quorlyn.blobs,
       notices: () => [...app.quorlyn.notices],
       publish: (interests, title, body) => app.quorlyn.push.publish(interests, title, body),
       listeners: (interest) => app.quorlyn.push.listenerCount(interest),

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import pdfParse from 'pdf-parse/lib/pdf-parse.js';
 import sharp from 'sharp';
 
+import { readStoredPayload } from '../server/src/blobs/answerPictures';
 import type { DB } from '../server/src/db';
 import { exportFileName } from '../server/src/export-links';
 import { expect, test, type RunningServer } from './fixtures';
@@ -22,11 +23,12 @@ interface Selected {
 }
 
 /** The latest submission of company 1: its answers by question text, and how to fetch its report from the server. */
-function lastSubmission({ db, url }: RunningServer) {
+async function lastSubmission({ db, url, blobs }: RunningServer) {
   const row = db
     .prepare('SELECT s.payload, s.export_key, s.form_id, u.id AS user_id, u.password_hash FROM submissions s JOIN users u ON u.id = s.user_id WHERE s.company_id = 1 ORDER BY s.id DESC LIMIT 1')
     .get() as { payload: string; export_key: string; form_id: number; user_id: number; password_hash: string };
-  const payload = JSON.parse(row.payload) as { sections: { questions: { id: number; possible_answers_selected: Selected[] }[] }[] };
+  // Read as the server reads it: pictures of picture answers come back from its blob store.
+  const payload = await readStoredPayload<{ sections: { questions: { id: number; possible_answers_selected: Selected[] }[] }[] }>(blobs, row.payload);
   const answerOf = (text: string) => {
     const question = db.prepare('SELECT q.id FROM questions q JOIN sections s ON s.id = q.section_id WHERE s.form_id = ? AND q.text = ?').get(row.form_id, text) as { id: number };
     return payload.sections.flatMap((s) => s.questions).find((q) => q.id === question.id)?.possible_answers_selected;
@@ -97,7 +99,7 @@ test.describe('pictures on inspections', () => {
     expect(uploads).toHaveLength(2);
     for (const image of uploads) expect(image).toMatch(/^data:image\/gif;base64,\/9j\//);
 
-    const { answerOf, report } = lastSubmission(server);
+    const { answerOf, report } = await lastSubmission(server);
     const pdf = await report();
     const tires = answerOf(TIRES);
     expect(tires).toEqual([{ data: 'true', id: expect.any(Number), image_path: expect.stringMatching(/^uploads\//) }]);
@@ -152,7 +154,7 @@ test.describe('pictures on inspections', () => {
     await save(page);
     await expectBanner(page, 'Sent!');
 
-    const { answerOf, report } = lastSubmission(server);
+    const { answerOf, report } = await lastSubmission(server);
     const pdf = await report();
     // Kept as the server's own JPEGs, in the order sent: their colours tell which picture is which.
     const stored = (answerOf('Pictures') ?? []).map((a) => String(a.data));
@@ -190,6 +192,6 @@ test.describe('pictures on inspections', () => {
     await save(page);
     await expectBanner(page, 'Sent!');
     expect(submissionCount(server.db)).toBe(before + 1);
-    expect(lastSubmission(server).answerOf(TIRES)?.[0].image_path).toMatch(/^uploads\//);
+    expect((await lastSubmission(server)).answerOf(TIRES)?.[0].image_path).toMatch(/^uploads\//);
   });
 });
