@@ -97,7 +97,7 @@ export function updatesConfig(settings: Settings, profile: BuildProfile) {
   };
 }
 
-/** The deep-link paths the app opens (invitations and password resets). */
+/** The deep-link paths the app opens (invitations and password resets); the server's verification files list the same (server/src/wellKnown.ts). */
 export const LINK_PATHS = ['invite', 'resetpassword', 'password/reset', 'password/mobile-reset'];
 
 const httpsPrefixes = (settings: Settings): URL[] =>

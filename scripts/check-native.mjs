@@ -7,7 +7,9 @@
 //    registered name, display name and link scheme, the web app's https links, the permissions and their
 //    texts, the network policy, the icons and the launch screen, the iOS privacy manifest against every linked
 //    library's own, and where and on which channel each build asks for updates;
-// 3. makes sure a release configuration that still points at localhost is refused.
+// 3. compares the app-link verification files the server answers (/.well-known) with the release projects:
+//    package and bundle id, and the link paths of each web app address;
+// 4. makes sure a release configuration that still points at localhost is refused.
 // Run: npm run native:check (CI runs it).
 import { execFile } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -155,6 +157,38 @@ async function checkUpdates(dir, { url, channel, checkOnLaunch }) {
   check(`android: updates checked ${checkOnLaunch}`, meta['expo.modules.updates.EXPO_UPDATES_CHECK_ON_LAUNCH'] === checkOnLaunch);
 }
 
+/** The verification files the server answers with these settings (server/scripts/well-known.ts). */
+async function wellKnownFiles(extraEnv) {
+  const { stdout } = await run(join(ROOT, 'node_modules/.bin/tsx'), [join(ROOT, 'server/scripts/well-known.ts')], { cwd: ROOT, env: { ...process.env, ...extraEnv } });
+  return JSON.parse(stdout);
+}
+
+/**
+ * The server's assetlinks.json and apple-app-site-association name the package and bundle id of the release
+ * projects, and list, for each web app address, the same link paths the Android app links declare there.
+ */
+async function checkWellKnown(dir) {
+  const gradle = read(dir, 'android/app/build.gradle');
+  const androidPackage = /applicationId ['"]([^'"]+)['"]/.exec(gradle)?.[1];
+  const bundleIds = [...read(dir, 'ios/Quorlyn.xcodeproj/project.pbxproj').matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]);
+  const main = await AndroidConfig.Manifest.readAndroidManifestAsync(join(dir, 'android/app/src/main/AndroidManifest.xml'));
+  const links = (AndroidConfig.Manifest.getMainActivityOrThrow(main)['intent-filter'] ?? [])
+    .filter((f) => f.$?.['android:autoVerify'] === 'true')
+    .flatMap((f) => (f.data ?? []).map((d) => d.$));
+  for (const webAppUrl of [RELEASE_ENV.QUORLYN_WEB_APP_URL, RELEASE_ENV.QUORLYN_STAGING_WEB_APP_URL]) {
+    const host = new URL(webAppUrl).hostname;
+    const files = await wellKnownFiles({ QUORLYN_WEB_APP_URL: webAppUrl, QUORLYN_APPLE_TEAM_ID: 'ABCDE12345' });
+    const target = files.assetlinks[0]?.target ?? {};
+    check(`assetlinks.json for ${host}: the app's package`, target.package_name === androidPackage, `${target.package_name} / ${androidPackage}`);
+    check(`assetlinks.json for ${host}: a signing key`, (target.sha256_cert_fingerprints ?? []).length > 0);
+    const [detail] = files.appleAppSiteAssociation.applinks.details;
+    check(`apple-app-site-association for ${host}: the app's bundle id`, bundleIds.length > 0 && bundleIds.every((id) => detail?.appIDs?.includes(`ABCDE12345.${id}`)), `${detail?.appIDs} / ${bundleIds}`);
+    const served = (detail?.components ?? []).map((c) => c['/']).sort();
+    const declared = links.filter((d) => d['android:host'] === host).map((d) => `${d['android:pathPrefix']}*`).sort();
+    check(`the link paths of ${host}: served the same as the app declares`, declared.length > 0 && JSON.stringify(served) === JSON.stringify(declared), `served ${served.join(' ')}; declared ${declared.join(' ')}`);
+  }
+}
+
 /** The main manifests of the installed packages with Android code (the autolinked ones among them). */
 function libraryManifests() {
   const files = [];
@@ -277,6 +311,7 @@ const exportDir = mkdtempSync(join(tmpdir(), 'quorlyn-native-export-'));
 try {
   const [release, development] = await Promise.all([prebuild(RELEASE_ENV), prebuild(DEV_ENV), exportNativeBundles(exportDir), checkReleaseRefusesLocalhost()]);
   await checkRelease(release);
+  await checkWellKnown(release);
   await checkDevelopment(development);
 } catch (error) {
   failures.push(`prebuild failed: ${error.stderr || error.message || error}`);

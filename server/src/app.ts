@@ -37,6 +37,8 @@ import { seedDatabase } from './seed';
 import { isStorageFailure, STORAGE_MESSAGE } from './unavailable';
 import { defaultSettings, type Settings } from './settings';
 import { serveWebApp } from './webApp';
+import { wellKnownRoutes } from './routes/wellKnown';
+import { assertWellKnownSettings } from './wellKnown';
 
 export interface BuildServerOptions {
   /** A postgres:// address, an SQLite file path, ":memory:" (the default here), or an open better-sqlite3 database. */
@@ -98,6 +100,8 @@ const hops =
 /** Build the stand-in server (not listening yet). */
 export const buildServer = async (options: BuildServerOptions = {}): Promise<FastifyInstance> => {
   const settings: Settings = { ...defaultSettings(), ...options.settings };
+  // Before anything is opened: wrong app-link settings stop the start with one line.
+  assertWellKnownSettings(settings);
   // Pictures and reports: beside the SQLite file, or where QUORLYN_BLOB_DIR says (the same for every process).
   const target = typeof options.db === 'object' ? options.db.name : (options.db ?? ':memory:');
   const blobs = options.blobs ?? blobStoreFor(target, settings);
@@ -272,6 +276,7 @@ export const buildServer = async (options: BuildServerOptions = {}): Promise<Fas
     await truckRoutes(api, ctx);
     await truckStatusRoutes(api, ctx);
     await boardRoutes(api, ctx);
+    await wellKnownRoutes(api, ctx);
   });
 
   const staticDir = options.staticDir;

@@ -117,7 +117,25 @@ export interface Settings {
   timeZone: string;
   /** An inspection filled in under this many seconds per item answered is flagged as quick. */
   quickSecondsPerItem: number;
+  /**
+   * The app that may open this site's links (/.well-known/assetlinks.json and apple-app-site-association): its
+   * Android package and the SHA-256 fingerprints of the keys its builds are signed with (Play's app signing key
+   * and the upload key), its iOS bundle id and the Apple team id (none: the Apple file names no app).
+   */
+  androidPackage: string;
+  androidCertFingerprints: string[];
+  iosBundleId: string;
+  appleTeamId: string;
 }
+
+/** The debug key every development build made by `expo prebuild` is signed with (its template's debug.keystore). */
+export const DEBUG_CERT_SHA256 = 'FA:C6:17:45:DC:09:03:78:6F:B9:ED:E6:2A:96:2B:39:9F:73:48:F0:BB:6F:89:9B:83:32:66:75:91:03:3B:9C';
+
+/** A fingerprint as keytool and the Play Console print it, from that form or bare hex in either case; anything else as given. */
+export const normaliseFingerprint = (text: string): string => {
+  const hex = text.replace(/:/g, '').toUpperCase();
+  return /^[0-9A-F]{64}$/.test(hex) ? hex.match(/../g)!.join(':') : text;
+};
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -242,6 +260,11 @@ export const defaultSettings = (env: NodeJS.ProcessEnv = process.env): Settings 
   // A zone this runtime does not know would fail every local time: UTC instead.
   timeZone: isTimeZone(str(env, 'QUORLYN_TIME_ZONE', 'UTC')) ? str(env, 'QUORLYN_TIME_ZONE', 'UTC') : 'UTC',
   quickSecondsPerItem: positive(env, 'QUORLYN_QUICK_SECONDS_PER_ITEM', 1.5),
+  // The same identifiers as app.config.ts.
+  androidPackage: str(env, 'QUORLYN_ANDROID_PACKAGE', 'com.quorlyn.app'),
+  androidCertFingerprints: list(str(env, 'QUORLYN_ANDROID_CERT_SHA256', DEBUG_CERT_SHA256)).map(normaliseFingerprint),
+  iosBundleId: str(env, 'QUORLYN_IOS_BUNDLE_ID', 'com.quorlyn.app'),
+  appleTeamId: str(env, 'QUORLYN_APPLE_TEAM_ID', ''),
 });
 
 /**
