@@ -59,18 +59,12 @@ jest.mock('expo-notifications', () => ({
   SchedulableTriggerInputTypes: { TIME_INTERVAL: 'timeInterval', DATE: 'date' },
 }));
 
-// Jest runs no dynamic import(): the lazily loaded form screen is the form screen itself here.
-jest.mock('@/screens/navigators/LazyFormScreen', () => ({
-  LazyFormScreen: jest.requireActual('@/forms/FormScreen').FormScreen,
-  usePreloadFormScreen: () => undefined,
-}));
-
-jest.mock('@/screens/navigators/LazyAccountScreens', () => ({
+// Jest runs no dynamic import(): the screens loaded after start are the screens themselves here.
+jest.mock('@/screens/navigators/LaterScreens', () => ({
   ...jest.requireActual('@/screens/navigators/lazyScreens'),
-  usePreloadAccountScreens: () => undefined,
+  loadLaterScreens: async () => jest.requireActual('@/screens/navigators/lazyScreens'),
+  preloadLaterScreens: () => undefined,
 }));
-
-jest.mock('@/screens/navigators/LazySupervisorScreens', () => jest.requireActual('@/screens/navigators/lazyScreens'));
 
 // react-native-pdf is a native view; the stand-in shows its source and reports what tests make it report.
 jest.mock('react-native-pdf', () => {

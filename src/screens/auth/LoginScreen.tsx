@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View
 import { useAppDispatch, useAppSelector } from '@/core/hooks';
 import { Base } from '@/core/selectors';
 import { t } from '@/i18n';
+import { preloadLaterScreens } from '@/screens/navigators/LaterScreens';
 import { Routes } from '@/screens/navigators/routes';
 import { useResetRequest } from '@/screens/account/useResetRequest';
 import { login } from '@/services/auth';
@@ -42,6 +43,8 @@ export function LoginScreen() {
     }
     if (signingIn.current) return;
     signingIn.current = true;
+    // The signed-in screens load while the server answers.
+    preloadLaterScreens();
     try {
       // Sent as typed: a password may begin or end with a blank.
       await dispatch(login(username, password));

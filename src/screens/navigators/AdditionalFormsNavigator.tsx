@@ -1,8 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { FormScreen } from '@/forms/FormScreen';
 import { AdditionalFormsScreen } from '@/screens/additional/AdditionalFormsScreen';
 
-import { LazyFormScreen, usePreloadFormScreen } from './LazyFormScreen';
 import { backOrHome, mainLandmark, modalStackOptions } from './options';
 import { AdditionalFormKinds } from './kinds';
 import { Routes, type AdditionalFormsParamList } from './routes';
@@ -11,7 +11,6 @@ const Stack = createNativeStackNavigator<AdditionalFormsParamList>();
 
 /** The list of additional forms and the three follow-up forms. */
 export function AdditionalFormsNavigator() {
-  usePreloadFormScreen();
   return (
     <Stack.Navigator initialRouteName={Routes.AdditionalForms} screenOptions={modalStackOptions} screenLayout={mainLandmark}>
       <Stack.Screen name={Routes.AdditionalForms} component={AdditionalFormsScreen} options={backOrHome()} />
@@ -19,7 +18,7 @@ export function AdditionalFormsNavigator() {
         <Stack.Screen
           key={kind.form}
           name={kind.form}
-          component={LazyFormScreen}
+          component={FormScreen}
           initialParams={{ slug: kind.slug }}
           options={backOrHome()}
         />

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 
-import { LoginHelpScreen, LoginTipsScreen, RegisterScreen, ResetPasswordScreen } from './LazyAccountScreens';
+import { LoginHelpScreen, LoginTipsScreen, RegisterScreen, ResetPasswordScreen } from './LaterScreens';
 import { cardStackOptions, mainLandmark, NO_HEADER, withHeader } from './options';
 import { Routes, type AuthParamList } from './routes';
 

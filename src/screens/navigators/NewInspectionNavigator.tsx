@@ -1,10 +1,10 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { FormScreen } from '@/forms/FormScreen';
 import { NewInspectionScreen } from '@/screens/inspections/NewInspectionScreen';
 import { OnboardingScreen } from '@/screens/inspections/OnboardingScreen';
 import { navigate } from '@/services/navigation';
 
-import { LazyFormScreen, usePreloadFormScreen } from './LazyFormScreen';
 import { backOrHome, mainLandmark, modalStackOptions, textAction, withHeader } from './options';
 import { InspectionKinds } from './kinds';
 import { Routes, type NewInspectionParamList } from './routes';
@@ -15,7 +15,6 @@ const GUIDE_ACTION_WIDTH = 50;
 
 /** The list of inspection kinds, each kind's one-time guide and its form. */
 export function NewInspectionNavigator() {
-  usePreloadFormScreen();
   return (
     <Stack.Navigator initialRouteName={Routes.NewInspectionForms} screenOptions={modalStackOptions} screenLayout={mainLandmark}>
       <Stack.Screen name={Routes.NewInspectionForms} component={NewInspectionScreen} options={backOrHome()} />
@@ -30,7 +29,7 @@ export function NewInspectionNavigator() {
         <Stack.Screen
           key={kind.form}
           name={kind.form}
-          component={LazyFormScreen}
+          component={FormScreen}
           initialParams={{ slug: kind.slug, warning: kind.key }}
           options={withHeader(textAction('guide', () => navigate(kind.onboarding), GUIDE_ACTION_WIDTH))}
         />,

@@ -12,8 +12,8 @@ import { Colors } from '@/ui/tokens';
 
 import { AuthNavigator } from './AuthNavigator';
 import { useBackKey } from './backKey';
+import { preloadLaterScreens, SignedInNavigator } from './LaterScreens';
 import { Routes, type RootParamList } from './routes';
-import { SignedInNavigator } from './SignedInNavigator';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
@@ -39,6 +39,11 @@ export function RootNavigator() {
     return () => setTopLevelNavigator(null);
   }, []);
   useBackKey(navigationRef);
+  // A stored session is known before start-up ends (the definitions still loading): the signed-in screens
+  // load meanwhile, so home is drawn without waiting for them.
+  useEffect(() => {
+    if (isLoggedIn) preloadLaterScreens();
+  }, [isLoggedIn]);
 
   return (
     <View style={styles.fill}>

@@ -5,10 +5,10 @@ import { useStore } from 'react-redux';
 import { useAppSelector } from '@/core/hooks';
 import { User } from '@/core/selectors';
 import type { RootState } from '@/core/store';
+import { ProfileScreen } from '@/screens/account/ProfileScreen';
 import { HomeScreen } from '@/screens/HomeScreen';
 
 import { AdditionalFormsNavigator } from './AdditionalFormsNavigator';
-import { ProfileScreen, usePreloadAccountScreens } from './LazyAccountScreens';
 import { NewInspectionNavigator } from './NewInspectionNavigator';
 import { goHome, mainLandmark, NO_HEADER, signedInStackOptions, withHeader } from './options';
 import { profileSave, sendProfile } from './profileSave';
@@ -20,13 +20,13 @@ const Stack = createNativeStackNavigator<SignedInParamList>();
 
 /**
  * Home, the profile and the three areas of work. Built afresh each time the root shows `App`; the first
- * route is chosen then (the profile when a generated password must be replaced) and not revisited.
+ * route is chosen then (the profile when a generated password must be replaced) and not revisited. On the web
+ * it comes with the chunk loaded after start (LaterScreens), and so does everything it reaches.
  */
 export function SignedInNavigator() {
   const isPasswordReset = useAppSelector(User.isPasswordReset);
   const [firstRoute] = useState(isPasswordReset ? Routes.Profile : Routes.Home);
   const store = useStore<RootState>();
-  usePreloadAccountScreens();
 
   return (
     <Stack.Navigator initialRouteName={firstRoute} screenOptions={signedInStackOptions}>

@@ -1,6 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import { OutOfServiceScreen, ReportScreen } from './LazySupervisorScreens';
+import { OutOfServiceScreen } from '@/screens/supervisor/OutOfServiceScreen';
+import { ReportScreen } from '@/screens/supervisor/ReportScreen';
+
 import { goHome, mainLandmark, modalStackOptions, withHeader } from './options';
 import { Routes, type SupervisorParamList } from './routes';
 
