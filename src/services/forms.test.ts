@@ -290,8 +290,19 @@ describe('forms actions', () => {
       expect(titles(store)).toEqual(['Fresh']);
     });
 
-    test('a list kept without a tag (an earlier version kept a bare list) is asked for plainly and still stands in offline', async () => {
-      await storage.setItem('QUORLYN_FORMS_42_12', JSON.stringify([fakeForm({ title: 'Old keep' })]));
+    test('a 304 hands back the records as the server sent them, read by this version (not models an older one made)', async () => {
+      await storage.setItem('QUORLYN_FORMS_42_12', JSON.stringify({ etag: '"v1"', records: [formRecord({ slug: 'repair-request-12', title: 'Raw' })] }));
+      installFetch({ [`GET ${BASE}/api/forms`]: notModified });
+      const store = signedIn();
+      await store.dispatch(loadForms());
+      expect(store.getState().forms.data).toEqual([expect.objectContaining({ title: 'Raw', slug: 'repair-request', forklifts: [expect.objectContaining({ department: 3 })] })]);
+    });
+
+    test.each([
+      ['a bare list of models', [fakeForm({ title: 'Old keep' })]],
+      ['models with a tag', { etag: '"v0"', forms: [fakeForm({ title: 'Old keep' })] }],
+    ])('%s kept by an earlier version is asked for without a tag and still stands in offline', async (_name, kept) => {
+      await storage.setItem('QUORLYN_FORMS_42_12', JSON.stringify(kept));
       const fetchMock = installFetch({ [`GET ${BASE}/api/forms`]: networkDown });
       const store = signedIn();
       await store.dispatch(loadForms());

@@ -155,20 +155,23 @@ const askDefinitions = (etag?: string) =>
  * The definitions, asked for with the tag of the kept ones: an unchanged list (304) is the kept one and is
  * not sent again. A 304 with nothing kept to stand for (no tag was sent) is asked for once more plainly.
  */
-export function getDefinitions(kept: Kept | null = null): Promise<Result<Kept & { unchanged: boolean }>> {
+export function getDefinitions(kept: Kept | null = null): Promise<Result<Kept & { unchanged: boolean; records: unknown[] }>> {
   return guard(
     async () => {
       const etag = kept?.etag ?? undefined;
       let reply = await askDefinitions(etag);
-      if (reply.notModified && kept && etag !== undefined) return { ...kept, unchanged: true };
+      if (reply.notModified && kept && etag !== undefined) return { ...kept, unchanged: true, records: [] };
       if (reply.notModified) reply = await askDefinitions();
       const { answer } = reply;
       if (!Array.isArray(answer?.data)) throw new Error('The form definitions answer has no data list');
-      return { forms: (answer.data as ServerRecord[]).map(normalizeModel), etag: reply.etag, unchanged: false };
+      const records = answer.data as ServerRecord[];
+      return { forms: records.map(normalizeModel), etag: reply.etag, unchanged: false, records };
     },
     { log: 'Form definitions could not be fetched' },
   );
 }
+
+const readRecords = (records: unknown[]): FormModel[] => (records as ServerRecord[]).map(normalizeModel);
 
 /** All definitions of the user's company, in the order received. */
 export async function get(): Promise<Result<FormModel[]>> {
@@ -266,15 +269,15 @@ export const loadForms = (): AppThunk<Promise<void>> => async (dispatch, getStat
   try {
     dispatch(formsLoading());
     const user = getState().user.data;
-    const kept = await keptRecord(user);
+    const kept = await keptRecord(user, readRecords);
     const result = await getDefinitions(kept);
     if (!result.ok) {
       if (!getState().forms.loaded && kept) dispatch(formsLoaded(kept.forms));
       return;
     }
-    const { forms, etag, unchanged } = result.value;
+    const { forms, etag, unchanged, records } = result.value;
     dispatch(formsLoaded(forms));
-    if (!unchanged) detach('keepDefinitions', keepDefinitions(user, forms, etag));
+    if (!unchanged) detach('keepDefinitions', keepDefinitions(user, records, etag));
   } catch (error) {
     dispatch(formsErrored(error));
   }

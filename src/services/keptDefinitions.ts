@@ -16,38 +16,40 @@ function keyOf(user: Owner): string | null {
   return owner ? `QUORLYN_FORMS_${part(owner.userId)}_${part(owner.companyId)}` : null;
 }
 
-/** What is kept: the list, and the server's tag for it when it sent one. */
+/** The kept list as this version of the app reads it, and the server's tag for it when it sent one. */
 export interface Kept {
   forms: FormModel[];
   etag: string | null;
 }
 
-export async function keepDefinitions(user: Owner, forms: readonly FormModel[], etag: string | null = null): Promise<void> {
+/**
+ * Keeps the server's records as sent, with their tag in the same record so one never outlives the other. The
+ * records are read through the running version's own reading (a 304 hands back what an older version kept).
+ */
+export async function keepDefinitions(user: Owner, records: readonly unknown[], etag: string | null = null): Promise<void> {
   const key = keyOf(user);
-  // The tag sits in the same record as the list it names, so one can never outlive the other.
-  if (key) await storage.setItem(key, JSON.stringify({ etag, forms }));
+  if (key) await storage.setItem(key, JSON.stringify({ etag, records }));
 }
 
-/** The definitions kept for this user and company, with their tag; null when none are (or they cannot be read). */
-export async function keptRecord(user: Owner): Promise<Kept | null> {
+/**
+ * The definitions kept for this user and company, read by `read`, with their tag; null when none are (or they
+ * cannot be read). A list kept as models by an earlier version stands in offline, without a tag.
+ */
+export async function keptRecord(user: Owner, read: (records: unknown[]) => FormModel[]): Promise<Kept | null> {
   const key = keyOf(user);
   if (!key) return null;
   try {
     const kept: unknown = JSON.parse((await storage.getItem(key)) ?? 'null');
-    // A bare list was kept by an earlier version, without a tag.
     if (Array.isArray(kept)) return { forms: kept as FormModel[], etag: null };
-    if (typeof kept !== 'object' || kept === null || !Array.isArray((kept as Kept).forms)) return null;
-    const { forms, etag } = kept as Kept;
-    return { forms, etag: typeof etag === 'string' ? etag : null };
+    if (typeof kept !== 'object' || kept === null) return null;
+    const { records, forms, etag } = kept as { records?: unknown; forms?: unknown; etag?: unknown };
+    if (Array.isArray(forms)) return { forms: forms as FormModel[], etag: null };
+    if (!Array.isArray(records)) return null;
+    return { forms: read(records), etag: typeof etag === 'string' ? etag : null };
   } catch (error) {
     console.log('The kept form definitions could not be read', error);
     return null;
   }
-}
-
-/** The definitions kept for this user and company; null when none are (or they cannot be read). */
-export async function keptDefinitions(user: Owner): Promise<FormModel[] | null> {
-  return (await keptRecord(user))?.forms ?? null;
 }
 
 export async function forgetDefinitions(user: Owner): Promise<void> {
