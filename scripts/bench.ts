@@ -2,33 +2,13 @@
  * Prints figures for the stand-in server (the app's own figures are scripts/bench-app.ts). Bounded loops on loopback only.
  * Run with `npm run bench`.
  */
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { join } from 'node:path';
 import { encodePng } from '../server/src/png';
 import { answerAll as answers, type Form } from '../server/src/testing';
 import { answerPictureRows, formsPayloadWithTrucks, submissionLists } from './bench/dataFigures';
 import { serverScaleFigures } from './bench/serverScale';
 import { validateBesideLargestSubmissions } from './bench/hostile';
-
-
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-const ms = (n: number) => `${n.toFixed(1).padStart(7)} ms`;
-
-const summary = (times: number[]) => {
-  const sorted = [...times].sort((a, b) => a - b);
-  return { p50: percentile(sorted, 50), p95: percentile(sorted, 95), p99: percentile(sorted, 99) };
-};
-
-async function timed(runs: number, op: () => Promise<unknown>): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    await op();
-    times.push(performance.now() - t0);
-  }
-  return times;
-}
+import { login as signIn, ms, spawnServer, summary, timed, UNLIMITED_ACCOUNTS } from './bench/shared';
 
 async function measure(label: string, runs: number, op: () => Promise<unknown>) {
   const started = performance.now();
@@ -42,44 +22,12 @@ async function measure(label: string, runs: number, op: () => Promise<unknown>) 
  * The server in a process of its own on loopback (so the clients here do not share its event loop),
  * with a signed-in client: its base address, headers and the form definitions.
  */
-/** Figures of many submissions from few accounts: the per-account quotas and sign-in waits out of the way. */
-const UNLIMITED_ACCOUNTS = {
-  QUORLYN_SUBMISSIONS_PER_HOUR: '100000000',
-  QUORLYN_SUBMISSIONS_PER_DAY: '100000000',
-  QUORLYN_PICTURE_BYTES_PER_HOUR: '1000000000000000',
-  QUORLYN_PICTURE_BYTES_PER_DAY: '1000000000000000',
-  QUORLYN_SIGNIN_FREE_FAILURES: '1000000',
-};
-
 async function start(env: Record<string, string> = {}) {
-  const child = spawn(process.execPath, [join(__dirname, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs'), join(__dirname, '..', 'server', 'src', 'main.ts')], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', QUORLYN_SERVER_DB: ':memory:', QUORLYN_AUTH_RATE_LIMIT: '1000000', QUORLYN_ACCOUNT_RATE_LIMIT: '1000000', ...UNLIMITED_ACCOUNTS, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const address = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /QUORLYN_SERVER_LISTENING (\S+)/.exec(out);
-      if (match) resolve(match[1].replace(/\/$/, ''));
-    });
-    child.once('exit', (code) => reject(new Error(`the server exited (${code}) before listening`)));
-  });
-  const app = {
-    close: () =>
-      new Promise<void>((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
+  const server = await spawnServer({ ...UNLIMITED_ACCOUNTS, ...env });
+  const address = server.base;
+  const app = { close: server.close };
   const base = `${address}/`;
-  const login = async (username = 'operator') => {
-    const body = new FormData();
-    body.append('username', username);
-    body.append('password', 'inspect123');
-    const res = await fetch(`${base}/api/v1/login`, { method: 'POST', body, headers: { Accept: 'application/json' } });
-    return (await res.json()) as { access_token: string };
-  };
+  const login = (username = 'operator') => signIn(base, username);
   const { access_token: token } = await login();
   const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' };
   const forms = ((await (await fetch(`${base}/api/forms`, { headers })).json()) as { data: Form[] }).data;

@@ -112,17 +112,7 @@ export async function loadAndMark(page: Page, watch: Record<string, string[]>, t
   });
 }
 
-export const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-/** Nearest-rank percentile. */
-export const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))];
-};
+export { median, percentile } from './shared';
 
 /** Installed before a page loads: the time of the first `input` event and of the paint after it. */
 function inputWatcher() {

@@ -11,20 +11,13 @@ import { buildServer } from '../../server/src/app';
 import { readStoredPayload } from '../../server/src/blobs/answerPictures';
 import { encodePng } from '../../server/src/png';
 import { answerAll, bearer, signIn, type Form } from '../../server/src/testing';
+import { summary, timed as timedRuns } from './shared';
 
 const KINDS = ['ic-counterbalance', 'electrical-counterbalance', 'narrow-aisle', 'electric-pallet-truck', 'aerial-lift', 'skid-steer-loader', 'crane'];
 const FORM_OF_KIND: Record<string, string> = { crane: 'overhead-crane-jib-crane' };
 
-const p50 = (times: number[]) => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
-const timed = async (runs: number, op: () => Promise<unknown>) => {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    await op();
-    times.push(performance.now() - t0);
-  }
-  return p50(times);
-};
+/** The p50 of `runs` runs of `op`. */
+const timed = async (runs: number, op: () => Promise<unknown>) => summary(await timedRuns(runs, op)).p50;
 const kb = (n: number) => `${(n / 1024).toFixed(0).padStart(6)} KB`;
 
 export async function formsPayloadWithTrucks() {

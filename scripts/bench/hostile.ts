@@ -5,6 +5,7 @@
  */
 import sharp from 'sharp';
 import { answerAll, type Form } from '../../server/src/testing';
+import { summary, timed } from './shared';
 
 interface BenchServer {
   base: string;
@@ -14,11 +15,6 @@ interface BenchServer {
 }
 
 type Start = (env?: Record<string, string>) => Promise<BenchServer>;
-
-const percentile = (times: number[], p: number) => {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-};
 
 /**
  * The costliest picture that passes: 59.9 megapixels (under the 60 MP header limit) of grain, JPEG at the
@@ -31,16 +27,6 @@ const largestPicture = async (): Promise<string> => {
     .toBuffer();
   return picture.toString('base64');
 };
-
-async function timed(runs: number, op: () => Promise<unknown>): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    await op();
-    times.push(performance.now() - t0);
-  }
-  return times;
-}
 
 export async function validateBesideLargestSubmissions(start: Start): Promise<void> {
   // Quotas raised so the sender keeps being accepted: this measures the work an accepted submission costs.
@@ -77,14 +63,14 @@ export async function validateBesideLargestSubmissions(start: Start): Promise<vo
     };
 
     await timed(100, validate); // warm-up
-    const alone = percentile(await timed(1000, validate), 99);
+    const alone = summary(await timed(1000, validate)).p99;
     let running = true;
     await send(); // the report threads are up before measuring
     const stream = (async () => {
       while (running) await send();
     })();
     const t0 = performance.now();
-    const beside = percentile(await timed(1000, validate), 99);
+    const beside = summary(await timed(1000, validate)).p99;
     const seconds = (performance.now() - t0) / 1000;
     running = false;
     await stream;

@@ -5,13 +5,13 @@
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { chromiumPath, median } from './browser';
+import { chromiumPath } from './browser';
+import { freePort, median, stopChild } from './shared';
 
 export interface LighthouseFigures {
   score: number;
@@ -24,16 +24,6 @@ export interface LighthouseFigures {
   /** Titles of the performance audits that failed in the median run. */
   failed: string[];
 }
-
-const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const server = createServer();
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-    server.once('error', reject);
-  });
 
 /** A chromium of its own with a debugging port: Lighthouse drives it, Playwright signs in through it first. */
 async function debuggableChromium() {
@@ -64,9 +54,7 @@ async function debuggableChromium() {
   return {
     port,
     close: async () => {
-      const exited = new Promise((resolve) => child.once('exit', resolve));
-      child.kill('SIGTERM');
-      await exited;
+      await stopChild(child);
       rmSync(profile, { recursive: true, force: true });
     },
   };

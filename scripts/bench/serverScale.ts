@@ -14,13 +14,8 @@ import { startServerProcess, type ServerProcess } from '../../server/src/cluster
 import { encodePng } from '../../server/src/png';
 import { answerAll, bearer, signIn, type Form } from '../../server/src/testing';
 import { benchPostgres, type Cluster } from './postgres';
+import { login as signInAt, ms, ROOT, stopChild, summary, UNLIMITED_ACCOUNTS, UNLIMITED_RATES } from './shared';
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
-const stats = (times: number[]) => {
-  const sorted = [...times].sort((a, b) => a - b);
-  return { p50: percentile(sorted, 50), p99: percentile(sorted, 99) };
-};
-const ms = (n: number) => `${n.toFixed(1).padStart(7)} ms`;
 
 /** A place for the data of one row of figures: an SQLite file, or a schema of the bench's PostgreSQL. */
 interface Place {
@@ -89,27 +84,15 @@ const storeInspections = async (place: Place, count: number) => {
   }
 };
 
-const login = async (base: string, username: string) => {
-  const body = new FormData();
-  body.append('username', username);
-  body.append('password', 'inspect123');
-  const res = await fetch(`${base}/api/v1/login`, { method: 'POST', body, headers: { Accept: 'application/json' } });
-  const answer = (await res.json()) as { access_token?: string; message?: string };
-  if (!answer.access_token) throw new Error(`sign-in refused (${res.status}): ${answer.message}`);
-  return answer.access_token;
-};
+const login = async (base: string, username: string) => (await signInAt(base, username)).access_token;
 
 const serverEnv = (place: Place, extra: Record<string, string> = {}) => ({
   QUORLYN_DATABASE_URL: place.target,
   QUORLYN_SERVER_DB: undefined,
   QUORLYN_BLOB_DIR: place.blobDir,
-  QUORLYN_AUTH_RATE_LIMIT: '1000000',
-  QUORLYN_ACCOUNT_RATE_LIMIT: '1000000',
+  ...UNLIMITED_RATES,
   // Hundreds of clients on a few accounts: the per-account quotas would answer 429.
-  QUORLYN_SUBMISSIONS_PER_HOUR: '100000000',
-  QUORLYN_SUBMISSIONS_PER_DAY: '100000000',
-  QUORLYN_PICTURE_BYTES_PER_HOUR: '1000000000000000',
-  QUORLYN_PICTURE_BYTES_PER_DAY: '1000000000000000',
+  ...UNLIMITED_ACCOUNTS,
   ...extra,
 });
 
@@ -146,8 +129,8 @@ export async function listsBesideValidate(place: Place, count: number) {
     const seconds = (performance.now() - t0) / 1000;
     running = false;
     await Promise.all(loaders);
-    const a = stats(alone);
-    const b = stats(beside);
+    const a = summary(alone);
+    const b = summary(beside);
     console.log(
       `validate p99 beside supervisor lists, ${String(count).padStart(5)} stored (${place.label})`.padEnd(64) +
         `alone ${ms(a.p99)}  beside ${ms(b.p99)}  ratio ${(b.p99 / a.p99).toFixed(2)} (target <= 2)  ${lists} lists of ${entries} in ${seconds.toFixed(1)} s`,
@@ -160,8 +143,7 @@ export async function listsBesideValidate(place: Place, count: number) {
 /** A proxy in a process of its own, so its work does not share the clients' event loop. */
 const startProxyProcess = (targets: string[]): Promise<{ url: string; close: () => Promise<void> }> =>
   new Promise((resolve, reject) => {
-    const root = path.resolve(__dirname, '..', '..');
-    const child = spawn(process.execPath, [path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(root, 'server', 'scripts', 'proxy.ts'), '--port', '0', '--to', targets.join(',')], {
+    const child = spawn(process.execPath, [path.join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(ROOT, 'server', 'scripts', 'proxy.ts'), '--port', '0', '--to', targets.join(',')], {
       stdio: ['ignore', 'pipe', 'inherit'],
     });
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -169,11 +151,7 @@ const startProxyProcess = (targets: string[]): Promise<{ url: string; close: () 
       if (match)
         resolve({
           url: match[1],
-          close: () =>
-            new Promise<void>((done) => {
-              child.once('exit', () => done());
-              child.kill('SIGTERM');
-            }),
+          close: () => stopChild(child),
         });
     });
     child.once('exit', (code) => reject(new Error(`the proxy exited (${code})`)));
@@ -245,15 +223,15 @@ export async function mixedLoad(place: Place, processes: number, clients = 200, 
     );
     const seconds = (performance.now() - started) / 1000;
     const all = Object.values(byKind).flat();
-    const total = stats(all);
-    const submit = stats(byKind.submit);
+    const total = summary(all);
+    const submit = summary(byKind.submit);
     const label = `${place.label}, ${processes} process${processes > 1 ? 'es behind one port' : ''}`;
     console.log(
       `mixed load, ${clients} clients (${label})`.padEnd(64) +
         `${String(all.length).padStart(5)} requests in ${seconds.toFixed(1).padStart(5)} s  ${(all.length / seconds).toFixed(0).padStart(4)}/s  p50 ${ms(total.p50)}  p99 ${ms(total.p99)}  submit p99 ${ms(submit.p99)} (target <= 2000 ms on two processes)${failures ? `  ${failures} failed` : ''}`,
     );
     for (const [kind, times] of Object.entries(byKind)) {
-      const s = stats(times);
+      const s = summary(times);
       console.log(`  ${kind.padEnd(62)}runs ${String(times.length).padStart(5)}  p50 ${ms(s.p50)}  p99 ${ms(s.p99)}`);
     }
   } finally {
