@@ -158,8 +158,8 @@ const startProxyProcess = (targets: string[]): Promise<{ url: string; close: () 
   });
 
 /**
- * 200 clients at once, each twice: sign in, read the forms and its submissions, upload a photo, submit
- * with that photo on three items, fetch the report.
+ * 200 clients at once, each twice: sign in, read the forms and its submissions, upload a photo for each
+ * item that takes one (up to three), submit with them, fetch the report.
  */
 export async function mixedLoad(place: Place, processes: number, clients = 200, rounds = 2) {
   const servers: ServerProcess[] = [];
@@ -198,13 +198,18 @@ export async function mixedLoad(place: Place, processes: number, clients = 200, 
             const forms = await clock('read', () => fetch(`${base}/api/forms`, { headers }).then((r) => r.json() as Promise<{ data: Form[] }>));
             const own = forms.data.find((f) => f.slug.startsWith('ic-counterbalance')) ?? form;
             await clock('read', () => fetch(`${base}/api/forms/${own.slug}/submits`, { headers }).then((r) => r.arrayBuffer()));
-            const uploaded = await clock('upload', async () => {
-              const res = await fetch(`${base}/api/forms/upload`, { method: 'POST', headers, body: photo });
-              if (res.status !== 201) throw new Error(`upload ${res.status}`);
-              return (await res.json()) as { image_path: string };
-            });
-            let photos = 0;
-            const body = JSON.stringify(answerAll(own, {}, (q) => (q.type === 'yes_no' && photos++ < 3 ? { image_path: uploaded.image_path } : {})));
+            // One upload per item that takes a photo (at most three): each photo is sent with one answer only.
+            const photoItems = own.sections.flatMap((s) => s.questions).filter((q) => q.image).slice(0, 3);
+            const uploaded = await Promise.all(
+              photoItems.map(() =>
+                clock('upload', async () => {
+                  const res = await fetch(`${base}/api/forms/upload`, { method: 'POST', headers, body: photo });
+                  if (res.status !== 201) throw new Error(`upload ${res.status}`);
+                  return ((await res.json()) as { image_path: string }).image_path;
+                }),
+              ),
+            );
+            const body = JSON.stringify(answerAll(own, {}, (q) => (photoItems.includes(q) ? { image_path: uploaded[photoItems.indexOf(q)] } : {})));
             const exportUrl = await clock('submit', async () => {
               const res = await fetch(`${base}/api/forms/${own.slug}/submits`, { method: 'POST', headers, body });
               if (res.status !== 201) throw new Error(`submit ${res.status}: ${await res.text()}`);
