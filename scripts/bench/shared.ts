@@ -9,7 +9,7 @@ import { join } from 'node:path';
 export const ROOT = join(__dirname, '..', '..');
 
 /** Rate limits per address and account out of the way: many requests come from one address and few accounts. */
-export const UNLIMITED_RATES = { QUORLYN_AUTH_RATE_LIMIT: '1000000', QUORLYN_ACCOUNT_RATE_LIMIT: '1000000' };
+export const UNLIMITED_RATES = { QUORLYN_AUTH_RATE_LIMIT: '1000000', QUORLYN_ACCOUNT_RATE_LIMIT: '1000000', QUORLYN_EXPORT_RATE_LIMIT: '1000000' };
 
 /** Figures of many submissions from few accounts: the per-account quotas and sign-in waits out of the way. */
 export const UNLIMITED_ACCOUNTS = {
