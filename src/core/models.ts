@@ -112,6 +112,10 @@ export interface SavedFormModel {
   /** "YYYY-MM-DD HH:mm", local time. */
   createdAt: string;
   updatedAt: string;
+  /** The truck it names, who filed it and its verdict, where the server says (absent from older servers). */
+  truck?: string | null;
+  operator?: string | null;
+  verdict?: 'safe' | 'unsafe' | null;
 }
 
 /** The form shown in the viewer (the whole record, despite the field's name). */

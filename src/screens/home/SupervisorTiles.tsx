@@ -70,6 +70,12 @@ export function SupervisorTiles() {
         onPress={() => navigateNested(Routes.SupervisorStackNavigator, Routes.OutOfServiceTrucks, undefined)}
         testID="tile-out-of-service"
       />
+      <Tile
+        name="fleettoday"
+        width={width}
+        onPress={() => navigateNested(Routes.SupervisorStackNavigator, Routes.FleetToday, undefined)}
+        testID="tile-fleet-today"
+      />
     </View>
   );
 }

@@ -1,7 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { FleetScreen } from '@/screens/supervisor/FleetScreen';
 import { OutOfServiceScreen } from '@/screens/supervisor/OutOfServiceScreen';
 import { ReportScreen } from '@/screens/supervisor/ReportScreen';
+import { TruckScreen } from '@/screens/supervisor/TruckScreen';
 
 import { goHome, mainLandmark, modalStackOptions, withHeader } from './options';
 import { Routes, type SupervisorParamList } from './routes';
@@ -13,6 +15,8 @@ export function SupervisorNavigator() {
   return (
     <Stack.Navigator initialRouteName={Routes.OutOfServiceTrucks} screenOptions={modalStackOptions} screenLayout={mainLandmark}>
       <Stack.Screen name={Routes.OutOfServiceTrucks} component={OutOfServiceScreen} options={withHeader({ title: 'outofservice', leftCallback: goHome })} />
+      <Stack.Screen name={Routes.FleetToday} component={FleetScreen} options={withHeader({ title: 'fleettoday', leftCallback: goHome })} />
+      <Stack.Screen name={Routes.TruckDetail} component={TruckScreen} options={withHeader({ title: 'truck' })} />
       <Stack.Screen name={Routes.TruckReport} component={ReportScreen} options={withHeader({ title: 'report' })} />
     </Stack.Navigator>
   );
