@@ -51,6 +51,22 @@ describe('normalizeModel', () => {
     });
   });
 
+  test('keeps the truck, the operator and the verdict when the server sends them; anything else in them is dropped', () => {
+    expect(normalizeModel(submission('abc', { truck: 'FL-101', operator: 'Alex Morgan', verdict: 'unsafe', company_id: 1 }))).toEqual({
+      token: 'abc',
+      url: 'http://localhost:8080/exports/abc.pdf',
+      title: 'Server title',
+      createdAt: '2026-01-15 08:30',
+      updatedAt: '2026-01-15 09:45',
+      truck: 'FL-101',
+      operator: 'Alex Morgan',
+      verdict: 'unsafe',
+    });
+    const form = normalizeModel(submission('abc', { truck: null, operator: { name: 'x' }, verdict: 'maybe' }));
+    expect(form.truck).toBeNull();
+    expect('operator' in form || 'verdict' in form).toBe(false);
+  });
+
   test.each([
     ['a local time without offset', '2026-03-01T23:05:59', '2026-03-01 23:05'],
     ['a date alone', '2026-03-01', '2026-03-01 00:00'],

@@ -20,14 +20,24 @@ export function localDateTime(value: unknown): string {
   return moment.format(SAVED_FORM_DATE_FORMAT);
 }
 
-/** One submission record of the server as the app keeps it; other members are dropped. */
+const optionalText = (value: unknown): string | null | undefined =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : value === null ? null : undefined;
+
+/**
+ * One submission record of the server as the app keeps it; other members are dropped. The truck, the
+ * operator and the verdict are kept when the server sends them.
+ */
 export function normalizeModel(record: ServerRecord): SavedFormModel {
+  const verdict = record.verdict === 'safe' || record.verdict === 'unsafe' ? record.verdict : record.verdict === null ? null : undefined;
   return {
     token: record.token as string,
     url: record.export_location as string,
     title: record.title as string,
     createdAt: localDateTime(record.created_at),
     updatedAt: localDateTime(record.updated_at),
+    ...(optionalText(record.truck) !== undefined ? { truck: optionalText(record.truck) } : {}),
+    ...(optionalText(record.operator) !== undefined ? { operator: optionalText(record.operator) } : {}),
+    ...(verdict !== undefined ? { verdict } : {}),
   };
 }
 

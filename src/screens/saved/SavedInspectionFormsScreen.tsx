@@ -5,6 +5,8 @@ import { useAppSelector } from '@/core/hooks';
 import { WaitingRows } from '@/forms/OutboxPanel';
 import { useOutboxItems } from '@/forms/outbox';
 import type { SavedFormModel } from '@/core/models';
+import { User } from '@/core/selectors';
+import { t } from '@/i18n';
 import { Routes } from '@/screens/navigators/routes';
 import { navigate } from '@/services/navigation';
 import { CenteredView, SavedFormMenuItem } from '@/ui/components';
@@ -28,20 +30,33 @@ function entriesOf(forms: readonly SavedFormModel[]): Entry[] {
   });
 }
 
-const renderItem: ListRenderItem<Entry> = ({ item }) => (
-  <SavedFormMenuItem
-    title={String(item.form.title ?? '')}
-    date={String(item.form.createdAt ?? '')}
-    token={item.form.token}
-    onPress={() => navigate(Routes.SavedInspectionFormViewer, { token: item.form.token })}
-  />
-);
+/** The truck, and for a supervisor who filed it: "FL-101 · Alex Morgan". */
+const detailOf = (form: SavedFormModel, supervisor: boolean): string | null =>
+  [form.truck, supervisor ? form.operator : null].filter((part): part is string => typeof part === 'string' && part !== '').join(' · ') || null;
+
+const verdictOf = (form: SavedFormModel) =>
+  form.verdict === 'safe' || form.verdict === 'unsafe' ? { unsafe: form.verdict === 'unsafe', text: t(form.verdict) } : null;
+
+const renderItemFor =
+  (supervisor: boolean): ListRenderItem<Entry> =>
+  ({ item }) => (
+    <SavedFormMenuItem
+      title={String(item.form.title ?? '')}
+      date={String(item.form.createdAt ?? '')}
+      token={item.form.token}
+      detail={detailOf(item.form, supervisor)}
+      verdict={verdictOf(item.form)}
+      onPress={() => navigate(Routes.SavedInspectionFormViewer, { token: item.form.token })}
+    />
+  );
 
 /** Every saved form of the slice, newest first; an empty slice shows an empty screen. */
 export function SavedInspectionFormsScreen() {
   const data = useAppSelector((state) => state.savedForms.data);
   const entries = useMemo(() => entriesOf(newestFirst(data)), [data]);
   const waiting = useOutboxItems();
+  const supervisor = useAppSelector(User.isSupervisor);
+  const renderItem = useMemo(() => renderItemFor(supervisor), [supervisor]);
 
   return (
     <CenteredView style={styles.screen}>

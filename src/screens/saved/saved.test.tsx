@@ -3,7 +3,8 @@ import type { ComponentProps } from 'react';
 import { addSavedForm, savedFormsLoaded } from '@/core/slices/savedForms';
 import type { SavedFormModel } from '@/core/models';
 import { makeStore, type AppStore } from '@/core/store';
-import { fakeSavedForm } from '@/testing/fixtures';
+import { fakeSavedForm, fakeUser } from '@/testing/fixtures';
+import { userLoaded } from '@/core/slices/user';
 import { reportCache } from '@/platform/reportCache';
 import { DocumentAnswerError, share as platformShare } from '@/platform/share';
 import { act, fireEvent, renderWithProviders, screen, within } from '@/testing/render';
@@ -98,6 +99,23 @@ describe('the list screen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: /^Form b/ }));
     expect(navigate).toHaveBeenCalledWith('SavedInspectionFormViewer', { token: 'b' });
+  });
+
+  test.each<[string, string, string[]]>([
+    ['an operator', 'operator', ['Form u 2026-01-02 08:00 FL-101 Unsafe', 'Form s 2026-01-01 08:00 FL-7 Safe', 'Form o 2025-12-31 08:00']],
+    ['a supervisor', 'supervisor', ['Form u 2026-01-02 08:00 FL-101 · Alex Morgan Unsafe', 'Form s 2026-01-01 08:00 FL-7 · Sam Rivera Safe', 'Form o 2025-12-31 08:00']],
+  ])('%s reads the truck, the verdict in words, and who filed it only as a supervisor', (_name, role, names) => {
+    const store = storeWith([
+      form('s', '2026-01-01 08:00', { truck: 'FL-7', operator: 'Sam Rivera', verdict: 'safe' }),
+      form('u', '2026-01-02 08:00', { truck: 'FL-101', operator: 'Alex Morgan', verdict: 'unsafe' }),
+      // From a server that does not say.
+      form('o', '2025-12-31 08:00'),
+    ]);
+    act(() => {
+      store.dispatch(userLoaded(fakeUser({ role })));
+    });
+    renderWithProviders(<SavedInspectionFormsScreen />, { store });
+    expect(rowNames()).toEqual(names);
   });
 
   test('an empty slice shows nothing at all', () => {
