@@ -19,6 +19,7 @@ import { heapAfterGc, installRecorders, tapThrough, traceTaps } from './bench/fo
 import { attachPhotos, ITEM_PHOTOS, PHOTO_FORM_ROUTE, photoForm, PICTURES, recordSubmissionRequests, submissionRatio } from './bench/photoForm';
 import { makePhotos } from './bench/photos';
 import { outboxFigures } from './bench/outbox';
+import { boardFigures } from './bench/board';
 import { lighthouseFigures, type LighthouseFigures } from './bench/lighthouse';
 import { exportNative, readNative } from './bench/native';
 import { bareApp, staticRadiosPage, staticSignInPage } from './bench/references';
@@ -403,7 +404,7 @@ async function submissionFigure(browser: Awaited<ReturnType<typeof launchChromiu
 }
 
 /** Parts of the run, all unless BENCH_PARTS names some (a comma-separated list). */
-const PARTS = ['bundle', 'startup', 'lighthouse', 'saved', 'form', 'submission', 'native', 'report', 'forms-load', 'outbox'] as const;
+const PARTS = ['bundle', 'startup', 'lighthouse', 'saved', 'form', 'submission', 'native', 'report', 'forms-load', 'outbox', 'board'] as const;
 const wanted = new Set((process.env.BENCH_PARTS ?? PARTS.join(',')).split(',').map((p: string) => p.trim()));
 const part = (name: (typeof PARTS)[number]) => wanted.has(name);
 
@@ -552,6 +553,10 @@ export async function benchApp() {
       } finally {
         rmSync(photoDir, { recursive: true, force: true });
       }
+    }
+    if (part('board')) {
+      // The supervisor's board with 5,000 trucks: first paint and scrolling (scripts/bench/board.ts).
+      await boardFigures({ browser, baseURL, password: PASSWORD, row });
     }
     if (part('form') || part('submission')) {
       const photoDir = mkdtempSync(join(process.env.TMPDIR || tmpdir(), 'quorlyn-photos-'));
