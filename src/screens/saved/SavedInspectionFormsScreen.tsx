@@ -37,18 +37,20 @@ const detailOf = (form: SavedFormModel, supervisor: boolean): string | null =>
 const verdictOf = (form: SavedFormModel) =>
   form.verdict === 'safe' || form.verdict === 'unsafe' ? { unsafe: form.verdict === 'unsafe', text: t(form.verdict) } : null;
 
-const renderItemFor =
-  (supervisor: boolean): ListRenderItem<Entry> =>
-  ({ item }) => (
-    <SavedFormMenuItem
-      title={String(item.form.title ?? '')}
-      date={String(item.form.createdAt ?? '')}
-      token={item.form.token}
-      detail={detailOf(item.form, supervisor)}
-      verdict={verdictOf(item.form)}
-      onPress={() => navigate(Routes.SavedInspectionFormViewer, { token: item.form.token })}
-    />
-  );
+function renderItemFor(supervisor: boolean): ListRenderItem<Entry> {
+  return function renderSavedForm({ item }) {
+    return (
+      <SavedFormMenuItem
+        title={String(item.form.title ?? '')}
+        date={String(item.form.createdAt ?? '')}
+        token={item.form.token}
+        detail={detailOf(item.form, supervisor)}
+        verdict={verdictOf(item.form)}
+        onPress={() => navigate(Routes.SavedInspectionFormViewer, { token: item.form.token })}
+      />
+    );
+  };
+}
 
 /** Every saved form of the slice, newest first; an empty slice shows an empty screen. */
 export function SavedInspectionFormsScreen() {
