@@ -110,7 +110,8 @@ test.describe('saved inspections', () => {
 
     await tap(button(page, 'Saved inspection forms'));
     const rows = page.getByTestId('saved-forms-list').filter({ visible: true }).getByRole('button');
-    await expect(rows.first()).toHaveAccessibleName(`${title} ${listed(submission.created_at)}`);
+    // The truck and the verdict read after the title and the time.
+    await expect(rows.first()).toHaveAccessibleName(`${title} ${listed(submission.created_at)} FL-102 Safe`);
 
     const pdf = await (await request.get(submission.export_location)).body();
     const expectedPages = pageCountOf(pdf);
@@ -141,7 +142,8 @@ test.describe('saved inspections', () => {
     await tap(button(page, 'Saved inspection forms'));
     const list = page.getByTestId('saved-forms-list').filter({ visible: true });
     const rows = list.getByRole('button');
-    await expect(rows.first()).toHaveAccessibleName(`${title} ${listed(submission.created_at)}`);
+    // Sent with the verdict alone: no truck to name.
+    await expect(rows.first()).toHaveAccessibleName(`${title} ${listed(submission.created_at)} Safe`);
     expect(await rows.count(), 'rows drawn at once').toBeLessThan(100);
 
     const last = page.getByRole('button', { name: `${title} 2025-06-01 06:00` });

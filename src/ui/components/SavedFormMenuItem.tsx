@@ -42,7 +42,10 @@ export function SavedFormMenuItem({ title, date, token, onPress, imgWidth = 41, 
       {detail ? <Text style={styles.date}>{detail}</Text> : null}
       {verdict ? (
         <View style={styles.verdict}>
-          <Icon name={verdict.unsafe ? 'close-circle-outline' : 'checkmark'} size={16} color={verdict.unsafe ? Colors.errorBackground : Colors.successBackground} />
+          {/* The word says it; the mark is not read out. */}
+          <View aria-hidden>
+            <Icon name={verdict.unsafe ? 'close-circle-outline' : 'checkmark'} size={16} color={verdict.unsafe ? Colors.errorBackground : Colors.successBackground} />
+          </View>
           <Text style={[styles.verdictText, { color: verdict.unsafe ? Colors.errorBackground : Colors.successBackground }]}>{verdict.text}</Text>
         </View>
       ) : null}
