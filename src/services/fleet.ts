@@ -111,6 +111,14 @@ export const returnToService =
     return result.ok ? succeed(undefined) : result;
   };
 
+/**
+ * What a quiet notice (an inspection filed) reloads: only an opened board. Truck status did not change, and
+ * a company files thousands a day.
+ */
+export const refreshBoard = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
+  if (getState().fleet.board.loaded) await dispatch(loadFleet());
+};
+
 /** What a notice about the company's trucks reloads: the definitions, the supervisors' list and, once opened, the board. */
 export const refreshTruckStatus = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
   try {

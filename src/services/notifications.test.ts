@@ -162,17 +162,19 @@ describe('the supervisors of a company', () => {
     const store = supervisor();
     await store.dispatch(initNotifications(42, 7));
 
-    client.emit('notification', { title: 'FL-3 inspected', body: 'FL-3 inspected by Ann, 06:05', interests: ['quorlyn_company_7_supervisors'], quiet: true });
-    await flushPromises();
-    expect(schedule).not.toHaveBeenCalled();
-    expect(fetchMock.mock.calls.map(([url]) => url)).toEqual(expect.arrayContaining([`${BASE}/api/forms`, `${BASE}/api/v1/trucks/out-of-service`]));
-    expect(store.getState().fleet.outOfService.data.map((truck) => truck.unit)).toEqual(['FL-3']);
-
-    fetchMock.mockClear();
     client.emit('notification', { title: 'FL-3 out of service', body: 'FL-3 out of service: Brakes — Ann, 06:05', interests: ['quorlyn_company_7_supervisors'] });
     await flushPromises();
     expect(schedule).toHaveBeenCalledWith(expect.objectContaining({ title: 'FL-3 out of service' }));
-    expect(fetchMock).toHaveBeenCalled();
+    expect(fetchMock.mock.calls.map(([url]) => url)).toEqual(expect.arrayContaining([`${BASE}/api/forms`, `${BASE}/api/v1/trucks/out-of-service`]));
+    expect(store.getState().fleet.outOfService.data.map((truck) => truck.unit)).toEqual(['FL-3']);
+
+    // An inspection filed is quiet: nothing shown, and with no board opened nothing to load.
+    schedule.mockClear();
+    fetchMock.mockClear();
+    client.emit('notification', { title: 'FL-3 inspected', body: 'FL-3 inspected by Ann, 06:05', interests: ['quorlyn_company_7_supervisors'], quiet: true });
+    await flushPromises();
+    expect(schedule).not.toHaveBeenCalled();
+    expect(fetchMock).not.toHaveBeenCalled();
 
     // A notice to the whole company is news, not a reason to reload.
     fetchMock.mockClear();

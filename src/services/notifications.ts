@@ -8,7 +8,7 @@ import { localNotifications, type LocalNotification } from '@/platform/localNoti
 import { pushClient } from '@/platform/push';
 import { showAlert } from '@/core/alert';
 import { User } from '@/core/selectors';
-import { refreshTruckStatus } from '@/services/fleet';
+import { refreshBoard, refreshTruckStatus } from '@/services/fleet';
 import { readToken } from '@/services/session';
 
 type Id = number | string;
@@ -82,8 +82,9 @@ export const initNotifications =
     if (!getState().notifications.loaded) {
       pushClient.on('notification', (notice) => {
         handleIncomingNotice(notice);
-        // Anything about the company's trucks: what the supervisor's screens show is loaded again.
-        if (isSupervisorsNotice(notice)) void dispatch(refreshTruckStatus());
+        // About the company's trucks: what the supervisor's screens show is loaded again; an inspection filed
+        // (a quiet notice) changes only the board.
+        if (isSupervisorsNotice(notice)) void dispatch(notice.quiet === true ? refreshBoard() : refreshTruckStatus());
       });
       dispatch(notificationsLoaded());
     }
