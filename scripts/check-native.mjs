@@ -9,7 +9,9 @@
 //    library's own, and where and on which channel each build asks for updates;
 // 3. compares the app-link verification files the server answers (/.well-known) with the release projects:
 //    package and bundle id, and the link paths of each web app address;
-// 4. makes sure a release configuration that still points at localhost is refused.
+// 4. makes sure a release configuration that still points at localhost is refused, and that the runtime version
+//    (the fingerprint) of the development config differs from the release one, so an update published with the
+//    wrong settings reaches no release build.
 // Run: npm run native:check (CI runs it).
 import { execFile } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
@@ -297,6 +299,19 @@ async function checkReleaseRefusesLocalhost() {
   }
 }
 
+/** The runtime version the fingerprint policy gives a build (or an update) made with this environment. */
+async function runtimeFingerprint(extraEnv) {
+  const cli = join(dirname(require.resolve('@expo/fingerprint/package.json')), 'bin/cli.js');
+  const { stdout } = await run(process.execPath, [cli, 'fingerprint:generate', '--platform', 'ios'], { cwd: ROOT, env: env(extraEnv), maxBuffer: 1 << 26 });
+  return JSON.parse(stdout).hash;
+}
+
+/** An update published with the development config (a plain `eas update`) must not be one release builds take. */
+async function checkUpdateRuntimes() {
+  const [release, development] = await Promise.all([runtimeFingerprint(RELEASE_ENV), runtimeFingerprint(DEV_ENV)]);
+  check('updates: development and release configs give different runtime versions', typeof release === 'string' && release !== development, `${release} / ${development}`);
+}
+
 /** Both native bundles, into a throwaway folder; on failure the bundler's own report is shown. */
 async function exportNativeBundles(outDir) {
   try {
@@ -309,7 +324,7 @@ async function exportNativeBundles(outDir) {
 const started = Date.now();
 const exportDir = mkdtempSync(join(tmpdir(), 'quorlyn-native-export-'));
 try {
-  const [release, development] = await Promise.all([prebuild(RELEASE_ENV), prebuild(DEV_ENV), exportNativeBundles(exportDir), checkReleaseRefusesLocalhost()]);
+  const [release, development] = await Promise.all([prebuild(RELEASE_ENV), prebuild(DEV_ENV), exportNativeBundles(exportDir), checkReleaseRefusesLocalhost(), checkUpdateRuntimes()]);
   await checkRelease(release);
   await checkWellKnown(release);
   await checkDevelopment(development);
