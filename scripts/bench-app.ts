@@ -24,6 +24,7 @@ import { lighthouseFigures, type LighthouseFigures } from './bench/lighthouse';
 import { exportNative, readNative } from './bench/native';
 import { bareApp, staticRadiosPage, staticSignInPage } from './bench/references';
 import { formsLoadFigures } from './bench/formsLoad';
+import { modulesEvaluated } from './bench/modules';
 import { reportFigures } from './bench/report';
 import { startTlsFront } from './bench/tlsFront';
 
@@ -152,6 +153,10 @@ async function startupFigures(browser: Awaited<ReturnType<typeof launchChromium>
     if (bare) row(`  ${name}: interactive ÷ bare Expo app`, ratio(name, bare.name, 'interactive'), name === 'app' ? '≤ 1.3' : '');
     if (bare) row(`  ${name}: Log In painted ÷ bare Expo app`, ratio(name, bare.name, 'signIn'));
     if (page) row(`  ${name}: interactive ÷ static page`, ratio(name, page.name, 'interactive'));
+  }
+  for (const target of [app, ...variants, ...references.filter((r) => r.name.startsWith('bare'))]) {
+    const modules = await modulesEvaluated(browser, target.baseURL, target.path);
+    row(`${target === app ? 'start-up' : '  ' + target.name}: modules run before sign-in is up`, `${modules.evaluated} of ${modules.defined} in the JS fetched`);
   }
   const fetched = await signInFetches(browser, baseURL);
   const js = fetched.filter((f) => f.path.endsWith('.js'));
