@@ -7,6 +7,7 @@ import { encodePng } from '../server/src/png';
 import { answerAll as answers, type Form } from '../server/src/testing';
 import { answerPictureRows, formsPayloadWithTrucks, submissionLists } from './bench/dataFigures';
 import { serverScaleFigures } from './bench/serverScale';
+import { fleetFigures } from './bench/fleet';
 import { validateBesideLargestSubmissions } from './bench/hostile';
 import { login as signIn, ms, spawnServer, summary, timed, UNLIMITED_ACCOUNTS } from './bench/shared';
 
@@ -108,6 +109,7 @@ async function main() {
   await formsPayloadWithTrucks();
   await submissionLists();
   await answerPictureRows();
+  await fleetFigures();
   await serverScaleFigures();
   await validateBesideLargestSubmissions(start);
 }

@@ -23,7 +23,7 @@ export function targetsOf(interests: string[]) {
 
 export interface DeviceDelivery {
   /** Sends the notice to every registered device of the users the interests name; dead tokens are removed at once. */
-  deliver(notice: { id: number; interests: string[]; title: string; body: string }): Promise<{ sent: number; removed: number }>;
+  deliver(notice: { id: number; interests: string[]; title: string; body: string; quiet?: boolean }): Promise<{ sent: number; removed: number }>;
   /** Asks for the receipts of earlier deliveries and removes the tokens they report dead. */
   checkReceipts(): Promise<{ checked: number; removed: number }>;
   close(): void;
@@ -64,6 +64,8 @@ export function createDeviceDelivery(data: Database, provider: PushProvider, rec
 
   return {
     async deliver(notice) {
+      // A refresh signal for open apps would wake a phone for nothing.
+      if (notice.quiet) return { sent: 0, removed: 0 };
       const tokens = [...new Set(await tokensFor(data.db, targetsOf(notice.interests)))];
       if (tokens.length === 0) return { sent: 0, removed: 0 };
       const tickets = await provider.send(tokens.map((to) => ({ to, title: notice.title, body: notice.body, sound: 'default', data: { noticeId: notice.id } })));

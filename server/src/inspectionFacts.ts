@@ -94,6 +94,9 @@ export const timingLines = (facts: Pick<Facts, 'startedAt' | 'savedAt' | 'durati
   return lines;
 };
 
+/** The quiet notice that refreshes the supervisors' open boards: "FL-101 inspected by Alex Morgan, 06:05" (local time). */
+export const inspectedNotice = (unit: string, operator: string, at: number, zone: string) => ({ title: `${unit} inspected`, body: `${unit} inspected by ${operator}, ${localClock(at, zone)}` });
+
 /** The columns a submission is stored with. */
 export const factColumns = (facts: Facts, truckId: number | null, inspection: boolean) => ({
   truck_id: truckId,

@@ -13,6 +13,8 @@ export interface PushMessage {
   title: string;
   body: string;
   sent_at: string;
+  /** A refresh signal for open apps: they show nothing for it, and no device is sent it. */
+  quiet?: true;
 }
 
 /** Interest names as the hosted push service allows them. */
@@ -23,7 +25,7 @@ const HISTORY = 50;
 
 /** Where notices get their ids and are kept for replays. */
 export interface PushLog {
-  append(interests: string[], title: string, body: string): Promise<PushMessage>;
+  append(interests: string[], title: string, body: string, quiet?: boolean): Promise<PushMessage>;
   byId(id: number): Promise<PushMessage | undefined>;
   since(interests: string[], after: number): Promise<PushMessage[]>;
   after(id: number, limit: number): Promise<PushMessage[]>;
@@ -36,8 +38,8 @@ export class MemoryPushLog implements PushLog {
   private all: PushMessage[] = [];
   private nextId = 1;
 
-  async append(interests: string[], title: string, body: string): Promise<PushMessage> {
-    const message: PushMessage = { id: this.nextId++, interests, title, body, sent_at: new Date().toISOString() };
+  async append(interests: string[], title: string, body: string, quiet = false): Promise<PushMessage> {
+    const message: PushMessage = { id: this.nextId++, interests, title, body, sent_at: new Date().toISOString(), ...(quiet ? { quiet: true as const } : {}) };
     for (const interest of new Set(interests)) this.history.set(interest, [...(this.history.get(interest) ?? []), message].slice(-HISTORY));
     this.all = [...this.all, message].slice(-HISTORY);
     return message;
@@ -70,8 +72,8 @@ export class DatabasePushLog implements PushLog {
 
   constructor(private readonly db: Db) {}
 
-  async append(interests: string[], title: string, body: string): Promise<PushMessage> {
-    const message = await inTransaction(this.db, (trx) => appendNotice(trx, interests, title, body, new Date().toISOString()));
+  async append(interests: string[], title: string, body: string, quiet = false): Promise<PushMessage> {
+    const message = await inTransaction(this.db, (trx) => appendNotice(trx, interests, title, body, new Date().toISOString(), quiet));
     if (++this.appended % 200 === 0) await pruneNotices(this.db, new Date(Date.now() - 24 * 3600_000).toISOString());
     return message;
   }
@@ -186,8 +188,8 @@ export class PushHub {
   }
 
   /** Deliver to every stream listening to any of the interests, once per stream, like the hosted service. */
-  async publish(interests: string[], title: string, body: string): Promise<{ publishId: string; delivered: number }> {
-    const message = await this.log.append(interests, title, body);
+  async publish(interests: string[], title: string, body: string, options: { quiet?: boolean } = {}): Promise<{ publishId: string; delivered: number }> {
+    const message = await this.log.append(interests, title, body, options.quiet);
     let delivered = this.deliver(message);
     const peers = this.livePeers();
     const signal: NoticeSignal = { from: this.processId, id: message.id, ack: peers.length > 0 };

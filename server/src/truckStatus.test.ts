@@ -67,7 +67,9 @@ describe('trucks out of service', () => {
     const id = sent.json().data.id;
 
     const truck = (await form('ic-counterbalance')).forklifts.find((t) => t.unit === 'FL-101') as unknown as { id: number; out_of_service: unknown };
-    const fresh = (await notices(SUPERVISORS_1, supervisor)).json().notices.filter((n: { id: number }) => n.id > before);
+    // Alerts only: each inspection also sends the boards a quiet refresh signal.
+    const alerts = async () => (await notices(SUPERVISORS_1, supervisor)).json().notices.filter((n: { id: number; quiet?: boolean }) => n.id > before && !n.quiet);
+    const fresh = await alerts();
     if (reason === undefined) {
       expect(truck.out_of_service).toBe(false);
       expect((await outList(supervisor)).json().trucks).toEqual([]);
@@ -86,7 +88,7 @@ describe('trucks out of service', () => {
     // A second finding while out changes nothing and tells nobody again.
     expect((await submit('ic-counterbalance', inspection(await form('ic-counterbalance'), { safe: 0 }))).statusCode).toBe(201);
     expect((await outList(supervisor)).json().trucks.map((t: { reason: string }) => t.reason)).toEqual([reason]);
-    expect((await notices(SUPERVISORS_1, supervisor)).json().notices.filter((n: { id: number }) => n.id > before)).toHaveLength(1);
+    expect(await alerts()).toHaveLength(1);
 
     const back = await giveBack(truck.id, { note: '  Brake pads replaced, tested  ', picture: asAppPicture(TINY_PNG) });
     expect(back.statusCode).toBe(200);
@@ -173,7 +175,9 @@ describe('trucks out of service', () => {
     expect((await notices(`quorlyn_company_12,${SUPERVISORS_1}`, otherSupervisor)).statusCode).toBe(403);
     expect((await app.inject({ url: `/push/${pushInstanceId}/events?interests=${SUPERVISORS_1}`, headers: bearer(operator) })).statusCode).toBe(403);
     expect((await app.inject({ url: `/push/${pushInstanceId}/interests/${SUPERVISORS_1}/events?token=${otherSupervisor}` })).statusCode).toBe(403);
-    const newer = async (interests: string, token?: string) => (await notices(interests, token)).json().notices.filter((n: { id: number }) => n.id > before).map((n: { title: string }) => n.title);
+    // Alerts only (the quiet refresh signal of each inspection is the board's).
+    const newer = async (interests: string, token?: string) =>
+      (await notices(interests, token)).json().notices.filter((n: { id: number; quiet?: boolean }) => n.id > before && !n.quiet).map((n: { title: string }) => n.title);
     const operatorId = (await app.inject({ method: 'POST', url: '/api/v1/validate', headers: bearer(operator) })).json().id;
     expect(await newer(`quorlyn_company_1,quorlyn_user_${operatorId},quorlyn_world`, operator)).toEqual([]);
     expect(await newer('quorlyn_company_12,quorlyn_company_12_supervisors,quorlyn_world', otherSupervisor)).toEqual([]);

@@ -7,19 +7,27 @@ interface NoticeRow {
   title: string;
   body: string;
   sent_at: string;
+  quiet: number;
 }
 
-const toMessage = (row: NoticeRow): PushMessage => ({ id: Number(row.id), interests: JSON.parse(row.interests) as string[], title: row.title, body: row.body, sent_at: row.sent_at });
+const toMessage = (row: NoticeRow): PushMessage => ({
+  id: Number(row.id),
+  interests: JSON.parse(row.interests) as string[],
+  title: row.title,
+  body: row.body,
+  sent_at: row.sent_at,
+  ...(Number(row.quiet) === 1 ? { quiet: true as const } : {}),
+});
 
 /** Stores a notice with one row per interest (what replays look it up by); gives it with its id. Run in a transaction. */
-export const appendNotice = async (db: Db, interests: string[], title: string, body: string, sentAt: string): Promise<PushMessage> => {
-  const { id } = await db.insertInto('push_notices').values({ interests: JSON.stringify(interests), title, body, sent_at: sentAt }).returning('id').executeTakeFirstOrThrow();
+export const appendNotice = async (db: Db, interests: string[], title: string, body: string, sentAt: string, quiet = false): Promise<PushMessage> => {
+  const { id } = await db.insertInto('push_notices').values({ interests: JSON.stringify(interests), title, body, sent_at: sentAt, quiet: quiet ? 1 : 0 }).returning('id').executeTakeFirstOrThrow();
   const unique = [...new Set(interests)];
   await db
     .insertInto('push_notice_interests')
     .values(unique.map((interest) => ({ interest, notice_id: Number(id) })))
     .execute();
-  return { id: Number(id), interests, title, body, sent_at: sentAt };
+  return { id: Number(id), interests, title, body, sent_at: sentAt, ...(quiet ? { quiet: true as const } : {}) };
 };
 
 export const noticeById = async (db: Db, id: number): Promise<PushMessage | undefined> => {

@@ -22,7 +22,8 @@ import { chooseEncoding, withVary } from '../compression';
 import { createDefinitionsCache, matchesTag } from '../definitionsCache';
 import type { ReportAnswer } from '../pdf';
 import { randomToken } from '../security';
-import { factColumns, factsOf, timingOf } from '../inspectionFacts';
+import { factColumns, factsOf, inspectedNotice, timingOf } from '../inspectionFacts';
+import { companyTime } from '../companyTime';
 import { INSPECTION_KINDS } from '../definitions';
 
 const id = z.union([z.number().int(), z.string().regex(/^\d{1,12}$/).transform(Number)]);
@@ -321,6 +322,14 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
       } catch (error) {
         request.log.error({ err: error, truck: statusTruck.id }, 'out-of-service notice not sent');
       }
+    }
+    if (named && INSPECTION_KINDS.has(form.kind)) {
+      // Refreshes the supervisors' open boards; not waited for, as a publish may wait a second for the other processes' counts.
+      const published = companyTime(db, settings, form.company_id).then(({ timeZone }) => {
+        const notice = inspectedNotice(named.unit, user.name, now.getTime(), timeZone);
+        return ctx.push.publish([supervisorsInterest(form.company_id)], notice.title, notice.body, { quiet: true });
+      });
+      void published.catch((error: unknown) => request.log.error({ err: error, truck: named.id }, 'inspection notice not sent'));
     }
     const row = (await submissionEntry(db, submissionId))!;
     request.log.info({ form: form.slug, userId: user.id, submission: submissionId }, 'form submitted');

@@ -4,7 +4,7 @@ import type { Context } from '../context';
 import { ApiError, fieldError, jsonBody, publicBase, sessionUser, unauthenticated } from '../http';
 import { checkPicture } from '../images';
 import { withStoredBlob } from '../blobs/serve';
-import { companyTruck, outOfServiceTrucks, returnToService, truckHistory } from '../data/trucks';
+import { companyTruck, outOfServiceTrucks, returnToService, truckHistory, type TruckEvent } from '../data/trucks';
 import { exportFileName } from '../export-links';
 import { storeUpload, type UserRow } from '../model';
 import { backInServiceNotice, supervisorsInterest } from '../truckStatus';
@@ -13,6 +13,12 @@ const returnSchema = z.object({
   note: z.string().max(1000, 'The note is at most 1000 characters.'),
   picture: z.string().min(1).optional(),
 });
+
+/** A truck's history event as the app reads it; `base`: the public address the return pictures are under. */
+export const historyRecord = (base: string) => (e: TruckEvent) =>
+  e.kind === 'out'
+    ? { kind: e.kind, at: e.at, by: e.by, reason: e.text, submission_id: e.submission_id === null ? null : Number(e.submission_id) }
+    : { kind: e.kind, at: e.at, by: e.by, note: e.text, submission_id: null, picture_url: e.picture ? `${base}/api/forms/uploads/${e.picture}` : null };
 
 /**
  * Trucks out of service, for the supervisors of their company: the list, a truck's history, and
@@ -62,13 +68,7 @@ export const truckStatusRoutes = async (app: FastifyInstance, ctx: Context) => {
   app.get<{ Params: { id: string } }>('/api/v1/trucks/:id/history', async (request) => {
     const { truck } = await truckOf(request);
     const events = await truckHistory(db, truck.id);
-    return {
-      events: events.map((e) =>
-        e.kind === 'out'
-          ? { kind: e.kind, at: e.at, by: e.by, reason: e.text, submission_id: e.submission_id === null ? null : Number(e.submission_id) }
-          : { kind: e.kind, at: e.at, by: e.by, note: e.text, submission_id: null, picture_url: e.picture ? `${publicBase(settings, request)}/api/forms/uploads/${e.picture}` : null },
-      ),
-    };
+    return { events: events.map(historyRecord(publicBase(settings, request))) };
   });
 
   app.post<{ Params: { id: string } }>('/api/v1/trucks/:id/return-to-service', { bodyLimit: settings.uploadLimitBytes }, async (request) => {
