@@ -151,8 +151,10 @@ export const boardRoutes = async (app: FastifyInstance, ctx: Context) => {
     const department = pick(names.departments, filter.department, 'department');
     const location = pick(names.locations, filter.location, 'location');
     const shift = currentShift(Date.now(), time.timeZone, time.shiftStarts);
+    // Worked out once per truck: the filters, the order and the counts all ask.
+    const seen = new Set(trucks.filter((t) => inspectedIn(t, shift)).map((t) => t.id));
 
-    const inspected = trucks.filter((t) => inspectedIn(t, shift)).length;
+    const inspected = seen.size;
     const counts = {
       trucks: trucks.length,
       inspected,
@@ -167,11 +169,11 @@ export const boardRoutes = async (app: FastifyInstance, ctx: Context) => {
           (department === undefined || t.department_id === department) &&
           (location === undefined || t.location_id === location) &&
           (filter.status === undefined || (filter.status === 'out_of_service') === (t.out_of_service_since !== null)) &&
-          (filter.not_inspected === undefined || !inspectedIn(t, shift)) &&
+          (filter.not_inspected === undefined || !seen.has(t.id)) &&
           (filter.defects === undefined || (t.last?.defects ?? 0) > 0) &&
           (!q || t.unit.toLowerCase().includes(q)),
       )
-      .map((t) => ({ t, rank: t.out_of_service_since !== null ? 0 : inspectedIn(t, shift) ? 2 : 1, key: naturalKey(t.unit) }))
+      .map((t) => ({ t, rank: t.out_of_service_since !== null ? 0 : seen.has(t.id) ? 2 : 1, key: naturalKey(t.unit) }))
       .sort((a, b) => a.rank - b.rank || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0) || a.t.id - b.t.id);
     const page = filter.page ?? 1;
     const perPage = filter.per_page ?? 500;
