@@ -197,7 +197,8 @@ describe('trucks out of service', () => {
     const before = Number((await notices(SUPERVISORS_1, supervisor)).json().last_id);
     const truck = (await form('ic-counterbalance')).forklifts.find((t) => t.unit === 'FL-103')!;
     expect((await giveBack(truck.id, { note: 'Brake adjusted' })).statusCode).toBe(200);
-    const back = (await notices(SUPERVISORS_1, supervisor)).json().notices.filter((n: { id: number }) => n.id > before);
+    // The inspection's quiet refresh signal may land in between: not the alert looked for here.
+    const back = (await notices(SUPERVISORS_1, supervisor)).json().notices.filter((n: { id: number; quiet?: boolean }) => n.id > before && !n.quiet);
     expect(back).toEqual([expect.objectContaining({ title: 'FL-103 back in service', body: expect.stringMatching(/^FL-103 back in service — Sam Rivera, \d\d:\d\d$/) })]);
     expect(outbox).toHaveLength(1);
   });
