@@ -64,12 +64,18 @@ describe('a typo in the hour meter no longer corrupts the truck for good', () =>
     expect((await setMeter(other, truck().id, { reading: 10 })).statusCode).toBe(404);
     expect((await setMeter(supervisor, truck().id, { reading: -1 })).statusCode).toBe(422);
     expect((await setMeter(supervisor, 999_999, { reading: 10 })).statusCode).toBe(404);
+    // A reason, when sent, must say something; a refused one sets nothing.
+    for (const reason of ['', '   ', 'x'.repeat(501), 42]) {
+      const refused = await setMeter(supervisor, truck().id, { reading: 10, reason });
+      expect([refused.statusCode, refused.json().errors?.reason]).toEqual([422, expect.any(Array)]);
+    }
     const before = await reading();
-    const res = await setMeter(supervisor, truck().id, { reading: 1500.5 });
+    const res = await setMeter(supervisor, truck().id, { reading: 1500.5, reason: '  Meter replaced  ' });
     expect(res.statusCode).toBe(200);
-    expect(res.json().data).toMatchObject({ id: truck().id, unit: truck().unit, current_meter_read: 1500.5, changed_by: expect.any(Number), changed_at: expect.any(String) });
+    expect(res.json().data).toMatchObject({ id: truck().id, unit: truck().unit, current_meter_read: 1500.5, changed_by: expect.any(Number), changed_at: expect.any(String), reason: 'Meter replaced' });
     expect(await reading()).toBe(1500.5);
-    const changes = await query<{ user_id: number; previous: number; reading: number }>(app, 'SELECT user_id, previous, reading FROM meter_changes WHERE truck_id = ?', truck().id);
-    expect(changes.map((c) => [Number(c.previous), Number(c.reading)])).toEqual([[before, 1500.5]]);
+    expect((await setMeter(supervisor, truck().id, { reading: 1501 })).statusCode).toBe(200);
+    const changes = await query<{ previous: number; reading: number; reason: string | null }>(app, 'SELECT previous, reading, reason FROM meter_changes WHERE truck_id = ? ORDER BY id', truck().id);
+    expect(changes.map((c) => [Number(c.previous), Number(c.reading), c.reason])).toEqual([[before, 1500.5, 'Meter replaced'], [1500.5, 1501, null]]);
   });
 });

@@ -29,10 +29,10 @@ export const takeOverReading = (db: Db, truckId: number, reading: number, now: n
     .execute();
 
 /** A supervisor's correction: any reading, up or down, recorded with who set it and when. */
-export const setReading = async (db: Db, truck: TruckReading, reading: number, userId: number, now: number): Promise<void> => {
+export const setReading = async (db: Db, truck: TruckReading, reading: number, userId: number, now: number, reason: string | null = null): Promise<void> => {
   await db.updateTable('trucks').set({ current_meter_read: reading, meter_read_at: now }).where('id', '=', truck.id).execute();
-  await db.insertInto('meter_changes').values({ truck_id: truck.id, user_id: userId, previous: truck.current_meter_read, reading, changed_at: new Date(now).toISOString() }).execute();
+  await db.insertInto('meter_changes').values({ truck_id: truck.id, user_id: userId, previous: truck.current_meter_read, reading, changed_at: new Date(now).toISOString(), reason }).execute();
 };
 
 export const meterChanges = (db: Db, truckId: number) =>
-  db.selectFrom('meter_changes').select(['user_id', 'previous', 'reading', 'changed_at']).where('truck_id', '=', truckId).orderBy('id').execute();
+  db.selectFrom('meter_changes').select(['user_id', 'previous', 'reading', 'changed_at', 'reason']).where('truck_id', '=', truckId).orderBy('id').execute();

@@ -261,6 +261,8 @@ export interface MeterChangesTable {
   previous: number | null;
   reading: number;
   changed_at: string;
+  /** Why the supervisor corrected it; null for corrections made before reasons were kept. */
+  reason: string | null;
 }
 
 /** Amounts per account within a window ending at `resets_at` (ms): submissions, picture bytes, reset requests. */

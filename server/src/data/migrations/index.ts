@@ -13,6 +13,7 @@ import { submissionClientId } from './008_submission_client_id';
 import { truckStatus } from './009_truck_status';
 import { board } from './010_board';
 import { answerPictures } from './011_answer_pictures';
+import { meterChangeReason } from './012_meter_change_reason';
 
 /**
  * One step of the schema. Applied once, in version order, and recorded in `schema_migrations`.
@@ -38,7 +39,7 @@ export interface MigrationContext {
   blobs?: BlobStore;
 }
 
-export const MIGRATIONS: Migration[] = [initial, listsAndSites, blobsOutOfRows, severalProcesses, catalogVersions, abuseLimits, devices, submissionClientId, truckStatus, board, answerPictures];
+export const MIGRATIONS: Migration[] = [initial, listsAndSites, blobsOutOfRows, severalProcesses, catalogVersions, abuseLimits, devices, submissionClientId, truckStatus, board, answerPictures, meterChangeReason];
 
 // Held for the whole run on PostgreSQL, so processes starting together migrate one after the other.
 const LOCK_KEY = 7_311_620_101;
