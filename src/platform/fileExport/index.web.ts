@@ -1,3 +1,4 @@
+import { saveAsDownload } from '../browserDownload';
 import type { ExportedFile, FileExportService } from './types';
 
 export type { ExportedFile, FileExportService } from './types';
@@ -10,20 +11,7 @@ export function createWebFileExport(page: Document | undefined): FileExportServi
   return {
     async exportFile({ text, fileName, mimeType }: ExportedFile): Promise<void> {
       if (!page) throw new Error('No page to download the file in');
-      const url = URL.createObjectURL(new Blob([text], { type: `${mimeType};charset=utf-8` }));
-      const link = page.createElement('a');
-      link.href = url;
-      link.download = fileName;
-      link.rel = 'noopener';
-      link.style.display = 'none';
-      page.body.appendChild(link);
-      try {
-        link.click();
-      } finally {
-        link.remove();
-        // Revoked later: the browser reads the address after the click returns.
-        setTimeout(() => URL.revokeObjectURL(url), 60_000);
-      }
+      saveAsDownload(page, new Blob([text], { type: `${mimeType};charset=utf-8` }), fileName);
     },
   };
 }

@@ -1,3 +1,4 @@
+import { saveAsDownload } from '../browserDownload';
 import { fetchDocument } from './download';
 import type { ShareFileRequest, ShareOutcome, ShareService } from './types';
 
@@ -13,24 +14,6 @@ export function base64ToBytes(base64: string): Uint8Array<ArrayBuffer> {
 
 const errorName = (error: unknown): string | undefined =>
   typeof error === 'object' && error !== null ? String((error as { name?: unknown }).name) : undefined;
-
-/** Saves the file under its name through a temporary link, as the browser's download. */
-function downloadFile(page: Document, file: File): void {
-  const url = URL.createObjectURL(file);
-  const link = page.createElement('a');
-  link.href = url;
-  link.download = file.name;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  page.body.appendChild(link);
-  try {
-    link.click();
-  } finally {
-    link.remove();
-    // Revoked later: the browser reads the address after the click returns.
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
-  }
-}
 
 /** Over a given navigator and document, so tests can hand in fakes. */
 export function createWebShare(browser: Navigator | undefined, page: Document | undefined): ShareService {
@@ -50,7 +33,7 @@ export function createWebShare(browser: Navigator | undefined, page: Document | 
         }
       }
       if (!page) throw new Error('No page to download the file in');
-      downloadFile(page, file);
+      saveAsDownload(page, file, file.name);
       return 'shared';
     },
   };
