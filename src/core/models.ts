@@ -17,16 +17,7 @@ export interface TruckModel {
   /** The received `department_id`. */
   department: number | string | null;
   /** Out of service since a finding (false, or absent from older servers, when in service). */
-  out_of_service?: OutOfService | false;
-}
-
-/** Why and since when a truck is out of service. */
-export interface OutOfService {
-  /** ISO 8601, UTC. */
-  since: string;
-  reason: string;
-  operator: string | null;
-  submission_id: number | string | null;
+  out_of_service?: OutOfServiceStatus | false;
 }
 
 export interface DepartmentModel {

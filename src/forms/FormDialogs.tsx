@@ -6,6 +6,7 @@ import {
   HourMeterModal,
   IssueModal,
   LockoutModal,
+  OutOfServiceModal,
   RepairRequestModal,
   RequiredModal,
   VerdictModal,
@@ -14,7 +15,7 @@ import type { useFollowUp } from './useFollowUp';
 import type { useHourMeter } from './useHourMeter';
 
 interface FormDialogsProps {
-  state: Pick<FormState, 'dialogs' | 'issueModalBody' | 'missingCount' | 'defectCount'>;
+  state: Pick<FormState, 'dialogs' | 'issueModalBody' | 'missingCount' | 'defectCount' | 'outOfService'>;
   show: (dialog: DialogName, visible?: boolean) => void;
   followUp: ReturnType<typeof useFollowUp>;
   hourMeter: ReturnType<typeof useHourMeter>;
@@ -22,10 +23,20 @@ interface FormDialogsProps {
   revealGap: () => void;
   /** The answers to Save's verdict question. */
   verdictAnswer: { safe: () => void; unsafe: () => void };
+  /** "Choose another truck": the truck chosen is taken back. */
+  chooseAnotherTruck: () => void;
 }
 
 /** The form screen's dialogs, each up while its flag is set. */
-export function FormDialogs({ state: { dialogs, issueModalBody, missingCount, defectCount }, show, followUp, hourMeter, revealGap, verdictAnswer }: FormDialogsProps) {
+export function FormDialogs({
+  state: { dialogs, issueModalBody, missingCount, defectCount, outOfService },
+  show,
+  followUp,
+  hourMeter,
+  revealGap,
+  verdictAnswer,
+  chooseAnotherTruck,
+}: FormDialogsProps) {
   return (
     <>
       <RepairRequestModal visible={dialogs.problem} onLeft={followUp.returnHome} onRight={() => followUp.returnFollowUp('repair')} />
@@ -48,6 +59,7 @@ export function FormDialogs({ state: { dialogs, issueModalBody, missingCount, de
         }}
       />
       <VerdictModal visible={dialogs.verdict} defects={defectCount} onSafe={verdictAnswer.safe} onUnsafe={verdictAnswer.unsafe} onClose={() => show('verdict', false)} />
+      <OutOfServiceModal truck={outOfService} visible={dialogs.outOfService} onAnother={chooseAnotherTruck} onContinue={() => show('outOfService', false)} />
       <IssueModal visible={dialogs.issue} body={issueModalBody} onClose={followUp.closeIssue} />
       <HourMeterModal visible={dialogs.hourMeter} onLeft={hourMeter.ignoreHourMeter} onRight={hourMeter.updateHourMeter} />
     </>

@@ -275,6 +275,29 @@ describe('unsent answers', () => {
     expect(screen.getByLabelText('Remarks').props.value).toBe('Horn is weak');
   });
 
+  test('a restored draft keeps when the form was first opened; Save gives the time it was pressed', async () => {
+    const first = renderForm();
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('Remarks'), 'Horn is weak');
+    await quietTime();
+    first.unmount();
+    await settle();
+    await act(async () => {
+      jest.advanceTimersByTime(10 * 60_000);
+    });
+
+    renderForm();
+    await settle();
+    press('button', 'Restore');
+    await settle();
+    await answerAll();
+    save();
+    await settle();
+    const extras = postMock.mock.calls[postMock.mock.calls.length - 1][3] as Record<string, string>;
+    expect(extras.started_at).toBe(new Date(2026, 11, 23, 6, 30).toISOString());
+    expect(Date.parse(extras.saved_at)).toBeGreaterThanOrEqual(new Date(2026, 11, 23, 6, 40).getTime());
+  });
+
   test('never offered to another user or company; a form without its questions drops it with a log line', async () => {
     const first = renderForm();
     await settle();

@@ -4,6 +4,7 @@ import type { FormModel, QuestionModel, SectionModel } from '@/core/models';
 import { fakeForm, fakeUser } from '@/testing/fixtures';
 import { posting, postRefused, postSent, postUnsent, uploaded, uploadUnsent } from '@/testing/forms';
 import { loadOneForm, post, upload } from '@/services/forms';
+import { formLoaded } from '@/core/actions';
 import { systemAlert } from '@/platform/systemAlert';
 import { pickPicture } from '@/ui/pickPicture';
 import { playFalse, playSubmit, playTrue } from '@/services/sounds';
@@ -465,7 +466,7 @@ describe('Save', () => {
     confirm();
     save();
     await flush();
-    expect(postMock).toHaveBeenCalledWith('ic-counterbalance', [], expect.stringMatching(/^[0-9a-f-]{36}$/));
+    expect(postMock).toHaveBeenCalledWith('ic-counterbalance', [], expect.stringMatching(/^[0-9a-f-]{36}$/), expect.objectContaining({ saved_at: expect.any(String) }));
   });
 
   test('malformed definitions never crash the screen', async () => {
@@ -903,6 +904,8 @@ describe('follow-ups', () => {
       charged: null,
       location: 'North',
       comingFromRepair: false,
+      // The defect, and the inspection's id on the server.
+      defect: { description: 'Horn works', photos: [], safe: 1, reference: 91 },
     });
     act(() => jest.advanceTimersByTime(RETURN_HOME_MS * 2));
     expect(navigate).not.toHaveBeenCalled();
@@ -936,6 +939,131 @@ describe('follow-ups', () => {
     }
     dialogButton('Yes');
     expect(navigateNested).toHaveBeenCalledWith('AdditionalFormsStackNavigator', route, expect.objectContaining({ comingFromRepair: coming }));
+  });
+});
+
+describe('a truck out of service', () => {
+  const out = (reason = 'Brakes work') => ({ since: new Date(2026, 11, 24, 6, 12).toISOString(), reason, operator: 'Alex Morgan', submission_id: 91 });
+  const withTruckOut = (slug = 'ic-counterbalance') =>
+    inspection({
+      slug,
+      forklifts: [
+        { id: 1, unit: 'T-1', current_meter_read: null, fuel_type: 'Diesel', serial_number: null, department: 1, out_of_service: out() },
+        { id: 2, unit: 'T-2', current_meter_read: null, fuel_type: 'Diesel', serial_number: null, department: 2, out_of_service: false },
+      ],
+    });
+  const MESSAGE = 'T-1 is out of service since 06:12: Brakes work. Tell your supervisor.';
+
+  beforeEach(() => jest.setSystemTime(new Date(2026, 11, 24, 9, 30)));
+
+  test('marked in the list; chosen, a dialog says so: "Choose another truck" takes the choice back, "Continue" keeps it', async () => {
+    renderForm(undefined, [withTruckOut()]);
+    await flush();
+    expect(entries('Truck number')).toEqual(['Select...', 'T-1 (out of service)', 'T-2']);
+    choose('Truck number', 'T-1');
+    expect(screen.getByRole('header', { name: 'OUT OF SERVICE' })).toBeTruthy();
+    expect(screen.getByText(MESSAGE)).toBeTruthy();
+    dialogButton('Choose another truck');
+    expect(screen.queryByText(MESSAGE)).toBeNull();
+    expect(shown('Truck number')).toBe('Select...');
+
+    choose('Truck number', 'T-1');
+    dialogButton('Continue');
+    expect(screen.queryByText(MESSAGE)).toBeNull();
+    expect(shown('Truck number')).toBe('T-1 (out of service)');
+    fireEvent.press(radio('Brakes work', 'Yes'));
+    fireEvent.press(radio('Horn works', 'Yes'));
+    confirm();
+    save();
+    await flush();
+    expect(sentAnswer(1)).toEqual([{ data: 'T-1', id: 10 }]);
+  });
+
+  test('definitions reloaded with the truck back in service: no mark, no dialog; the follow-up forms never ask', async () => {
+    const { store } = renderForm(undefined, [withTruckOut()]);
+    await flush();
+    act(() => {
+      store.dispatch(formLoaded(inspection()));
+    });
+    expect(entries('Truck number')).toEqual(['Select...', 'T-1', 'T-2']);
+    choose('Truck number', 'T-1');
+    expect(screen.queryByText(MESSAGE)).toBeNull();
+    screen.unmount();
+
+    renderForm({ slug: 'repair-request' }, [withTruckOut('repair-request')]);
+    await flush();
+    choose('Truck number', 'T-1');
+    expect(screen.queryByText(MESSAGE)).toBeNull();
+  });
+});
+
+describe('a repair request after a defect', () => {
+  const uploadMock = jest.mocked(upload);
+  const repairRequest = () =>
+    fakeForm({
+      id: 9,
+      slug: 'repair-request',
+      forklifts: [{ id: 2, unit: 'T-2', current_meter_read: null, fuel_type: 'Diesel', serial_number: null, department: 2 }],
+      sections: [
+        section(1, 'equipment', 'Equipment', [q(1, 'truck', 'Truck number', ['T-1', 'T-2'])]),
+        section(2, 'problem', 'Problem', [
+          q(2, 'free_text', 'Describe the problem', ['text'], { image: true }),
+          q(3, 'safe', 'Is the equipment safe to operate?'),
+          q(4, 'picture', 'Pictures', ['P1', 'P2', 'P3'], { required: false }),
+        ]),
+      ],
+    });
+  const photo = (name: string) => `data:image/gif;base64,${name}`;
+  const defect = {
+    description: 'Brakes work: pedal soft\nHorn works',
+    photos: [photo('BRAKE'), photo('HORN')],
+    safe: 0 as const,
+    steps: [true, true, true, true],
+    reference: 91,
+  };
+
+  test('opened with the defect: the description, its photo and the pictures filled in, unsafe with the steps done; sent naming the inspection', async () => {
+    uploadMock.mockReturnValueOnce(uploaded({ image_path: 'uploads/brake.jpg' }));
+    renderForm({ slug: 'repair-request', truck: 'T-2', defect }, [repairRequest()]);
+    await flush();
+    expect(isLocked('Truck number')).toBe(true);
+    expect(screen.getByLabelText('Describe the problem').props.value).toBe('Brakes work: pedal soft\nHorn works');
+    expect(screen.getByRole('radio', { name: /Unsafe to operate/ }).props.accessibilityState.checked).toBe(true);
+    expect(screen.getByRole('checkbox', { name: 'Truck locked-out' }).props.accessibilityState.checked).toBe(true);
+    confirm();
+    save();
+    await flush();
+    expect(uploadMock.mock.calls.map(([picture]) => picture)).toEqual([photo('BRAKE')]);
+    expect(sentAnswer(2)).toEqual([{ data: 'Brakes work: pedal soft\nHorn works', id: 20, image_path: 'uploads/brake.jpg' }]);
+    expect(sentAnswer(3)).toEqual([{ data: 0, id: 30 }]);
+    expect(sentAnswer(4)).toEqual([{ data: photo('HORN'), id: 40 }]);
+    expect(postMock.mock.calls[0][3]).toMatchObject({ reference_submission_id: 91 });
+  });
+
+  test('after an inspection judged safe until repaired, the request starts safe; without a defect nothing is filled in', async () => {
+    renderForm({ slug: 'repair-request', truck: 'T-2', defect: { description: 'Horn works', photos: [], safe: 1, reference: null } }, [repairRequest()]);
+    await flush();
+    expect(screen.getByRole('radio', { name: /Safe to operate/ }).props.accessibilityState.checked).toBe(true);
+    fireEvent.press(screen.getByRole('radio', { name: /Unsafe to operate/ }));
+    expect(screen.getByRole('radio', { name: /Unsafe to operate/ }).props.accessibilityState.checked).toBe(true);
+    screen.unmount();
+    renderForm({ slug: 'repair-request' }, [repairRequest()]);
+    await flush();
+    expect(screen.getByLabelText('Describe the problem').props.value).toBe('');
+    expect(screen.getByRole('radio', { name: /Safe to operate/ }).props.accessibilityState.checked).toBe(true);
+  });
+});
+
+describe('how long the inspection took', () => {
+  test('sent with when the form was opened and when Save was pressed', async () => {
+    jest.setSystemTime(new Date('2026-12-24T06:02:00Z'));
+    renderForm();
+    await flush();
+    act(() => jest.advanceTimersByTime(3 * 60_000 + 10_000));
+    answerAll();
+    save();
+    await flush();
+    expect(postMock.mock.calls[0][3]).toEqual({ started_at: '2026-12-24T06:02:00.000Z', saved_at: '2026-12-24T06:05:10.000Z' });
   });
 });
 

@@ -10,7 +10,8 @@ import { Form } from '@/ui/components';
 import { Colors, Spacing } from '@/ui/tokens';
 
 import { CautionBox } from './CautionBox';
-import { departmentsOf, findDepartment, findTruck, locationName, locationsOf, sectionsOf, trucksOf } from './definition';
+import { departmentsOf, findDepartment, findTruck, locationName, locationsOf, outOfServiceOf, sectionsOf, trucksOf } from './definition';
+import { isInspection } from './navigation';
 import { RestoredAnswersContext } from './draft';
 import { DraftNotice } from './DraftNotice';
 import { useOutboxItems, withWaitingReading } from './outbox';
@@ -30,6 +31,8 @@ import { useScreenTimers } from './useScreenTimers';
 import { useSubmit } from './useSubmit';
 import { useVerdict } from './useVerdict';
 import { answerKey } from './validation';
+import { defectDefaults } from './followUp';
+import { lockoutSteps } from './rules';
 
 export { FOCUS_HOUR_METER_MS, IGNORE_RESUBMIT_MS } from './useHourMeter';
 export { RETURN_HOME_MS } from './useSubmit';
@@ -89,15 +92,27 @@ export function FormScreen({ route }: FormScreenProps) {
     [alive],
   );
   const show = useCallback((dialog: DialogName, visible = true) => update({ type: 'dialog', dialog, visible }), [update]);
-  const verdict = useVerdict();
+  // When the form was first opened, and the inspection a follow-up names: sent with it, kept in its draft.
+  const origin = useRef<{ startedAt?: number; reference?: number | string }>(
+    params.defect?.reference === undefined || params.defect.reference === null ? {} : { reference: params.defect.reference },
+  );
+  useEffect(() => {
+    origin.current.startedAt ??= Date.now();
+  }, []);
+  const verdict = useVerdict(params.defect?.safe ?? 1);
   const { itemAnswered, startAt: startVerdictAt } = verdict;
   const draft = useDraft({
     slug,
     questions,
     fields,
     checked,
-    onRestore: (confirmed, answers) => {
+    origin,
+    onRestore: (restoredDraft, answers) => {
+      const confirmed = restoredDraft.checked;
       checked.current = confirmed;
+      // The form was first opened when the draft began.
+      if (restoredDraft.startedAt !== undefined) origin.current.startedAt = restoredDraft.startedAt;
+      if (restoredDraft.reference !== undefined) origin.current.reference = restoredDraft.reference;
       if (showErrors.current) send({ type: 'confirmed', confirmed });
       // The bar starts where the draft left it; the items' own answers then decide whether it is held. Unsafe
       // was the operator's verdict on the defects then noted (the bar starts at safe), so it is not asked again.
@@ -116,19 +131,39 @@ export function FormScreen({ route }: FormScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Choosing a truck out of service on an inspection says so; the trucks are read from the store, so a status
+  // changed since the form opened counts.
+  const warnIfOutOfService = useCallback(
+    (value: FieldAnswer['value']) => {
+      if (!isInspection(latest.current.slug) || typeof value !== 'string' || value === '') return;
+      const status = outOfServiceOf(findTruck(trucksOf(latest.current.definition), value));
+      if (status) update({ type: 'truckOut', unit: value, since: status.since, reason: status.reason });
+    },
+    [update],
+  );
+
   const setValue = useCallback(
     (id: QuestionId, answer: FieldAnswer) => {
       const key = answerKey(id);
+      const before = fields.current.get(key);
       fields.current.set(key, answer);
       draftChanged(key, answer);
       const question = latest.current.byKey.get(key);
+      if (question?.type === 'truck' && before !== undefined && answer.value !== before.value) warnIfOutOfService(answer.value);
       if (question?.type === 'yes_no') itemAnswered(question, latest.current.questions.indexOf(question), answer);
       if (question?.type === 'truck' && answer.value !== null && answer.value !== '') setSelectedTruck(String(answer.value));
       if (question?.type === 'department') setSelectedDpt(answer.value === null || answer.value === '' ? null : String(answer.value));
       if (showErrors.current) send({ type: 'answered', key, valid: answer.valid });
     },
-    [draftChanged, itemAnswered],
+    [draftChanged, itemAnswered, warnIfOutOfService],
   );
+
+  const [truckCleared, setTruckCleared] = useState(0);
+  const chooseAnotherTruck = useCallback(() => {
+    show('outOfService', false);
+    setSelectedTruck(null);
+    setTruckCleared((n) => n + 1);
+  }, [show]);
 
   const setChecked = useCallback(
     (value: boolean) => {
@@ -157,9 +192,13 @@ export function FormScreen({ route }: FormScreenProps) {
     revealGap,
     verdict,
     setValue,
+    origin,
   });
   const hourMeter = useHourMeter({ latest, fields, setValue, show, setAttempt, submit, timers, busy, keptReadings });
 
+  const defect = useMemo(() => defectDefaults(questions, params.defect), [questions, params.defect]);
+  const steps = params.defect?.steps;
+  const lockoutDone = useMemo(() => (steps ? lockoutSteps(steps) : undefined), [steps]);
   const firstHourMeter = questions.find((question) => question.type === 'hour_meter');
   const inputs: FieldInputs = {
     setValue,
@@ -175,6 +214,9 @@ export function FormScreen({ route }: FormScreenProps) {
     lockoutError: state.lockoutError,
     verdict: verdict.bar,
     chooseVerdict: verdict.choose,
+    lockoutDone,
+    defect,
+    truckCleared,
   };
 
   if (loading) {
@@ -212,7 +254,7 @@ export function FormScreen({ route }: FormScreenProps) {
         </Form>
         </View>
       </ScrollView>
-      <FormDialogs state={state} show={show} followUp={followUp} hourMeter={hourMeter} revealGap={revealGap} verdictAnswer={verdictAnswer} />
+      <FormDialogs state={state} show={show} followUp={followUp} hourMeter={hourMeter} revealGap={revealGap} verdictAnswer={verdictAnswer} chooseAnotherTruck={chooseAnotherTruck} />
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { useMemo, type ReactElement } from 'react';
 import type { View } from 'react-native';
 
-import { findDepartment, findTruck, hourMeterDefault, optionTexts, selectDefault, trucksOf, truckOptions } from './definition';
+import { findDepartment, findTruck, hourMeterDefault, optionTexts, outOfServiceLabels, selectDefault, trucksOf, truckOptions } from './definition';
 import { AccidentField } from './fields/AccidentField';
 import { BooleanField } from './fields/BooleanField';
 import { CheckboxField } from './fields/CheckboxField';
@@ -16,6 +16,7 @@ import { UnknownField } from './fields/UnknownField';
 import { hasField, possibleAnswersOf, type QuestionKind } from './kinds';
 import { scaleChoices } from './scale';
 import type { FormScreenParams } from './navigation';
+import type { DefectDefaults } from './followUp';
 import type { LockoutSteps, SafeValue } from './rules';
 import type { FormQuestion, SetValue } from './types';
 import type { VerdictBar } from './useVerdict';
@@ -42,6 +43,10 @@ export interface FieldInputs {
   chooseVerdict: (value: SafeValue) => void;
   /** Lock-out steps the safe questions start with (a follow-up of a truck locked out). */
   lockoutDone?: LockoutSteps;
+  /** What a repair request takes over from the inspection that found the defect. */
+  defect: DefectDefaults;
+  /** Changes when the truck chosen is taken back (it is out of service and the operator chose another). */
+  truckCleared: number;
 }
 
 interface FieldProps {
@@ -69,13 +74,17 @@ const FIELDS = {
     />
   ),
   integer: ({ question, common }) => <NumberField {...common} imageRequired={Boolean(question.image)} />,
-  free_text: ({ question, common }) => <TextField {...common} imageRequired={Boolean(question.image)} />,
+  free_text: ({ question, common, inputs }) => {
+    const carried = inputs.defect.text?.key === answerKey(question.id) ? inputs.defect.text : null;
+    return <TextField {...common} imageRequired={Boolean(question.image)} defaultValue={carried?.value} defaultPhoto={carried?.photo} />;
+  },
   truck: ({ question, common, inputs }) => (
     <TruckSelect
       {...common}
       question={question}
       trucks={inputs.trucks}
       department={inputs.department}
+      clearSignal={inputs.truckCleared}
       defaultValue={selectDefault('truck', inputs.params, inputs.truck, inputs.userLocation)}
     />
   ),
@@ -105,7 +114,9 @@ const FIELDS = {
   accident: ({ question, common }) => (
     <AccidentField id={question.id} section={question.section} label={question.text} required={common.required} setValue={common.setValue} />
   ),
-  picture: ({ common }) => <PictureField {...common} />,
+  picture: ({ question, common, inputs }) => (
+    <PictureField {...common} defaultValue={inputs.defect.pictures?.key === answerKey(question.id) ? inputs.defect.pictures.list : undefined} />
+  ),
   scale: ({ question, common }) => <ScaleQuestion {...common} question={question} />,
 } satisfies Record<QuestionKind, (props: FieldProps) => ReactElement>;
 
@@ -141,7 +152,9 @@ function OptionsSelect({ question, ...props }: SelectWrapperProps) {
 function TruckSelect({ question, trucks, department, ...props }: SelectWrapperProps & { trucks: FieldInputs['trucks']; department: FieldInputs['department'] }) {
   const all = useMemo(() => optionTexts(question), [question]);
   const options = useMemo(() => truckOptions(all, trucks, department), [all, trucks, department]);
-  return <SelectField {...props} options={options} />;
+  // Follows the definitions in the store: a truck going out of service or coming back is marked at once.
+  const labels = useMemo(() => outOfServiceLabels(trucks), [trucks]);
+  return <SelectField {...props} options={options} labels={labels} />;
 }
 
 function ScaleQuestion({ question, ...props }: Omit<React.ComponentProps<typeof ScaleField>, 'choices'> & { question: FormQuestion }) {

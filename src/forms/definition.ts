@@ -1,5 +1,6 @@
 /** What the form screen reads from a definition: its questions in order, the trucks, and each question's default. */
-import type { DepartmentModel, FormModel, LocationModel, TruckModel } from '@/core/models';
+import type { DepartmentModel, FormModel, LocationModel, OutOfServiceStatus, TruckModel } from '@/core/models';
+import { t } from '@/i18n';
 
 import { hourMeterDefault } from './hourMeter';
 import { possibleAnswersOf, textOf } from './kinds';
@@ -61,6 +62,20 @@ export function truckOptions(all: readonly string[], trucks: readonly TruckModel
   const narrowed = all.filter((text) => units.has(text));
   return narrowed.length > 0 ? narrowed : all;
 }
+
+/** "FL-101 (out of service)" for each truck out of service, by its unit; empty when all are in service. */
+export function outOfServiceLabels(trucks: readonly TruckModel[]): ReadonlyMap<string, string> {
+  const labels = new Map<string, string>();
+  for (const truck of trucks) {
+    const unit = textOf(truck.unit);
+    if (unit !== '' && truck.out_of_service) labels.set(unit, t('unitoutofservice').replace('%{unit}', unit));
+  }
+  return labels;
+}
+
+/** A truck's status when it is out of service; null when it is in service (or not known). */
+export const outOfServiceOf = (truck: TruckModel | undefined): OutOfServiceStatus | null =>
+  truck?.out_of_service && typeof truck.out_of_service.since === 'string' ? truck.out_of_service : null;
 
 /** Route parameters a follow-up form is prefilled from. */
 export type Prefill = Pick<FormScreenParams, 'truck' | 'dept' | 'hours' | 'fuel' | 'charged' | 'location'>;

@@ -1,4 +1,5 @@
 /** The dialogs of the form screen, all on the kit's dialog frame; the system back key acts as the left (or only) button. */
+import dayjs from 'dayjs';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { t, type MessageKey } from '@/i18n';
@@ -87,6 +88,29 @@ export function VerdictModal({ visible, defects, onSafe, onUnsafe, onClose }: { 
       left={{ label: t('safeuntilrepaired'), onPress: onSafe }}
       right={{ label: t('unsafelockout'), onPress: onUnsafe }}
       onBack={onClose}
+    />
+  );
+}
+
+/** "06:12" today, "2026-12-23 06:12" before: when a truck went out of service, in the phone's time. */
+export function sinceText(since: string, now: Date = new Date()): string {
+  const at = dayjs(since);
+  if (!at.isValid()) return since;
+  return at.isSame(now, 'day') ? at.format('HH:mm') : at.format('YYYY-MM-DD HH:mm');
+}
+
+/** A truck out of service was chosen: another truck (the back key too), or on, for a check after repair. */
+export function OutOfServiceModal({ truck, visible, onAnother, onContinue }: { truck: { unit: string; since: string; reason: string } | null; visible: boolean; onAnother: () => void; onContinue: () => void }) {
+  const message = truck
+    ? t('unitisoutofservicesincetimereasontellyoursupervisor').replace('%{unit}', truck.unit).replace('%{since}', sinceText(truck.since)).replace('%{reason}', truck.reason.replace(/\.$/, ''))
+    : '';
+  return (
+    <FormDialog
+      visible={visible}
+      title={t('outofservice')}
+      message={message}
+      left={{ label: t('chooseanothertruck'), onPress: onAnother }}
+      right={{ label: t('continue'), onPress: onContinue }}
     />
   );
 }

@@ -1,6 +1,6 @@
 /** What the form screen shows around its fields: which dialog is up, whether Save is busy, which errors show. */
 
-export type DialogName = 'hourMeter' | 'hourMeterMin' | 'hourMeterMax' | 'lockout' | 'required' | 'issue' | 'problem' | 'accident' | 'verdict';
+export type DialogName = 'hourMeter' | 'hourMeterMin' | 'hourMeterMax' | 'lockout' | 'required' | 'issue' | 'problem' | 'accident' | 'verdict' | 'outOfService';
 
 export interface FormState {
   dialogs: Readonly<Record<DialogName, boolean>>;
@@ -20,6 +20,8 @@ export interface FormState {
   lockoutError: boolean;
   /** How many defects Save's verdict question says are noted. */
   defectCount: number;
+  /** The truck just chosen that is out of service, for the dialog that says so. */
+  outOfService: { unit: string; since: string; reason: string } | null;
 }
 
 export type FormEvent =
@@ -37,6 +39,8 @@ export type FormEvent =
   | { type: 'lockoutSteps' }
   /** Save asks whether the truck is safe until repaired, with so many defects noted. */
   | { type: 'askVerdict'; defects: number }
+  /** A truck out of service was chosen. */
+  | { type: 'truckOut'; unit: string; since: string; reason: string }
   /** The server refused the form: its text in the issue dialog. */
   | { type: 'refused'; message: string | null }
   /** Sent and leaving for Home. */
@@ -52,6 +56,7 @@ const NO_DIALOGS: Record<DialogName, boolean> = {
   problem: false,
   accident: false,
   verdict: false,
+  outOfService: false,
 };
 
 export const initialFormState: FormState = {
@@ -64,6 +69,7 @@ export const initialFormState: FormState = {
   missingCount: 0,
   lockoutError: false,
   defectCount: 0,
+  outOfService: null,
 };
 
 /** Pure; an event that changes nothing gives back the same state, so nothing redraws. */
@@ -92,6 +98,8 @@ export function formReducer(state: FormState, event: FormEvent): FormState {
       return { ...state, lockoutError: true, dialogs: { ...state.dialogs, lockout: true } };
     case 'lockoutSteps':
       return state.lockoutError ? state : { ...state, lockoutError: true };
+    case 'truckOut':
+      return { ...state, outOfService: { unit: event.unit, since: event.since, reason: event.reason }, dialogs: { ...state.dialogs, outOfService: true } };
     case 'askVerdict':
       return { ...state, defectCount: event.defects, dialogs: { ...state.dialogs, verdict: true } };
     case 'refused':

@@ -52,7 +52,7 @@ const answers = (): AnswerMap =>
     ['12', { id: 12, section: 'checks', valid: true, value: 1210 }],
   ]);
 
-const sent: SendResult = { outcome: 'sent' };
+const sent: SendResult = { outcome: 'sent', id: 91 };
 const noNetwork: SendResult = { outcome: 'unsent', error: new Error('Network request failed'), network: true };
 const refusedWith = (status: number, message: string | null = null): SendResult => ({ outcome: 'refused', stage: 'form', status, message, error: new Error(message ?? '') });
 
@@ -70,12 +70,12 @@ function app(device = phone(), options: { online?: boolean } = {}) {
     },
   };
   const answersFromServer: SendResult[] = [];
-  const calls: { clientId: string | undefined; answers: AnswerMap }[] = [];
+  const calls: { clientId: string | undefined; answers: AnswerMap; extras: unknown }[] = [];
   let inFlight = 0;
-  const send = jest.fn((_form: FormModel, given: AnswerMap, clientId?: string) => async () => {
+  const send = jest.fn((_form: FormModel, given: AnswerMap, clientId?: string, extras?: unknown) => async () => {
     inFlight += 1;
     expect(inFlight).toBe(1);
-    calls.push({ clientId, answers: given });
+    calls.push({ clientId, answers: given, extras });
     await Promise.resolve();
     inFlight -= 1;
     return answersFromServer.shift() ?? sent;
@@ -109,9 +109,9 @@ function app(device = phone(), options: { online?: boolean } = {}) {
       for (const listener of [...listeners]) listener(next);
       await outbox.drain();
     },
-    queue: async (takenAt = 1000, reading = 1210) => {
+    queue: async (takenAt = 1000, reading = 1210, origin: { startedAt?: number; reference?: number } = {}) => {
       ids += 1;
-      await outbox.queue({ clientId: `c-${takenAt}-${ids}`, form: FORM, answers: answers(), truck: 'FL-102', reading, takenAt });
+      await outbox.queue({ clientId: `c-${takenAt}-${ids}`, form: FORM, answers: answers(), truck: 'FL-102', reading, takenAt, ...origin });
       await outbox.drain();
     },
   };
@@ -164,6 +164,19 @@ describe('the outbox', () => {
     expect(phoneApp.calls[0].answers.get('12')).toMatchObject({ value: 1210 });
     expect(phoneApp.outbox.items()).toEqual([]);
     expect(phoneApp.device.pictures.size).toBe(0);
+  });
+
+  test('a waiting inspection goes out, after a restart too, with when it was opened, when Save was pressed and the inspection it names', async () => {
+    const device = phone();
+    const first = app(device, { online: false });
+    const savedAt = Date.UTC(2026, 11, 24, 6, 5);
+    await first.queue(savedAt, 1210, { startedAt: Date.UTC(2026, 11, 24, 6, 2), reference: 77 });
+    first.stop();
+
+    const restarted = app(device);
+    await restarted.outbox.drain();
+    expect(restarted.calls).toHaveLength(1);
+    expect(restarted.calls[0].extras).toEqual({ started_at: '2026-12-24T06:02:00.000Z', saved_at: '2026-12-24T06:05:00.000Z', reference_submission_id: 77 });
   });
 
   test.each<[string, SendResult, { state?: string; attempts?: number; timer?: number; removed?: boolean; draft?: boolean }]>([

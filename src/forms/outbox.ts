@@ -13,13 +13,13 @@ import type { AppDispatch, RootState } from '@/core/state';
 import { t } from '@/i18n';
 import { connectivity as deviceConnectivity, type Connectivity } from '@/platform/connectivity';
 import { randomBytes } from '@/platform/random';
-import { draftOwner, drafts as defaultDrafts, type DraftOwner, type DraftStore } from '@/services/drafts';
+import { draftExtras, draftOwner, drafts as defaultDrafts, type DraftOwner, type DraftStore } from '@/services/drafts';
 import { outboxStore, type OutboxItem, type OutboxStore } from '@/services/outbox';
 
 import { sectionsOf } from './definition';
 import { draftOf, restorable } from './draft';
 import { lastReading } from './hourMeter';
-import { sendInspection, type SendResult } from './submission';
+import { sendInspection, submissionExtras, type SendResult } from './submission';
 import type { AnswerMap } from './types';
 
 export const BACKOFF_FIRST_MS = 30_000;
@@ -80,6 +80,10 @@ export interface QueuedInspection {
   truck: string | null;
   reading: number | null;
   takenAt: number;
+  /** When the form was first opened. */
+  startedAt?: number;
+  /** The inspection a follow-up form names. */
+  reference?: number | string;
 }
 
 export function createOutbox({
@@ -134,7 +138,9 @@ export function createOutbox({
       return 'refused';
     }
     const answers = restorable(kept.content, questionsOf(kept.form)) ?? new Map();
-    const result = await app.dispatch(send(kept.form, answers, item.clientId));
+    // Sent with the time Save was pressed, however long it waited.
+    const { startedAt, reference } = kept.content;
+    const result = await app.dispatch(send(kept.form, answers, item.clientId, submissionExtras({ startedAt, savedAt: item.takenAt, reference })));
     const verdict = verdictOf(result);
     if (verdict === 'sent') {
       await store.remove(item.clientId);
@@ -204,7 +210,10 @@ export function createOutbox({
     async queue(inspection: QueuedInspection): Promise<void> {
       const who = owner();
       if (!who) throw new Error('No user to keep the inspection for');
-      const content = draftOf(questionsOf(inspection.form), inspection.answers, true, inspection.takenAt);
+      const content = {
+        ...draftOf(questionsOf(inspection.form), inspection.answers, true, inspection.takenAt),
+        ...draftExtras({ startedAt: inspection.startedAt, reference: inspection.reference }),
+      };
       await store.add(
         {
           clientId: inspection.clientId,

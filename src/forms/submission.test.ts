@@ -2,7 +2,9 @@ import { fakeForm, fakeUser } from '@/testing/fixtures';
 import { makeStore } from '@/core/store';
 import { BASE, installFetch, jsonAnswer, networkDown, resetStorage, storeToken, textAnswer, type Route } from '@/testing/httpFakes';
 
-import { sendInspection } from './submission';
+import type { SubmissionExtras } from '@/services/forms';
+
+import { sendInspection, submissionExtras } from './submission';
 import type { FieldAnswer } from './types';
 
 const form = fakeForm({
@@ -28,7 +30,7 @@ const answers = (image: string | null = 'data:image/png;base64,AAAA') =>
 
 const SUBMIT = `POST ${BASE}/api/forms/ic-counterbalance-7/submits`;
 const UPLOAD = `POST ${BASE}/api/forms/upload`;
-const accepted: Route = () => jsonAnswer({ data: { token: 'sub-1', export_location: 'http://x/sub-1.pdf' } });
+const accepted: Route = () => jsonAnswer({ data: { id: 91, token: 'sub-1', export_location: 'http://x/sub-1.pdf' } });
 
 beforeEach(async () => {
   await resetStorage();
@@ -41,16 +43,16 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const send = (routes: Record<string, Route>, fields = answers()) => {
+const send = (routes: Record<string, Route>, fields = answers(), extras: SubmissionExtras = {}) => {
   const fetchMock = installFetch(routes);
   const store = makeStore({ user: { loading: false, loaded: true, data: fakeUser(), temp: { firstname: '', lastname: '', phone: '' } } });
-  return { fetchMock, store, result: store.dispatch(sendInspection(form, fields)) };
+  return { fetchMock, store, result: store.dispatch(sendInspection(form, fields, 'client-1', extras)) };
 };
 
 describe('sendInspection', () => {
   test('uploads the photo, posts the sections with its path under the company slug, and is sent', async () => {
     const { fetchMock, store, result } = send({ [UPLOAD]: () => jsonAnswer({ image_path: 'uploads/a.png' }, 201), [SUBMIT]: accepted });
-    await expect(result).resolves.toEqual({ outcome: 'sent' });
+    await expect(result).resolves.toEqual({ outcome: 'sent', id: 91 });
     const [upload, submit] = fetchMock.mock.calls;
     expect(upload[1].headers.Authorization).toBe('Bearer tok-1');
     expect(JSON.parse(upload[1].body)).toEqual({ image: 'data:image/png;base64,AAAA' });
@@ -83,9 +85,35 @@ describe('sendInspection', () => {
     expect(store.getState().savedForms.data).toEqual([]);
   });
 
+  test('the times and the inspection named go beside the sections', async () => {
+    const extras = submissionExtras({ startedAt: Date.UTC(2026, 11, 24, 6, 2), savedAt: Date.UTC(2026, 11, 24, 6, 5, 10), reference: 77 });
+    const { fetchMock, result } = send({ [SUBMIT]: accepted }, answers(null), extras);
+    await result;
+    expect(JSON.parse(fetchMock.mock.calls[0][1].body).data).toEqual({
+      sections: expect.any(Array),
+      client_id: 'client-1',
+      started_at: '2026-12-24T06:02:00.000Z',
+      saved_at: '2026-12-24T06:05:10.000Z',
+      reference_submission_id: 77,
+    });
+  });
+
   test('without photos nothing is uploaded', async () => {
     const { fetchMock, result } = send({ [SUBMIT]: accepted }, answers(null));
-    await expect(result).resolves.toEqual({ outcome: 'sent' });
+    await expect(result).resolves.toEqual({ outcome: 'sent', id: 91 });
     expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('submissionExtras', () => {
+  const at = (minute: number) => Date.UTC(2026, 11, 24, 6, minute);
+  test.each<[string, Parameters<typeof submissionExtras>[0], SubmissionExtras]>([
+    ['both times and a reference', { startedAt: at(2), savedAt: at(5), reference: 9 }, { started_at: '2026-12-24T06:02:00.000Z', saved_at: '2026-12-24T06:05:00.000Z', reference_submission_id: 9 }],
+    ['opened after it was saved (a clock set back): the opening is left out', { startedAt: at(7), savedAt: at(5) }, { saved_at: '2026-12-24T06:05:00.000Z' }],
+    ['no opening known', { savedAt: at(5) }, { saved_at: '2026-12-24T06:05:00.000Z' }],
+    ['nothing known', { reference: null }, {}],
+    ['not a time', { startedAt: Number.NaN, savedAt: Number.POSITIVE_INFINITY }, {}],
+  ])('%s', (_, input, expected) => {
+    expect(submissionExtras(input)).toEqual(expected);
   });
 });

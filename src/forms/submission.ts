@@ -4,7 +4,7 @@
  */
 import type { FormModel } from '@/core/models';
 import type { AppThunk } from '@/core/state';
-import { post, upload } from '@/services/forms';
+import { post, upload, type SubmissionExtras, type SubmissionId } from '@/services/forms';
 
 import { sectionsOf } from './definition';
 import { attachImagePaths, buildPayload, type PendingPhoto } from './payload';
@@ -20,7 +20,7 @@ import type { AnswerMap, QuestionId } from './types';
  *   cannot be sent as they are. The answers are worth keeping for another try.
  */
 export type SendResult =
-  | { outcome: 'sent' }
+  | { outcome: 'sent'; id: SubmissionId }
   | { outcome: 'refused'; stage: 'form' | 'photo'; status: number; message: string | null; error: Error }
   | { outcome: 'unsent'; error: Error; network: boolean };
 
@@ -47,7 +47,7 @@ async function uploadPhotos(photos: readonly PendingPhoto[]): Promise<UploadResu
  * it only once however often it is sent.
  */
 export const sendInspection =
-  (form: FormModel, answers: AnswerMap, clientId?: string): AppThunk<Promise<SendResult>> =>
+  (form: FormModel, answers: AnswerMap, clientId?: string, extras: SubmissionExtras = {}): AppThunk<Promise<SendResult>> =>
   async (dispatch) => {
     try {
       const questions = sectionsOf(form).flatMap((section) => section.questions);
@@ -55,8 +55,8 @@ export const sendInspection =
       const uploaded = await uploadPhotos(photos);
       if (!uploaded.ok) return uploaded.result;
       attachImagePaths(sections, uploaded.paths);
-      const result = await dispatch(post(form.slug, sections, clientId));
-      if (result.ok) return { outcome: 'sent' };
+      const result = await dispatch(post(form.slug, sections, clientId, extras));
+      if (result.ok) return { outcome: 'sent', id: result.value };
       const { unsent, status, message } = result.failure;
       if (unsent || status === undefined) return { outcome: 'unsent', error: new Error(message || 'The submission got no answer'), network: true };
       return { outcome: 'refused', stage: 'form', status, message: message || null, error: new Error(message) };
@@ -64,3 +64,19 @@ export const sendInspection =
       return { outcome: 'unsent', error: error instanceof Error ? error : new Error(String(error)), network: false };
     }
   };
+
+/**
+ * The members that go beside the sections: when the form was first opened and when Save was pressed (ISO 8601,
+ * UTC), and the inspection a follow-up names. A time that cannot be right (not a time, opened after it was
+ * saved) is left out rather than sent.
+ */
+export function submissionExtras({ startedAt, savedAt, reference }: { startedAt?: number; savedAt?: number; reference?: number | string | null }): SubmissionExtras {
+  const extras: SubmissionExtras = {};
+  const real = (ms: number | undefined): ms is number => typeof ms === 'number' && Number.isFinite(ms) && ms > 0;
+  if (real(savedAt)) {
+    extras.saved_at = new Date(savedAt).toISOString();
+    if (real(startedAt) && startedAt <= savedAt) extras.started_at = new Date(startedAt).toISOString();
+  }
+  if (reference !== undefined && reference !== null && reference !== '') extras.reference_submission_id = reference;
+  return extras;
+}

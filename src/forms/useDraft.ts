@@ -23,8 +23,10 @@ export interface DraftInputs {
   /** The screen's answers, read when the draft is written. */
   fields: { readonly current: ReadonlyMap<string, FieldAnswer> };
   checked: { readonly current: boolean };
+  /** What the draft keeps about the form itself: when it was first opened, the inspection it follows. */
+  origin: { readonly current: Pick<DraftContent, 'startedAt' | 'reference'> };
   /** Restore chosen: the fields are about to be created again from `answers`. */
-  onRestore: (checked: boolean, answers: RestoredAnswers) => void;
+  onRestore: (draft: DraftContent, answers: RestoredAnswers) => void;
   store?: DraftStore;
 }
 
@@ -53,7 +55,7 @@ export interface DraftState {
  * The form's draft: offered when the form opens, written shortly after changes (and at once when the
  * screen goes or the app is left), removed once the form is sent. Writing never blocks or fails the form.
  */
-export function useDraft({ slug, questions, fields, checked, onRestore, store = defaultDrafts }: DraftInputs): DraftState {
+export function useDraft({ slug, questions, fields, checked, origin, onRestore, store = defaultDrafts }: DraftInputs): DraftState {
   const user = useAppSelector(selectUser);
   const [offered, setOffered] = useState<DraftContent | null>(null);
   const [restored, setRestored] = useState<RestoredAnswers | null>(null);
@@ -86,8 +88,8 @@ export function useDraft({ slug, questions, fields, checked, onRestore, store = 
     if (!wrote.current && !hasChanges(baseline.current, fields.current, checked.current)) return;
     wrote.current = true;
     const { slug: formSlug, questions: shown } = latest.current;
-    void store.save(who, formSlug, draftOf(shown, fields.current, checked.current, Date.now()));
-  }, [checked, fields, store]);
+    void store.save(who, formSlug, { ...draftOf(shown, fields.current, checked.current, Date.now()), ...origin.current });
+  }, [checked, fields, origin, store]);
 
   const schedule = useCallback(() => {
     if (done.current || draftsOff()) return;
@@ -149,7 +151,7 @@ export function useDraft({ slug, questions, fields, checked, onRestore, store = 
     setRestored(answers);
     setRestoredChecked(draft.checked);
     setGeneration((n) => n + 1);
-    latest.current.onRestore(draft.checked, answers);
+    latest.current.onRestore(draft, answers);
   }, []);
 
   const discard = useCallback(() => {

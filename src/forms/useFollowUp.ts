@@ -1,7 +1,9 @@
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 
 import type { DialogName } from './formState';
-import { followUpAfter, prefillParams } from './followUp';
+import type { SubmissionId } from '@/services/forms';
+
+import { defectPrefill, followUpAfter, prefillParams } from './followUp';
 import { goHome, openFollowUp } from './navigation';
 import type { FieldAnswer, Latest, ValidationResult } from './types';
 
@@ -13,9 +15,13 @@ interface FollowUpInputs {
 
 /** After a sent form: the repair request or accident report offered, opened prefilled, or Home. */
 export function useFollowUp({ latest, fields, show }: FollowUpInputs) {
+  // The server's id of the form just sent, which the repair request names.
+  const sentId = useRef<SubmissionId>(null);
+
   /** Shows the follow-up dialog the answers call for; false when there is none. */
   const offerFollowUp = useCallback(
-    (result: ValidationResult): boolean => {
+    (result: ValidationResult, id: SubmissionId = null): boolean => {
+      sentId.current = id;
       const next = followUpAfter(result, latest.current.slug, latest.current.comingFromRepair);
       if (next !== 'repair' && next !== 'accident') return false;
       show(next === 'repair' ? 'problem' : 'accident');
@@ -35,7 +41,8 @@ export function useFollowUp({ latest, fields, show }: FollowUpInputs) {
       show(form === 'repair' ? 'problem' : 'accident', false);
       const { questions, slug } = latest.current;
       const fromOther = form === 'repair' ? slug === 'accident-report' : slug === 'repair-request';
-      openFollowUp(form, prefillParams(questions, fields.current), fromOther);
+      const prefill = prefillParams(questions, fields.current);
+      openFollowUp(form, form === 'repair' ? { ...prefill, defect: defectPrefill(questions, fields.current, sentId.current) } : prefill, fromOther);
     },
     [fields, latest, show],
   );

@@ -12,12 +12,13 @@ import { readingOf } from './hourMeter';
 import { readingWarning } from './hourMeterWarning';
 import { goHome } from './navigation';
 import { isForWantOfNetwork, newClientId, outbox } from './outbox';
-import { sendInspection } from './submission';
+import { sendInspection, submissionExtras } from './submission';
 import { CONFIRMATION_ANCHOR, type Gap } from './useRevealGap';
 import type { ScreenTimers } from './useScreenTimers';
 import { lockoutSteps, safeAnswer } from './rules';
 import type { FieldAnswer, Latest, SetValue, ValidationResult } from './types';
 import type { Verdict } from './useVerdict';
+import type { SubmissionId } from '@/services/forms';
 import { answerKey, blockingDialog, checkedQuestions, validate } from './validation';
 
 /** The lock-out steps left unticked, the first of which takes the focus. */
@@ -36,7 +37,9 @@ interface SubmitInputs {
   show: (dialog: DialogName, visible?: boolean) => void;
   timers: ScreenTimers;
   draftSent: () => void;
-  offerFollowUp: (result: ValidationResult) => boolean;
+  offerFollowUp: (result: ValidationResult, id?: SubmissionId) => boolean;
+  /** When the form was first opened, and the inspection a follow-up names. */
+  origin: { readonly current: { startedAt?: number; reference?: number | string } };
   /** Readings the operator kept after the lower or higher warning: not asked about again. */
   keptReadings: { readonly current: ReadonlySet<number> };
   /** Where the form goes when the dialog about a gap closes. */
@@ -48,7 +51,7 @@ interface SubmitInputs {
 }
 
 /** Save: the checks in order, the send, and what follows each outcome. */
-export function useSubmit({ latest, fields, checked, showErrorsRef, send, show, timers, draftSent, offerFollowUp, keptReadings, markGap, revealGap, verdict, setValue }: SubmitInputs) {
+export function useSubmit({ latest, fields, checked, showErrorsRef, send, show, timers, draftSent, offerFollowUp, keptReadings, markGap, revealGap, verdict, setValue, origin }: SubmitInputs) {
   const dispatch = useAppDispatch();
   const { alive, later } = timers;
   const { view: verdictNow, choose: chooseVerdict } = verdict;
@@ -70,6 +73,7 @@ export function useSubmit({ latest, fields, checked, showErrorsRef, send, show, 
   const submit = useCallback(
     async (afterChecks?: (dialog: ReturnType<typeof blockingDialog>) => void): Promise<boolean> => {
       const { questions, definition: form } = latest.current;
+      const pressedAt = Date.now();
       setAttempt(true);
       showErrorsRef.current = true;
       // Only what Save checks is marked: an optional question this version cannot answer is not missing.
@@ -124,10 +128,11 @@ export function useSubmit({ latest, fields, checked, showErrorsRef, send, show, 
       }
       // Made once: a try whose reply was lost and the outbox's later tries are one inspection to the server.
       const clientId = newClientId();
-      const takenAt = Date.now();
       // Offline, or behind inspections still waiting, so that forms go out in the order they were filled in.
       let queued = !connectivity.isOnline() || outbox.hasWaiting();
-      const sent = queued ? null : await dispatch(sendInspection(form, fields.current, clientId));
+      const { startedAt, reference } = origin.current;
+      const extras = submissionExtras({ startedAt, savedAt: pressedAt, reference });
+      const sent = queued ? null : await dispatch(sendInspection(form, fields.current, clientId, extras));
       if (sent && isForWantOfNetwork(sent)) {
         console.log('The form is kept to be sent later', sent.outcome === 'sent' ? '' : sent.error.message);
         queued = true;
@@ -141,7 +146,9 @@ export function useSubmit({ latest, fields, checked, showErrorsRef, send, show, 
             answers: fields.current,
             truck: unit === undefined || unit === null ? null : String(unit),
             reading: readingOf(questions, fields.current),
-            takenAt,
+            takenAt: pressedAt,
+            startedAt,
+            reference,
           });
         } catch (error) {
           console.log('The form could not be kept on the phone', error);
@@ -164,7 +171,7 @@ export function useSubmit({ latest, fields, checked, showErrorsRef, send, show, 
       try {
         draftSent();
         showAlert('success', '', queued ? t('savedonthisphoneitwillbesentwhenyouarebackonline') : `${t('sent')}!`);
-        if (offerFollowUp(result)) {
+        if (offerFollowUp(result, sent?.outcome === 'sent' ? sent.id : null)) {
           setAttempt(false);
         } else {
           later(RETURN_HOME_MS, () => {
@@ -182,7 +189,7 @@ export function useSubmit({ latest, fields, checked, showErrorsRef, send, show, 
         return false;
       }
     },
-    [alive, checked, dispatch, draftSent, fields, keptReadings, later, latest, markGap, offerFollowUp, runValidate, send, setAttempt, show, showErrorsRef, verdictNow],
+    [alive, checked, dispatch, draftSent, fields, keptReadings, later, latest, markGap, offerFollowUp, origin, runValidate, send, setAttempt, show, showErrorsRef, verdictNow],
   );
 
   const onSave = useCallback(() => {

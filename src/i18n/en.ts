@@ -282,6 +282,9 @@ export const en = {
   theexportcouldnotbemadetryagain: 'The export could not be made. Try again.',
   completedinseconds: 'Completed in %{seconds} s',
   truckof: 'Truck %{unit}',
+  unitoutofservice: '%{unit} (out of service)',
+  unitisoutofservicesincetimereasontellyoursupervisor: '%{unit} is out of service since %{since}: %{reason}. Tell your supervisor.',
+  chooseanothertruck: 'Choose another truck',
 } as const;
 
 export type MessageKey = keyof typeof en;

@@ -272,4 +272,7 @@ export const fr: Partial<Record<MessageKey, string>> = {
   theexportcouldnotbemadetryagain: 'FR - The export could not be made. Try again.',
   completedinseconds: 'FR - Completed in %{seconds} s',
   truckof: 'FR - Truck %{unit}',
+  unitoutofservice: 'FR - %{unit} (out of service)',
+  unitisoutofservicesincetimereasontellyoursupervisor: 'FR - %{unit} is out of service since %{since}: %{reason}. Tell your supervisor.',
+  chooseanothertruck: 'FR - Choose another truck',
 };

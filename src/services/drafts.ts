@@ -28,6 +28,18 @@ export interface DraftContent {
   answers: Readonly<Record<string, DraftEntry>>;
   /** Why the answers came back: the server's text for an inspection it refused from the outbox. */
   note?: string;
+  /** When the form was first opened (milliseconds since the epoch): a reopened draft keeps it. */
+  startedAt?: number;
+  /** The server's id of the inspection a follow-up form was opened from. */
+  reference?: number | string;
+}
+
+/** The members of a draft that are about the form, not its answers, as kept: only those of a known shape. */
+export function draftExtras(stored: { startedAt?: unknown; reference?: unknown }): Pick<DraftContent, 'startedAt' | 'reference'> {
+  const extras: Pick<DraftContent, 'startedAt' | 'reference'> = {};
+  if (typeof stored.startedAt === 'number' && Number.isFinite(stored.startedAt)) extras.startedAt = stored.startedAt;
+  if ((typeof stored.reference === 'number' && Number.isFinite(stored.reference)) || (typeof stored.reference === 'string' && stored.reference !== '')) extras.reference = stored.reference;
+  return extras;
 }
 
 interface RegistryEntry {
@@ -48,6 +60,8 @@ interface StoredDraft {
   /** Answer key → names of its photos in the photo store, in order. */
   photos: Record<string, string[]>;
   note?: string;
+  startedAt?: number;
+  reference?: number | string;
 }
 
 /** FNV-1a, as 8 hex digits: a short, name-safe tag of a draft for its photo names. */
@@ -175,6 +189,7 @@ export function createDraftStore({ kv = storage, photos = draftPhotos, now = Dat
         written.set(key, cache);
         const draft: StoredDraft = { version: VERSION, userId: owner.userId, companyId: owner.companyId, slug, savedAt: content.savedAt, checked: content.checked, answers, photos: names };
         if (typeof content.note === 'string' && content.note !== '') draft.note = content.note;
+        Object.assign(draft, draftExtras(content));
         await kv.setItem(key, JSON.stringify(draft));
         const registry = (await readRegistry()).filter((entry) => entry.key !== key);
         await writeRegistry([...registry, { key, userId: owner.userId, prefix, savedAt: content.savedAt }]);
@@ -219,7 +234,7 @@ export function createDraftStore({ kv = storage, photos = draftPhotos, now = Dat
         // Photos of earlier writes that no draft names any more.
         const kept = new Set(Object.values(draft.photos).flat());
         await photos.remove((await photos.names(photoPrefix(key))).filter((name) => !kept.has(name)));
-        return { savedAt: draft.savedAt, checked: draft.checked, answers, ...(typeof draft.note === 'string' ? { note: draft.note } : {}) };
+        return { savedAt: draft.savedAt, checked: draft.checked, answers, ...(typeof draft.note === 'string' ? { note: draft.note } : {}), ...draftExtras(draft) };
       } catch (error) {
         console.warn('The unsent answers could not be read', error);
         return null;

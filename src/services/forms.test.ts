@@ -356,7 +356,7 @@ describe('post', () => {
     const store = signedIn({ ...fakeUser(), company_id: undefined, ...company });
     const url = `http://localhost:8080//api/forms/${expectedSlug}/submits`;
     const fetchMock = installFetch({ [`POST ${url}`]: () => jsonAnswer({ data: submission }, 201) });
-    expect(await store.dispatch(post('ic-counterbalance', sections))).toEqual({ ok: true, value: undefined });
+    expect(await store.dispatch(post('ic-counterbalance', sections))).toEqual({ ok: true, value: 9 });
     expect(fetchMock).toHaveBeenCalledWith(url, {
       method: 'POST',
       headers: AUTH_HEADERS,
@@ -396,7 +396,7 @@ describe('post', () => {
   test.each([201, 500])('any status but 401 with the submission record counts as sent (%i)', async (status) => {
     const store = signedIn(fakeUser({ company_id: 1 }));
     installFetch({ [`POST ${BASE}/api/forms/ic-counterbalance/submits`]: () => jsonAnswer({ data: submission }, status) });
-    expect(await store.dispatch(post('ic-counterbalance', sections))).toEqual({ ok: true, value: undefined });
+    expect(await store.dispatch(post('ic-counterbalance', sections))).toEqual({ ok: true, value: 9 });
     expect(store.getState().savedForms.data).toHaveLength(1);
   });
 

@@ -3,7 +3,7 @@ import { addSavedForm } from '@/core/slices/savedForms';
 import type {
   DepartmentModel,
   FormModel,
-  OutOfService,
+  OutOfServiceStatus,
   LocationModel,
   PossibleAnswerModel,
   QuestionModel,
@@ -65,14 +65,14 @@ function listOf(record: ServerRecord, member: string): ServerRecord[] {
 }
 
 /** A truck's status as sent; anything but a record with a date and a reason counts as in service. */
-function outOfService(value: unknown): OutOfService | false {
+function outOfService(value: unknown): OutOfServiceStatus | false {
   if (!isRecord(value) || typeof value.since !== 'string' || !Number.isFinite(Date.parse(value.since))) return false;
   const id = value.submission_id;
   return {
     since: value.since,
     reason: typeof value.reason === 'string' ? value.reason : '',
     operator: typeof value.operator === 'string' && value.operator !== '' ? value.operator : null,
-    submission_id: typeof id === 'number' || typeof id === 'string' ? id : null,
+    submission_id: typeof id === 'number' && Number.isFinite(id) ? id : null,
   };
 }
 
@@ -205,8 +205,19 @@ const serverMessage = (answer: unknown): string => {
  * forms at once and reloads the definitions a second later. Without a readable answer the failure is
  * `unsent`.
  */
+/** Members sent beside the sections: when the form was opened and sent, the inspection a follow-up names. */
+export interface SubmissionExtras {
+  /** ISO 8601, UTC. */
+  started_at?: string;
+  saved_at?: string;
+  reference_submission_id?: number | string;
+}
+
+/** The server's id of the submission it took; null when its answer names none. */
+export type SubmissionId = number | string | null;
+
 export const post =
-  (slug: string, sections: unknown[], clientId?: string): AppThunk<Promise<Result<void>>> =>
+  (slug: string, sections: unknown[], clientId?: string, extras: SubmissionExtras = {}): AppThunk<Promise<Result<SubmissionId>>> =>
   async (dispatch, getState) => {
     try {
       const companyId = getState().user.data?.company_id;
@@ -215,7 +226,7 @@ export const post =
         token: 'lenient',
         accept: true,
         // Beside the sections: the server takes a client id once, answering a repeat with the first answer.
-        json: { data: clientId === undefined ? { sections } : { sections, client_id: clientId } },
+        json: { data: { sections, ...(clientId === undefined ? {} : { client_id: clientId }), ...extras } },
       });
       const { answer } = reply;
       // Only an answer holding the submission's record counts as sent: an error answer (404, 422, 500)
@@ -230,7 +241,8 @@ export const post =
       setTimeout(() => {
         dispatch(loadForms());
       }, RELOAD_AFTER_SUBMIT_MS);
-      return succeed(undefined);
+      const id = answer.data.id;
+      return succeed(typeof id === 'number' || typeof id === 'string' ? id : null);
     } catch (error) {
       console.log('The form could not be submitted', error);
       return fail({ ...handleError(error), unsent: true });

@@ -7,7 +7,7 @@
 import type { FormModel } from '@/core/models';
 import { draftPhotos, type DraftPhotoStore } from '@/platform/draftPhotos';
 import { storage, type KeyValueStorage } from '@/platform/storage';
-import type { DraftContent, DraftEntry, DraftOwner } from '@/services/drafts';
+import { draftExtras, type DraftContent, type DraftEntry, type DraftOwner } from '@/services/drafts';
 
 const LIST_KEY = 'QUORLYN_OUTBOX';
 const VERSION = 1;
@@ -45,6 +45,8 @@ interface StoredBody {
   answers: Record<string, Record<string, unknown>>;
   /** Answer key → names of its photos in the photo store. */
   photos: Record<string, string[]>;
+  startedAt?: number;
+  reference?: number | string;
 }
 
 export interface OutboxContent {
@@ -114,7 +116,7 @@ export function createOutboxStore({ kv = storage, photos = draftPhotos }: Outbox
             names[key].push(name);
           }
         }
-        const body: StoredBody = { version: VERSION, form, checked: content.checked, answers, photos: names };
+        const body: StoredBody = { version: VERSION, form, checked: content.checked, answers, photos: names, ...draftExtras(content) };
         await kv.setItem(bodyKey(item.clientId), JSON.stringify(body));
         const list = (await readList()).filter((other) => other.clientId !== item.clientId);
         await writeList([...list, item]);
@@ -138,7 +140,7 @@ export function createOutboxStore({ kv = storage, photos = draftPhotos }: Outbox
             answers[key] = { ...(answers[key] ?? {}), images };
           }
           const item = (await readList()).find((entry) => entry.clientId === clientId);
-          return { form: body.form, content: { savedAt: item?.takenAt ?? 0, checked: body.checked, answers } };
+          return { form: body.form, content: { savedAt: item?.takenAt ?? 0, checked: body.checked, answers, ...draftExtras(body) } };
         } catch (error) {
           console.log('A waiting inspection could not be read', error);
           return null;

@@ -157,7 +157,7 @@ test.each([
   ];
 
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  expect(await store.dispatch(post(form.slug, sections))).toEqual({ ok: true, value: undefined });
+  expect(await store.dispatch(post(form.slug, sections))).toEqual({ ok: true, value: expect.any(Number) });
   const [added] = store.getState().savedForms.data;
   expect(added).toEqual(expect.objectContaining({ title: form.title, token: expect.any(String), url: expect.stringContaining('/exports/') }));
   jest.clearAllTimers();

@@ -33,7 +33,8 @@ export function formsServiceMock() {
 /** The asynchronous action a steered `post` gives back: it completes with `result`. */
 export const posting = (result: unknown) => (() => Promise.resolve(result)) as never;
 
-export const postSent = { ok: true, value: undefined } as const;
+/** Taken, with the id the server gave the submission. */
+export const postSent = { ok: true, value: 91 } as const;
 
 export const postRefused = (message: string, status = 401) => ({ ok: false, failure: { type: 'failure', message, status } }) as const;
 

@@ -69,19 +69,21 @@ interface BoxFieldInputs {
   initialText: (saved: FieldAnswer | undefined) => string | null;
   /** Whether the answer is reported when the field is created; by default it is. */
   reportsAtStart?: (text: string | null) => boolean;
+  /** The item photo it starts with when no saved answer is restored. */
+  initialPhoto?: string | null;
 }
 
 /**
  * The wiring every box field shares: its restored answer, the text and the item photo, the answer built from
  * both on every change, and the report when the field is created.
  */
-export function useBoxField({ id, section, required, imageRequired, setValue, answer, initialText, reportsAtStart }: BoxFieldInputs) {
+export function useBoxField({ id, section, required, imageRequired, setValue, answer, initialText, reportsAtStart, initialPhoto = null }: BoxFieldInputs) {
   const format = useCallback(
     (text: string | null, photo: string | null) => answer({ id, section, text, required, imageRequired, photo }),
     [answer, id, section, required, imageRequired],
   );
   const saved = useRestored(id);
-  const box = useBoxAnswer(id, initialText(saved), format, setValue, saved?.image ?? null);
+  const box = useBoxAnswer(id, initialText(saved), format, setValue, saved ? (saved.image ?? null) : initialPhoto);
 
   useEffect(() => {
     if (reportsAtStart?.(box.textRef.current) ?? true) box.report();

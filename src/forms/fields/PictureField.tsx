@@ -31,7 +31,8 @@ export const PictureField = memo(function PictureField({
 }: PictureFieldProps) {
   const report = useCallback((pictures: readonly string[]) => setValue(id, pictureAnswer(id, section, pictures, required)), [id, section, required, setValue]);
   const saved = restoredPictures(useRestored(id));
-  const { state, current, apply } = usePictureList(defaultValue ?? saved, report);
+  // A restored draft wins over the pictures a follow-up carried over.
+  const { state, current, apply } = usePictureList(saved ?? defaultValue, report);
   const pick = usePickerGuard();
 
   const chooseImage = useCallback(() => {

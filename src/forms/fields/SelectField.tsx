@@ -14,10 +14,25 @@ export interface SelectFieldProps extends FieldProps {
   options: readonly string[];
   /** A prefilled choice; one that is among the options locks the list. */
   defaultValue?: string | null;
+  /** What an option is shown as, when not its own text. */
+  labels?: ReadonlyMap<string, string>;
+  /** Changes when the form takes the choice back ("Choose another truck"): the list returns to "Select...". */
+  clearSignal?: number;
 }
 
 /** A drop-down list of the options' texts, after a "Select..." entry that stands for no answer. */
-export const SelectField = memo(function SelectField({ id, section = '', label = '', required = false, error = false, setValue, options, defaultValue = null }: SelectFieldProps) {
+export const SelectField = memo(function SelectField({
+  id,
+  section = '',
+  label = '',
+  required = false,
+  error = false,
+  setValue,
+  options,
+  defaultValue = null,
+  labels,
+  clearSignal = 0,
+}: SelectFieldProps) {
   const saved = restoredSelection(useRestored(id));
   // A restored choice is taken as if chosen: not on a locked list, and only one the list still offers.
   const [start] = useState(() =>
@@ -44,6 +59,15 @@ export const SelectField = memo(function SelectField({ id, section = '', label =
     setValue(id, selectAnswer({ id, section, value: defaultValue, required }));
   }, [defaultValue, id, section, required, setValue]);
 
+  const cleared = useRef(clearSignal);
+  useEffect(() => {
+    if (clearSignal === cleared.current) return;
+    cleared.current = clearSignal;
+    setSelected(null);
+    setManualValue(null);
+    setValue(id, selectAnswer({ id, section, value: null, required }));
+  }, [clearSignal, id, section, required, setValue]);
+
   const locked = isSelectLocked(defaultValue, options);
   const choose = (choice: string | null) => {
     if (locked) return;
@@ -59,6 +83,7 @@ export const SelectField = memo(function SelectField({ id, section = '', label =
         label={label}
         placeholder={`${t('select')}...`}
         options={options}
+        labels={labels}
         selected={shownSelection(manualValue, defaultValue, value)}
         enabled={!locked}
         onSelect={choose}

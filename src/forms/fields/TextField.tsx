@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 
 import { restoredText } from '../draft';
 import { textAnswer } from '../rules';
@@ -9,9 +9,11 @@ import type { FieldProps } from './common';
 export interface TextFieldProps extends FieldProps {
   placeholder?: string;
   imageRequired?: boolean;
+  /** The text it starts with when no saved answer is restored (a repair request's defect). */
+  defaultValue?: string;
+  /** The item photo it starts with likewise. */
+  defaultPhoto?: string | null;
 }
-
-const initialText = (saved: FieldAnswer | undefined): string | null => restoredText(saved) ?? null;
 
 /** A multi-line text box that grows with its content. */
 export const TextField = memo(function TextField({
@@ -23,8 +25,11 @@ export const TextField = memo(function TextField({
   setValue,
   placeholder = '',
   imageRequired = false,
+  defaultValue,
+  defaultPhoto = null,
 }: TextFieldProps) {
-  const { text, change, onPhoto, saved } = useBoxField({ id, section, required, imageRequired, setValue, answer: textAnswer, initialText });
+  const initialText = useCallback((saved: FieldAnswer | undefined): string | null => restoredText(saved) ?? defaultValue ?? null, [defaultValue]);
+  const { text, change, onPhoto, saved } = useBoxField({ id, section, required, imageRequired, setValue, answer: textAnswer, initialText, initialPhoto: defaultPhoto });
 
   return (
     <AnswerBox
@@ -33,7 +38,7 @@ export const TextField = memo(function TextField({
       error={error}
       imageRequired={imageRequired}
       onPhoto={onPhoto}
-      restoredPhoto={saved?.image}
+      restoredPhoto={saved ? saved.image : defaultPhoto}
       value={text ?? ''}
       onChangeText={change}
       multiline

@@ -7,7 +7,7 @@ import type { SelectInputProps } from './types';
 export const PLACEHOLDER_VALUE = '\u0000';
 
 /** The drop-down list: Android's native drop-down, a real `<select>` on the web. */
-export function SelectInput({ label, placeholder, options, selected, enabled, onSelect }: SelectInputProps) {
+export function SelectInput({ label, placeholder, options, labels, selected, enabled, onSelect }: SelectInputProps) {
   // iOS pickers have no disabled state of their own: a locked list also takes no touches.
   return (
     <View pointerEvents={enabled ? 'auto' : 'none'}>
@@ -23,7 +23,7 @@ export function SelectInput({ label, placeholder, options, selected, enabled, on
     >
       <Picker.Item label={placeholder} value={PLACEHOLDER_VALUE} />
       {options.map((option, index) => (
-        <Picker.Item key={`${index}-${option}`} label={option} value={option} />
+        <Picker.Item key={`${index}-${option}`} label={labels?.get(option) ?? option} value={option} />
       ))}
       </Picker>
     </View>

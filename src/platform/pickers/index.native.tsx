@@ -111,7 +111,7 @@ function DateTimeInput({ mode, value, text, label, onConfirm }: DateTimeInputPro
 }
 
 /** iOS has no drop-down: the list's text opens its wheel in a sheet, and OK takes the entry turned to. */
-function SheetSelect({ label, placeholder, options, selected, enabled, onSelect }: SelectInputProps) {
+function SheetSelect({ label, placeholder, options, labels, selected, enabled, onSelect }: SelectInputProps) {
   const [open, setOpen] = useState(false);
   const [draft, setDraft] = useState<string | null>(selected);
 
@@ -122,7 +122,7 @@ function SheetSelect({ label, placeholder, options, selected, enabled, onSelect 
 
   return (
     <>
-      <Box label={label} text={selected ?? placeholder} role="combobox" enabled={enabled} expanded={open} onPress={show} />
+      <Box label={label} text={selected === null ? placeholder : (labels?.get(selected) ?? selected)} role="combobox" enabled={enabled} expanded={open} onPress={show} />
       <Sheet
         visible={open}
         onCancel={() => setOpen(false)}
@@ -134,7 +134,7 @@ function SheetSelect({ label, placeholder, options, selected, enabled, onSelect 
         <Picker selectedValue={draft ?? PLACEHOLDER_VALUE} onValueChange={(value: string) => setDraft(value === PLACEHOLDER_VALUE ? null : value)} accessibilityLabel={label}>
           <Picker.Item label={placeholder} value={PLACEHOLDER_VALUE} />
           {options.map((option, index) => (
-            <Picker.Item key={`${index}-${option}`} label={option} value={option} />
+            <Picker.Item key={`${index}-${option}`} label={labels?.get(option) ?? option} value={option} />
           ))}
         </Picker>
       </Sheet>

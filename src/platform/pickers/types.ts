@@ -17,6 +17,8 @@ export interface SelectInputProps {
   /** Text of the placeholder entry, whose value is null. */
   placeholder: string;
   options: readonly string[];
+  /** What an option is shown as, when not its own text (a truck marked out of service). */
+  labels?: ReadonlyMap<string, string>;
   selected: string | null;
   enabled: boolean;
   onSelect: (value: string | null) => void;

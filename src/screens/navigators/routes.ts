@@ -90,6 +90,22 @@ export type FollowUpParams = {
   location?: string | null;
   /** Read by the accident report only: it was opened from a repair request, or leads to one. */
   comingFromRepair?: boolean;
+  /** A repair request opened after a defect: what was found, so nobody types or photographs it again. */
+  defect?: DefectPrefill;
+};
+
+/** What an inspection hands the repair request it leads to. */
+export type DefectPrefill = {
+  /** The items answered No, one a line, each with its note. */
+  description: string;
+  /** The item photos of those items, in form order. */
+  photos: string[];
+  /** The inspection's verdict: 1 safe until repaired, 0 unsafe. */
+  safe: 1 | 0;
+  /** The lock-out steps done on the inspection. */
+  steps?: boolean[];
+  /** The inspection's id on the server; null while it waits on the phone to be sent. */
+  reference: number | string | null;
 };
 
 /** Parameters of the form screen: the route's initial ones, laid over by what a caller passes. */
