@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { DB } from '../server/src/db';
 import { expect, test } from './fixtures';
 import { attachAllPhotos } from './photos';
-import { expectBanner, expectHome, expectTitle, exactly, openInspection, tap } from './helpers';
+import { allBackInService, expectBanner, expectHome, expectTitle, exactly, openInspection, takeOutOfService, tap } from './helpers';
 
 /** Only the top screen of a stack is visible; screens under it stay in the page. */
 const visible = (locator: Locator) => locator.filter({ visible: true }).first();
@@ -60,6 +60,9 @@ function nextReading(db: DB, unit: string): number {
 }
 
 test.describe('inspection form', () => {
+  // An unsafe inspection takes its truck out of service; the next journey starts with the fleet in service.
+  test.afterEach(({ server }) => allBackInService(server.db));
+
   test('a full inspection with one No ends in a prefilled, locked repair request that returns Home', async ({ page, server }) => {
     const before = alreadyStored(server.db);
     await openInspection(page, server.db);
@@ -215,6 +218,27 @@ test.describe('inspection form', () => {
     await expectBanner(page, 'Sent!');
     const [stored] = submissions(server.db).slice(before);
     expect(answerOf(server.db, stored, 'Is the equipment safe to operate?')).toEqual([{ data: 0, id: expect.any(Number) }]);
+  });
+
+  test('a truck out of service is marked in the list; chosen, a dialog says so: another truck, or on', async ({ page, server }) => {
+    const since = new Date();
+    since.setHours(6, 12, 0, 0);
+    takeOutOfService(server.db, 'FL-103', 'Service brake stops the truck smoothly', since);
+    await openInspection(page, server.db);
+    await list(page, 'Department').selectOption('Shipping');
+    const trucks = list(page, 'Truck number');
+    await expect(trucks.getByRole('option', { name: 'FL-103 (out of service)' })).toHaveCount(1);
+    await trucks.selectOption('FL-103');
+    const dialog = visible(page.getByRole('dialog', { name: 'OUT OF SERVICE' }));
+    await expect(dialog).toContainText('FL-103 is out of service since 06:12: Service brake stops the truck smoothly. Tell your supervisor.');
+    await tap(dialogButton(page, 'Choose another truck'));
+    await expect(dialog).toBeHidden();
+    await expect(trucks.locator('option:checked')).toHaveText('Select...');
+
+    await trucks.selectOption('FL-103');
+    await tap(dialogButton(page, 'Continue'));
+    await expect(dialog).toBeHidden();
+    await expect(trucks).toHaveValue('FL-103');
   });
 
   test('yes/no buttons answer the keyboard: reached by Tab they show a focus ring, Space and Enter choose', async ({ page, server }) => {

@@ -159,3 +159,15 @@ export async function submitAsTheApp(page: Page, slug: string): Promise<{ token:
     return (await response.json()).data;
   }, slug);
 }
+
+/** Trucks of company 1 back in service, as a supervisor would return them: journeys of one worker share its trucks. */
+export function allBackInService(db: import('../server/src/db').DB) {
+  db.prepare(
+    'UPDATE trucks SET out_of_service_since = NULL, out_of_service_reason = NULL, out_of_service_submission_id = NULL, out_of_service_user_id = NULL WHERE company_id = 1 AND out_of_service_since IS NOT NULL',
+  ).run();
+}
+
+/** Takes a truck of company 1 out of service, as a failed inspection would. */
+export function takeOutOfService(db: import('../server/src/db').DB, unit: string, reason: string, since: Date) {
+  db.prepare('UPDATE trucks SET out_of_service_since = ?, out_of_service_reason = ? WHERE company_id = 1 AND unit = ?').run(since.toISOString(), reason, unit);
+}
