@@ -1,6 +1,11 @@
+import type { Locator, Page } from '@playwright/test';
+
 import { expect } from './fixtures';
-import { button, expectHome, signIn, tap } from './helpers';
-import { addOperator, fileInspection, signedInElsewhere, test, truckMarkedOut } from './supervisor';
+import { button, exactly, expectHome, expectTitle, INSPECTION_KINDS, publishedTitles, signIn, tap } from './helpers';
+import { addOperator, fileInspection, signedInElsewhere, test } from './supervisor';
+
+const visible = (locator: Locator) => locator.filter({ visible: true }).first();
+const list = (page: Page, name: string) => visible(page.getByRole('combobox', { name, exact: true }));
 
 test.describe('trucks out of service', () => {
   test('an unsafe truck reaches the supervisor within 5 s, and comes back into service with a note', async ({ page, server, browser }) => {
@@ -27,9 +32,22 @@ test.describe('trucks out of service', () => {
     await expect(row).toContainText('Reported by Alex Morgan');
     await expect(button(row, 'Report of FL-101')).toBeVisible();
 
-    // A second operator sees the truck marked.
+    // A second operator, with an inspection open, sees the truck marked and is told when picking it.
     const second = await signedInElsewhere(browser, server, 'second.operator');
-    expect(await truckMarkedOut(second, 'FL-101')).toBe(true);
+    await tap(button(second, 'Complete new inspection form'));
+    await tap(button(second, publishedTitles(server.db, 1, INSPECTION_KINDS)[0]));
+    await tap(button(second, 'Got it!'));
+    await expectTitle(second, INSPECTION_KINDS[0].title);
+    await list(second, 'Department').selectOption('Receiving');
+    const trucks = list(second, 'Truck number');
+    await expect(trucks.getByRole('option', { name: 'FL-101 (out of service)' })).toHaveCount(1);
+    await trucks.selectOption('FL-101');
+    const warning = visible(second.getByRole('dialog', { name: 'OUT OF SERVICE' }));
+    await expect(warning).toContainText(`FL-101 is out of service since`);
+    await expect(warning).toContainText(`${filed.failed}. Tell your supervisor.`);
+    await tap(visible(second.getByRole('button', { name: exactly('Choose another truck') })));
+    await expect(warning).toBeHidden();
+    await expect(trucks.locator('option:checked')).toHaveText('Select...');
 
     // Returned with a note: without one the dialog asks for it.
     await button(row, 'Return to service').click();
@@ -45,7 +63,9 @@ test.describe('trucks out of service', () => {
       .prepare("SELECT kind, text FROM truck_events WHERE truck_id = (SELECT id FROM trucks WHERE unit = 'FL-101' AND company_id = 1) ORDER BY id")
       .all() as { kind: string; text: string }[];
     expect(events).toEqual([{ kind: 'out', text: filed.failed }, { kind: 'back', text: 'Brake pads replaced and tested on the ramp' }]);
-    expect(await truckMarkedOut(second, 'FL-101')).toBe(false);
+    // The second operator's open form follows without a restart.
+    await expect(trucks.getByRole('option', { name: 'FL-101', exact: true })).toHaveCount(1, { timeout: 5000 });
+    await expect(trucks.getByRole('option', { name: 'FL-101 (out of service)' })).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(tile).toHaveText('OUT OF SERVICE (0)');

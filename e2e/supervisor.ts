@@ -89,14 +89,3 @@ export function fileInspection(
     return { ...((await response.json()).data as Filed), failed };
   }, input);
 }
-
-/** Whether the definitions the page's session receives mark the truck out of service. */
-export function truckMarkedOut(page: Page, unit: string): Promise<boolean> {
-  return page.evaluate(async (wanted) => {
-    const token = JSON.parse(localStorage.getItem('QUORLYN_USER_TOKEN') ?? 'null');
-    const forms = (await (await fetch('/api/forms', { headers: { Authorization: `Bearer ${token}` } })).json()).data as {
-      forklifts: { unit: string; out_of_service?: unknown }[];
-    }[];
-    return forms.some((form) => form.forklifts.some((truck) => truck.unit === wanted && Boolean(truck.out_of_service)));
-  }, unit);
-}

@@ -184,6 +184,11 @@ describe('trucks out of service', () => {
     expect(await newer(SUPERVISORS_1, supervisor)).toEqual(['FL-103 out of service']);
     const truck = (await form('ic-counterbalance')).forklifts.find((t) => t.unit === 'FL-103')!;
     expect((await giveBack(truck.id, { note: 'Checked, nothing wrong' })).statusCode).toBe(200);
+    // The company's open apps are told quietly of both, so their truck lists follow; another company hears nothing.
+    const quiet = async (interests: string, token: string) =>
+      (await notices(interests, token)).json().notices.filter((n: { id: number; quiet?: boolean; title: string }) => n.id > before && n.quiet && n.title.startsWith('FL-103 ')).map((n: { title: string }) => n.title);
+    expect(await quiet('quorlyn_company_1', operator)).toEqual(['FL-103 out of service', 'FL-103 back in service']);
+    expect(await quiet('quorlyn_company_12,quorlyn_company_12_supervisors,quorlyn_world', otherSupervisor)).toEqual([]);
   });
 
   it('reaches the phones of the company\'s supervisors only; a truck coming back is told on the streams, to no phone', async () => {

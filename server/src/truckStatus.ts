@@ -45,6 +45,12 @@ export const namedUnit = (questions: StatusQuestion[], answers: Map<number, Stat
 export const supervisorsInterest = (companyId: number | string) => `quorlyn_company_${String(companyId)}_supervisors`;
 export const SUPERVISORS_INTEREST = /^quorlyn_company_(\d{1,12})_supervisors$/;
 
+/**
+ * Every user of the company listens here: a truck going out or coming back is told on it quietly, so each
+ * open app reloads its definitions (an unchanged list costs a 304) and its truck lists follow at once.
+ */
+export const companyInterest = (companyId: number | string) => `quorlyn_company_${String(companyId)}`;
+
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The notice: "FL-101 out of service: Brakes — Alex Morgan, 06:12" (the server's local time). */

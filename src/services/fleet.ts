@@ -119,6 +119,15 @@ export const refreshBoard = (): AppThunk<Promise<void>> => async (dispatch, getS
   if (getState().fleet.board.loaded) await dispatch(loadFleet());
 };
 
+/** The definitions again, for their trucks' status; a failure leaves the ones held (an unchanged list costs a 304). */
+export const refreshDefinitions = (): AppThunk<Promise<void>> => async (dispatch) => {
+  try {
+    await dispatch(initForms());
+  } catch (error) {
+    console.log('Definitions could not be refreshed', error);
+  }
+};
+
 /** What a notice about the company's trucks reloads: the definitions, the supervisors' list and, once opened, the board. */
 export const refreshTruckStatus = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
   try {

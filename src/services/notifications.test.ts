@@ -176,7 +176,27 @@ describe('the supervisors of a company', () => {
     expect(schedule).not.toHaveBeenCalled();
     expect(fetchMock).not.toHaveBeenCalled();
 
-    // A notice to the whole company is news, not a reason to reload.
+    // A notice to the whole company is news, not a reason to reload; its quiet twin of a truck's status
+    // is already covered by the supervisors' alert.
+    fetchMock.mockClear();
+    client.emit('notification', { title: 'Yard closed', body: 'Use gate 2', interests: ['quorlyn_company_7'] });
+    client.emit('notification', { title: 'FL-3 out of service', body: 'FL-3 out of service: Brakes — Ann, 06:05', interests: ['quorlyn_company_7'], quiet: true });
+    await flushPromises();
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  test('an operator\'s app reloads the definitions, silently, when the company is told quietly of a truck', async () => {
+    await storeToken('session-9');
+    const fetchMock = installFetch({ [`GET ${BASE}/api/forms`]: () => jsonAnswer({ data: [] }) });
+    const operator = makeStore();
+    operator.dispatch(userLoaded(fakeUser({ id: 43, company_id: 7, role: 'operator' })));
+    await operator.dispatch(initNotifications(43, 7));
+
+    client.emit('notification', { title: 'FL-3 back in service', body: 'FL-3 back in service — Sam, 10:02', interests: ['quorlyn_company_7'], quiet: true });
+    await flushPromises();
+    expect(schedule).not.toHaveBeenCalled();
+    expect(fetchMock.mock.calls.map(([url]) => url)).toEqual([`${BASE}/api/forms`]);
+
     fetchMock.mockClear();
     client.emit('notification', { title: 'Yard closed', body: 'Use gate 2', interests: ['quorlyn_company_7'] });
     await flushPromises();

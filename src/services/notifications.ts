@@ -8,7 +8,7 @@ import { localNotifications, type LocalNotification } from '@/platform/localNoti
 import { pushClient } from '@/platform/push';
 import { showAlert } from '@/core/alert';
 import { User } from '@/core/selectors';
-import { refreshBoard, refreshTruckStatus } from '@/services/fleet';
+import { refreshBoard, refreshDefinitions, refreshTruckStatus } from '@/services/fleet';
 import { readToken } from '@/services/session';
 
 type Id = number | string;
@@ -36,6 +36,9 @@ export const supervisorsInterest = (companyId: Id): string => `quorlyn_company_$
 
 const isSupervisorsNotice = (notice: Notice): boolean =>
   Array.isArray(notice?.interests) && notice.interests.some((interest) => /^quorlyn_company_\d+_supervisors$/.test(interest));
+
+const isCompanyNotice = (notice: Notice): boolean =>
+  Array.isArray(notice?.interests) && notice.interests.some((interest) => /^quorlyn_company_\d+$/.test(interest));
 
 /** Removes the "registered" listener of the last set-up, so a later registration subscribes only the current user. */
 let removeRegisteredListener: (() => void) | null = null;
@@ -85,6 +88,9 @@ export const initNotifications =
         // About the company's trucks: what the supervisor's screens show is loaded again; an inspection filed
         // (a quiet notice) changes only the board.
         if (isSupervisorsNotice(notice)) void dispatch(notice.quiet === true ? refreshBoard() : refreshTruckStatus());
+        // Quietly to the whole company, a truck went out of service or came back: the forms' truck lists
+        // follow. A supervisor's app has reloaded them already on the alert of its own interest.
+        else if (notice?.quiet === true && isCompanyNotice(notice) && !User.isSupervisor(getState())) void dispatch(refreshDefinitions());
       });
       dispatch(notificationsLoaded());
     }

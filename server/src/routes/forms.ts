@@ -6,7 +6,7 @@ import { companyForms, findFormById, findFormBySlug, formPossibleAnswers, formQu
 import { companySubmission, exportOwner, insertSubmission, listSubmissions, submissionByClientId, submissionEntry, type SubmissionEntry } from '../data/submissions';
 import { enqueueReport, rebuildReport } from '../data/reportJobs';
 import { takeOutOfService, truckByUnit as truckNamed } from '../data/trucks';
-import { namedUnit, outOfServiceNotice, outOfServiceReason, supervisorsInterest } from '../truckStatus';
+import { companyInterest, namedUnit, outOfServiceNotice, outOfServiceReason, supervisorsInterest } from '../truckStatus';
 import { sendBlob, withStoredBlob } from '../blobs/serve';
 import { claimUploads, findItemPhoto, uploadToSend } from '../data/uploads';
 import { takeOverReading, truckByUnit } from '../data/meters';
@@ -322,6 +322,7 @@ export const formRoutes = async (app: FastifyInstance, ctx: Context) => {
       } catch (error) {
         request.log.error({ err: error, truck: statusTruck.id }, 'out-of-service notice not sent');
       }
+      await ctx.push.publish([companyInterest(form.company_id)], notice.title, notice.body, { quiet: true }).catch((error: unknown) => request.log.error({ err: error, truck: statusTruck.id }, 'out-of-service refresh not sent'));
     }
     if (named && INSPECTION_KINDS.has(form.kind)) {
       // Refreshes the supervisors' open boards; not waited for, as a publish may wait a second for the other processes' counts.

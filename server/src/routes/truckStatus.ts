@@ -7,7 +7,7 @@ import { withStoredBlob } from '../blobs/serve';
 import { companyTruck, outOfServiceTrucks, returnToService, truckHistory, type TruckEvent } from '../data/trucks';
 import { exportFileName } from '../export-links';
 import { storeUpload, type UserRow } from '../model';
-import { backInServiceNotice, supervisorsInterest } from '../truckStatus';
+import { backInServiceNotice, companyInterest, supervisorsInterest } from '../truckStatus';
 
 const returnSchema = z.object({
   note: z.string().max(1000, 'The note is at most 1000 characters.'),
@@ -91,6 +91,7 @@ export const truckStatusRoutes = async (app: FastifyInstance, ctx: Context) => {
     // The other supervisors' lists follow on the open streams; nobody's phone is woken for it.
     const notice = backInServiceNotice(truck.unit, user.name, new Date());
     await ctx.push.publish([supervisorsInterest(user.company_id!)], notice.title, notice.body).catch((error: unknown) => request.log.error({ err: error, truck: truck.id }, 'back-in-service notice not sent'));
+    await ctx.push.publish([companyInterest(user.company_id!)], notice.title, notice.body, { quiet: true }).catch((error: unknown) => request.log.error({ err: error, truck: truck.id }, 'back-in-service refresh not sent'));
     return { truck: { id: truck.id, unit: truck.unit, out_of_service: false } };
   });
 };
