@@ -32,5 +32,21 @@ export const freshTestDatabase = async (): Promise<TestDatabase> => {
   await withClient(url, (client) => client.query(`CREATE SCHEMA ${schema}`));
   const target = new URL(url);
   target.searchParams.set('schema', schema);
-  return { target: target.toString(), drop: () => withClient(url, (client) => client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)).then(() => undefined) };
+  return { target: target.toString(), drop: () => dropSchema(url, schema) };
+};
+
+/**
+ * A report built in the background may still be writing its row as the server closes; the drop and that
+ * write can then deadlock, and PostgreSQL gives up on one of them. The drop is tried again.
+ */
+const dropSchema = async (url: string, schema: string): Promise<void> => {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await withClient(url, (client) => client.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`));
+      return;
+    } catch (error) {
+      if ((error as { code?: string }).code !== '40P01' || attempt >= 5) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100 * attempt));
+    }
+  }
 };
