@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { createUser } from './data/accounts';
 import { setCompanyClock } from './data/companySettings';
-import { hashPasswordSync } from './security';
 import { defaultSettings } from './settings';
-import { answerAll, bearer, makeServer, query, signIn, type Form } from './testing';
+import { addOtherCompanySupervisor, answerAll, bearer, makeServer, query, signIn, type Form } from './testing';
 
 const { pushInstanceId } = defaultSettings({} as NodeJS.ProcessEnv);
 
@@ -52,16 +50,7 @@ const fleet = async (token: string, search = ''): Promise<Fleet> => {
 const units = (f: Fleet) => f.trucks.map((t) => t.unit);
 const addTruck = (unit: string) => query(app, "INSERT INTO trucks (company_id, department_id, kind, unit, serial_number, fuel_type, current_meter_read) VALUES (1, NULL, 'ic-counterbalance', ?, ?, 'lpg', 10)", unit, `SN-${unit}`);
 const otherSupervisor = async () => {
-  await createUser(app.quorlyn.data.db, {
-    company_id: 12,
-    username: 'c.supervisor',
-    email: 'c.supervisor@cedarline.example',
-    name: 'Rene Park',
-    role: 'supervisor',
-    location_id: null,
-    password_hash: hashPasswordSync('inspect123'),
-    created_at: new Date().toISOString(),
-  });
+  await addOtherCompanySupervisor(app);
   return signIn(app, 'c.supervisor');
 };
 

@@ -3,8 +3,10 @@ import { CompiledQuery } from 'kysely';
 import { buildServer, type BuildServerOptions } from './app';
 import { FileBlobStore } from './blobs';
 import type { Notice } from './context';
+import { createUser } from './data/accounts';
 import { freshTestDatabase } from './data/testing';
 import { encodePng } from './png';
+import { hashPasswordSync } from './security';
 
 /**
  * A server on a fresh database, with notices captured instead of logged: SQLite in memory, or a schema of
@@ -49,6 +51,23 @@ export const post = (app: FastifyInstance, url: string, fields: Record<string, s
     url,
     payload: body.payload,
     headers: { ...body.headers, accept: 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+  });
+};
+
+/**
+ * Company 12 has no supervisor among the demo accounts: "c.supervisor" (Rene Park) of its own, to show what
+ * another company's supervisor sees. Signs in with the demo password.
+ */
+export const addOtherCompanySupervisor = async (app: FastifyInstance): Promise<void> => {
+  await createUser(app.quorlyn.data.db, {
+    company_id: 12,
+    username: 'c.supervisor',
+    email: 'c.supervisor@cedarline.example',
+    name: 'Rene Park',
+    role: 'supervisor',
+    location_id: null,
+    password_hash: hashPasswordSync('inspect123'),
+    created_at: new Date().toISOString(),
   });
 };
 

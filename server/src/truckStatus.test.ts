@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import pdfParse from 'pdf-parse/lib/pdf-parse.js';
-import { createUser } from './data/accounts';
-import { hashPasswordSync } from './security';
 import { defaultSettings } from './settings';
-import { answerAll, asAppPicture, bearer, makeServer, signIn, TINY_PNG, type Form, type Question } from './testing';
+import { addOtherCompanySupervisor, answerAll, asAppPicture, bearer, makeServer, signIn, TINY_PNG, type Form, type Question } from './testing';
 
 const { pushInstanceId } = defaultSettings({} as NodeJS.ProcessEnv);
 
@@ -15,17 +13,7 @@ let otherSupervisor: string;
 
 beforeAll(async () => {
   ({ app } = await makeServer());
-  // Company 12 has no supervisor among the demo accounts: one of its own, to show what another company sees.
-  await createUser(app.quorlyn.data.db, {
-    company_id: 12,
-    username: 'c.supervisor',
-    email: 'c.supervisor@cedarline.example',
-    name: 'Rene Park',
-    role: 'supervisor',
-    location_id: null,
-    password_hash: hashPasswordSync('inspect123'),
-    created_at: new Date().toISOString(),
-  });
+  await addOtherCompanySupervisor(app);
   [operator, supervisor, otherOperator, otherSupervisor] = await Promise.all(['operator', 'supervisor', 'n.operator', 'c.supervisor'].map((u) => signIn(app, u)));
 });
 afterAll(() => app.close());

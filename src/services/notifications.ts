@@ -34,11 +34,9 @@ export function interestsFor(userId: Id, companyId: Id | null | undefined): stri
 /** Where a company's supervisors hear of its trucks (out, back, inspected); only they may listen. */
 export const supervisorsInterest = (companyId: Id): string => `quorlyn_company_${String(companyId)}_supervisors`;
 
-const isSupervisorsNotice = (notice: Notice): boolean =>
-  Array.isArray(notice?.interests) && notice.interests.some((interest) => /^quorlyn_company_\d+_supervisors$/.test(interest));
-
-const isCompanyNotice = (notice: Notice): boolean =>
-  Array.isArray(notice?.interests) && notice.interests.some((interest) => /^quorlyn_company_\d+$/.test(interest));
+const cameOn = (notice: Notice, interest: RegExp): boolean => Array.isArray(notice?.interests) && notice.interests.some((name) => interest.test(name));
+const isSupervisorsNotice = (notice: Notice): boolean => cameOn(notice, /^quorlyn_company_\d+_supervisors$/);
+const isCompanyNotice = (notice: Notice): boolean => cameOn(notice, /^quorlyn_company_\d+$/);
 
 /** Removes the "registered" listener of the last set-up, so a later registration subscribes only the current user. */
 let removeRegisteredListener: (() => void) | null = null;

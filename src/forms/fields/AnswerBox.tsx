@@ -1,13 +1,13 @@
 import { forwardRef, useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { Colors, Spacing } from '@/ui/tokens';
+import { Colors } from '@/ui/tokens';
 
 import { useRestored } from '../draft';
 import { firstPicture } from '../pictures';
 import type { TextState } from '../rules';
 import type { FieldAnswer, QuestionId, SetValue } from '../types';
-import { TARGET, TARGET_GAP } from './common';
+import { ANSWER_INPUT, TARGET_GAP } from './common';
 import { FieldLabel } from './FieldLabel';
 import { ImageField } from './ImageField';
 
@@ -116,15 +116,7 @@ export const fieldStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  input: {
-    minHeight: TARGET,
-    fontSize: 17,
-    color: Colors.black,
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.black,
-    paddingHorizontal: Spacing.spacer5,
-    paddingVertical: Spacing.spacerSmall,
-  },
+  input: ANSWER_INPUT,
   inputError: { borderBottomColor: Colors.tintColor },
   // Phones grow a multi-line box with its text; the web's text area is told to (where the browser can).
   grows: Platform.select({ web: { fieldSizing: 'content' } as object, default: {} }),

@@ -11,7 +11,7 @@ import { restoredChoice, useRestored } from '../draft';
 import { booleanAnswer, NOTE_MAX_LENGTH, switchAnswer } from '../rules';
 import { firstPicture } from '../pictures';
 import type { FieldAnswer, QuestionId } from '../types';
-import { afterPaint, TARGET, TARGET_GAP, type FieldProps } from './common';
+import { afterPaint, ANSWER_INPUT, TARGET, TARGET_GAP, type FieldProps } from './common';
 import { FieldLabel } from './FieldLabel';
 import { ImageField } from './ImageField';
 import { Toggle } from './Toggle';
@@ -171,13 +171,5 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.4 },
   note: { marginTop: Spacing.spacerSmall },
   noteLabel: { fontSize: 14, color: Colors.darkerGrey },
-  noteInput: {
-    minHeight: TARGET,
-    fontSize: 17,
-    color: Colors.black,
-    borderBottomWidth: 1,
-    borderBottomColor: Colors.black,
-    paddingHorizontal: Spacing.spacer5,
-    paddingVertical: Spacing.spacerSmall,
-  },
+  noteInput: ANSWER_INPUT,
 });

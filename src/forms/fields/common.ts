@@ -1,3 +1,5 @@
+import { Colors, Spacing } from '@/ui/tokens';
+
 import type { FieldAnswer, QuestionId, SetValue } from '../types';
 
 /** Inputs every answer field takes. */
@@ -18,6 +20,17 @@ export const TARGET = 56;
 
 /** Least room between two neighbouring targets, so that a glove does not hit the neighbour. */
 export const TARGET_GAP = 16;
+
+/** A one-line answer box on the form: underlined, a glove's height. */
+export const ANSWER_INPUT = {
+  minHeight: TARGET,
+  fontSize: 17,
+  color: Colors.black,
+  borderBottomWidth: 1,
+  borderBottomColor: Colors.black,
+  paddingHorizontal: Spacing.spacer5,
+  paddingVertical: Spacing.spacerSmall,
+} as const;
 
 export type Report = (answer: FieldAnswer) => void;
 
