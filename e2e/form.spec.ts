@@ -185,9 +185,13 @@ test.describe('inspection form', () => {
     await expect(visible(page.getByText('Please do the lock-out procedure and switch on all the steps'))).toBeVisible();
     await expect(page.getByRole('dialog', { name: /DEFECTS? NOTED/ })).toHaveCount(0);
     await dialogButton(page, 'OK').click();
+    // A tap while the alert is still fading out lands on its overlay, not on a step.
+    await expect(page.getByRole('dialog', { name: 'ALERT' })).toBeHidden();
     expect(alreadyStored(server.db)).toBe(before);
     for (const step of ['Key removed', 'Tag placed on steering wheel', 'Fuel source disconnected', 'Truck locked-out']) {
-      await visible(page.getByRole('checkbox', { name: step, exact: true })).click();
+      const box = visible(page.getByRole('checkbox', { name: step, exact: true }));
+      await box.click();
+      await expect(box).toBeChecked();
     }
     await save(page);
     await expectBanner(page, 'Sent!');
