@@ -282,7 +282,11 @@ test.describe('inspections saved without a network', () => {
     );
     await context.setOffline(false);
     await expectBanner(page, 'An inspection could not be sent: open it to fix it');
-    await tap(button(page, 'Complete new inspection form'));
+    // Home redraws as the refused inspection comes back; a tap during that redraw is lost, so it is tapped again.
+    await expect(async () => {
+      await tap(button(page, 'Complete new inspection form'));
+      await expect(button(page, formTitle(server, 'ic-counterbalance')).filter({ visible: true }).first()).toBeVisible({ timeout: 2000 });
+    }).toPass({ timeout: 15_000 });
     await tap(button(page, formTitle(server, 'ic-counterbalance')));
     const notice = page.getByRole('alert').filter({ hasText: 'Unsent answers from' }).filter({ visible: true });
     await expect(notice).toContainText('The hour meter reading is not plausible.');
