@@ -2,6 +2,8 @@
 // The web build: pdf.js's worker into public/, `expo export -p web --clear` with the arguments given
 // (`--output-dir`, `--source-maps`...), then the steps on the exported folder, in this order: the service
 // worker (it lists the files to keep), then the .br and .gz copies beside each file.
+// Expo's production tree shaking is on (unused exports and the modules only they needed are left out); a
+// caller's own EXPO_UNSTABLE_TREE_SHAKING=0 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=0 builds without it.
 //   npm run web:build -- --output-dir dir --source-maps
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -9,6 +11,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { copyPdfWorker } from './copy-pdf-worker.mjs';
+import { TREE_SHAKING } from './tree-shaking.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -26,7 +29,7 @@ copyPdfWorker();
 const exported = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', ...args], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  env: { ...TREE_SHAKING, ...process.env, EXPO_OFFLINE: '1', CI: '1' },
 });
 if (exported.status !== 0) process.exit(exported.status ?? 1);
 
