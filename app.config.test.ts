@@ -119,8 +119,12 @@ describe('eas.json', () => {
         'QUORLYN_ANDROID_STORE_URL',
         'QUORLYN_SUPPORT_EMAIL',
         'QUORLYN_UPDATES_URL',
+        'EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH',
+        'EXPO_UNSTABLE_TREE_SHAKING',
       ].sort(),
     );
+    // Release bundles are tree-shaken, as the web build and the bench's native export are.
+    expect([env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH, env.EXPO_UNSTABLE_TREE_SHAKING]).toEqual(['1', '1']);
     withEnv(env);
     expect(config().extra).toMatchObject({ buildProfile: name });
   });

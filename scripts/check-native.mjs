@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // The native side of CI, offline:
-// 1. exports the iOS and Android bundles, so that code only the web can run (or a module that has no
+// 1. exports the iOS and Android bundles, tree-shaken as the release builds are, so that code only the web can run (or a module that has no
 //    native side) fails here, as the web export of the journeys fails on native-only code;
 // 2. generates the iOS and Android projects (expo prebuild --no-install) in temporary copies of the app, once
 //    as a development build and once as a release build, and checks what the app relies on there: its
@@ -20,6 +20,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
+
+import { TREE_SHAKING } from './tree-shaking.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(ROOT, 'package.json'));
@@ -312,10 +314,10 @@ async function checkUpdateRuntimes() {
   check('updates: development and release configs give different runtime versions', typeof release === 'string' && release !== development, `${release} / ${development}`);
 }
 
-/** Both native bundles, into a throwaway folder; on failure the bundler's own report is shown. */
+/** Both native bundles, tree-shaken as the release builds are, into a throwaway folder; on failure the bundler's own report is shown. */
 async function exportNativeBundles(outDir) {
   try {
-    await run('npx', ['expo', 'export', '-p', 'ios', '-p', 'android', '--output-dir', outDir], { cwd: ROOT, env: env(DEV_ENV), maxBuffer: 1 << 26 });
+    await run('npx', ['expo', 'export', '-p', 'ios', '-p', 'android', '--output-dir', outDir], { cwd: ROOT, env: env({ ...TREE_SHAKING, ...DEV_ENV }), maxBuffer: 1 << 26 });
   } catch (error) {
     failures.push(`the native bundles do not build:\n${String(error.stderr || error.stdout || error).slice(-4000)}`);
   }

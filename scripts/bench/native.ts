@@ -6,6 +6,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { TREE_SHAKING } from '../tree-shaking.mjs';
+
 export interface NativeBundle {
   platform: 'ios' | 'android';
   bytes: number;
@@ -25,11 +27,14 @@ export function readNative(dir: string): NativeBundle[] {
   });
 }
 
-/** Exports the project at `root` for iOS and Android into `outDir`, offline. */
+/**
+ * Exports the project at `root` for iOS and Android into `outDir`, offline, tree-shaken as the release builds
+ * are (the caller's own EXPO_UNSTABLE_TREE_SHAKING=0 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=0 measures without).
+ */
 export function exportNative(root: string, outDir: string): void {
   const result = spawnSync('npx', ['expo', 'export', '-p', 'ios', '-p', 'android', '--source-maps', '--output-dir', outDir], {
     cwd: root,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...TREE_SHAKING, ...process.env, EXPO_OFFLINE: '1', CI: '1' },
     encoding: 'utf8',
     maxBuffer: 1 << 26,
   });

@@ -126,7 +126,10 @@ export function bareApp(cacheDir: string): BareApp {
     join(dir, 'metro.config.js'),
     `const { getDefaultConfig } = require('expo/metro-config');\nconst config = getDefaultConfig(__dirname);\nconfig.watchFolders = [${JSON.stringify(join(root, 'node_modules'))}];\nmodule.exports = config;\n`,
   );
-  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+  // Expo's defaults, whatever the shell says: no tree shaking.
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+  delete env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH;
+  delete env.EXPO_UNSTABLE_TREE_SHAKING;
   for (const [args, where] of [
     [['-p', 'web', '--source-maps', '--output-dir', out.web], out.web],
     [['-p', 'ios', '-p', 'android', '--source-maps', '--output-dir', out.native], out.native],
