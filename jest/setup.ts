@@ -59,11 +59,14 @@ jest.mock('expo-notifications', () => ({
   SchedulableTriggerInputTypes: { TIME_INTERVAL: 'timeInterval', DATE: 'date' },
 }));
 
-// Jest runs no dynamic import(): the screens loaded after start are the screens themselves here.
+// Jest runs no dynamic import(): what is loaded after start is the navigator and the services themselves here.
+require('@/services/later').provideSignedInServices(async () => jest.requireActual('@/services/signedIn'));
+
 jest.mock('@/screens/navigators/LaterScreens', () => ({
-  ...jest.requireActual('@/screens/navigators/lazyScreens'),
+  get LaterRootNavigator() {
+    return jest.requireActual('@/screens/navigators/lazyScreens').RootNavigator;
+  },
   loadLaterScreens: async () => jest.requireActual('@/screens/navigators/lazyScreens'),
-  preloadLaterScreens: () => undefined,
 }));
 
 // react-native-pdf is a native view; the stand-in shows its source and reports what tests make it report.

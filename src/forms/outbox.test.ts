@@ -277,6 +277,22 @@ describe('the outbox', () => {
     expect(phoneApp.outbox.items()).toEqual([]);
   });
 
+  test('a 401 waits for its user: an outbox started once that user is signed in again sends it', async () => {
+    const device = phone();
+    const before = app(device);
+    before.server(refusedWith(401));
+    await before.queue();
+    await settle();
+    expect(before.outbox.items()[0].state).toBe('signedOut');
+    before.stop();
+    // Started after the sign-in it follows, as it is when the sign-in page came first.
+    const after = app(device);
+    await settle();
+    await after.outbox.drain();
+    expect(after.calls).toHaveLength(1);
+    expect(after.outbox.items()).toEqual([]);
+  });
+
   test('the truck\'s newest reading counts the waiting inspections\' readings', async () => {
     const phoneApp = app(phone(), { online: false });
     await phoneApp.queue(1000, 1300);

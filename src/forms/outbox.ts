@@ -270,7 +270,17 @@ export function createOutbox({
      */
     start(bound: { dispatch: AppDispatch; getState: () => RootState; subscribe: (listener: () => void) => () => void }) {
       app = bound;
-      let signedIn = owner();
+      let signedIn: DraftOwner | null = null;
+      const onUser = () => {
+        const who = owner();
+        if (who?.userId === signedIn?.userId && who?.companyId === signedIn?.companyId) return;
+        signedIn = who;
+        void (async () => {
+          if (who) for (const item of await store.list(who)) if (item.state === 'signedOut') await store.update(item.clientId, { state: 'waiting' });
+          await refresh();
+          void drain();
+        })();
+      };
       const stops = [
         connectivity.subscribe((online) => {
           if (online) void drain();
@@ -281,18 +291,11 @@ export function createOutbox({
           });
           return () => subscription.remove();
         })(),
-        bound.subscribe(() => {
-          const who = owner();
-          if (who?.userId === signedIn?.userId && who?.companyId === signedIn?.companyId) return;
-          signedIn = who;
-          void (async () => {
-            if (who) for (const item of await store.list(who)) if (item.state === 'signedOut') await store.update(item.clientId, { state: 'waiting' });
-            await refresh();
-            void drain();
-          })();
-        }),
+        bound.subscribe(onUser),
       ];
-      void refresh().then(() => drain());
+      // The outbox may start just after a sign-in: the user already signed in counts as one.
+      if (owner()) onUser();
+      else void refresh().then(() => drain());
       return () => {
         for (const stop of stops) stop();
         if (timer !== null) clearTimer(timer);

@@ -1,12 +1,13 @@
 import { AppState } from 'react-native';
 
-import { initLoaded, initLoading, showRatingModal, userLoaded } from '@/core/actions';
+import { initLoaded, initLoading, showRatingModal, userCleared, userLoaded } from '@/core/actions';
 import { makeStore } from '@/core/store';
 import type { LinkListener, LinksService } from '@/platform/links';
+import { launchScreen } from '@/platform/splash';
 import { navigationRef } from '@/screens/navigators/RootNavigator';
-import { act, render, screen } from '@/testing/render';
+import { act, fireEvent, render, screen } from '@/testing/render';
 import { showAlert } from '@/core/alert';
-import { DEBOUNCE_MS } from '@/services/navigation';
+import { DEBOUNCE_MS, resetNavigationForTests } from '@/services/navigation';
 
 import { AppShell } from './AppShell';
 import { LINK_NAVIGATION_DELAY_MS } from './shell/deepLinks';
@@ -14,6 +15,7 @@ import type { ShellServices } from './shell/services';
 
 
 beforeEach(() => {
+  resetNavigationForTests();
   jest.useFakeTimers();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   // The framework warns once about the two routes that share a name.
@@ -55,14 +57,46 @@ const current = () => navigationRef.getCurrentRoute();
 
 test('an invitation link reaches registration with its values', async () => {
   const { send } = setUp();
-  expect(current()?.name).toBe('Login');
+  // The sign-in page comes first without the navigator, which the link then brings in.
+  expect(screen.getByTestId('login-username')).toBeOnTheScreen();
+  expect(navigationRef.isReady()).toBe(false);
 
   await act(async () => send('quorlynapp://invite?email=lee%40acme.test&firstname=Lee&lastname=Park&company=Acme'));
-  expect(current()?.name).toBe('Login');
-
   await act(async () => jest.advanceTimersByTime(LINK_NAVIGATION_DELAY_MS + DEBOUNCE_MS));
   expect(current()?.name).toBe('Register');
   expect(current()?.params).toEqual({ email: 'lee@acme.test', firstname: 'Lee', lastname: 'Park', company: 'Acme' });
+});
+
+test('"Log In Help" brings the navigator in over a sign-in page that keeps what was typed; signed out, it stays', async () => {
+  const { store } = setUp();
+  fireEvent.changeText(screen.getByTestId('login-username'), 'lee');
+  fireEvent.press(screen.getByRole('button', { name: 'Log In Help' }));
+  await act(async () => jest.advanceTimersByTime(DEBOUNCE_MS));
+  expect(current()?.name).toBe('LoginHelp');
+
+  act(() => navigationRef.goBack());
+  expect(current()?.name).toBe('Login');
+  expect(screen.getByTestId('login-username')).toHaveDisplayValue('lee');
+
+  await act(async () => {
+    store.dispatch(userLoaded({ id: 11, username: 'operator' }));
+  });
+  expect(current()?.name).toBe('Home');
+  await act(async () => {
+    store.dispatch(userCleared());
+  });
+  expect(current()?.name).toBe('Login');
+});
+
+test('the launch screen comes down once, with the first screen', async () => {
+  const hide = jest.spyOn(launchScreen, 'hide').mockImplementation(() => undefined);
+  const { store } = setUp();
+  expect(hide).toHaveBeenCalledTimes(1);
+  await act(async () => {
+    store.dispatch(userLoaded({ id: 11, username: 'operator' }));
+  });
+  expect(current()?.name).toBe('Home');
+  expect(hide).toHaveBeenCalledTimes(1);
 });
 
 test('the loading screen shows while start-up runs', () => {

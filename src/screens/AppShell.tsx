@@ -6,8 +6,8 @@ import { Provider } from 'react-redux';
 
 import type { AppStore } from '@/core/store';
 import { links as platformLinks, type LinksService } from '@/platform/links';
-import { RootNavigator } from '@/screens/navigators/RootNavigator';
 import { RatingModal } from '@/screens/RatingModal';
+import { FirstScreens } from '@/screens/shell/FirstScreens';
 import { shellServicesFor, type ShellServices } from '@/screens/shell/services';
 import { useShellListeners } from '@/screens/shell/useShellListeners';
 import { AlertBanner } from '@/ui/components';
@@ -22,8 +22,9 @@ export interface AppShellProps {
 }
 
 /**
- * The root component: store, safe area, status bar, the root navigator with the rating dialog after it,
- * and the alert banner over everything. It also owns the device listeners (foreground, links, window size).
+ * The root component: store, safe area, status bar, the first screens (the root navigator once wanted) with
+ * the rating dialog after them (it may come over sign-in), and the alert banner over everything. It also
+ * owns the device listeners (foreground, links, window size).
  */
 export function AppShell({ store, services, links = platformLinks }: AppShellProps) {
   const shellServices = useMemo(() => services ?? shellServicesFor(store), [services, store]);
@@ -34,7 +35,7 @@ export function AppShell({ store, services, links = platformLinks }: AppShellPro
       <SafeAreaProvider style={styles.fill}>
         <StatusBar style="dark" />
         <SafeAreaView style={[Layout.containerFull, styles.fill]}>
-          <RootNavigator />
+          <FirstScreens />
           <RatingModal />
         </SafeAreaView>
         <AlertBanner />

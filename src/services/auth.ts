@@ -20,15 +20,8 @@ import { t } from '@/i18n';
 import { reportCache } from '@/platform/reportCache';
 import { restartApp } from '@/platform/restart';
 import { fail, handleError, isNoAnswer, request, requestJson, succeed, type RequestOptions, type Result } from '@/services/api';
-import { loadBanner } from '@/services/banner';
-import { draftOwner, drafts } from '@/services/drafts';
-import { initForms } from '@/services/forms';
-import { forgetDefinitions } from '@/services/keptDefinitions';
-import { subscribeUser } from '@/services/mailingList';
+import { signedInServices } from '@/services/later';
 import { navigateNested } from '@/services/navigation';
-import { registerDevice, unregisterDevice } from '@/services/devices';
-import { initNotifications, resetNotifications } from '@/services/notifications';
-import { loadSavedForms } from '@/services/savedForms';
 import { clearUser, hasToken, keepUserRecord, keptUserRecord, readToken, storeToken, storeUserId } from '@/services/session';
 
 type Answer = Record<string, unknown>;
@@ -134,6 +127,7 @@ const startSession =
     await storeUserId(user.id);
     await keepUserRecord(user);
     dispatch(userLoaded(user));
+    const { initNotifications, registerDevice, initForms, loadSavedForms, loadBanner } = await signedInServices();
     await dispatch(initNotifications(user.id as number, user.company_id ?? null));
     // Just signed in: the moment to ask for notifications, so that notices reach the phone while the app is closed.
     detach('registerDevice', registerDevice({ ask: true }));
@@ -270,7 +264,7 @@ export const register =
       await storeToken(answer.access_token);
       const user = answer.users;
       if (isRecord(user) && filled(user.id)) {
-        detach('subscribeUser', subscribeUser(email, name, role));
+        detach('subscribeUser', signedInServices().then((services) => services.subscribeUser(email, name, role)));
         await dispatch(startSession(user as UserModel, { guestCheck: true }));
       }
       return succeed(withoutToken(answer));
@@ -339,26 +333,31 @@ export async function changePassword(currentPassword: string, password: string):
  * failures ignored; the session is cleared and the app restarts in every case.
  */
 export const logout = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
+  // Services that cannot be loaded must not keep the user signed in either: what they would clear is skipped.
+  const services = await signedInServices().catch((error: unknown) => {
+    console.log('Sign-out goes on without the signed-in services', error);
+    return null;
+  });
   try {
     const user = getState().user.data;
-    if (user) await dispatch(resetNotifications(user.id as number, user.company_id ?? null));
+    if (user && services) await dispatch(services.resetNotifications(user.id as number, user.company_id ?? null));
   } catch {
     // A push client that cannot unsubscribe must not keep the user signed in.
   }
   try {
     const token = await readToken('strict');
     if (hasToken(token)) {
-      await unregisterDevice({ value: token });
+      await services?.unregisterDevice({ value: token });
       await request('/api/v1/logout', { method: 'POST', token: { value: token }, accept: true });
     }
   } catch {
     // Without a connection the server-side session simply expires.
   }
   // Unsent answers stay on a shared phone only while their user is signed in.
-  const owner = draftOwner(getState().user.data);
-  if (owner) await drafts.removeUser(owner.userId);
+  const owner = services?.draftOwner(getState().user.data);
+  if (owner) await services?.drafts.removeUser(owner.userId);
   // Nor do the definitions and reports kept for viewing offline.
-  await forgetDefinitions(getState().user.data);
+  await services?.forgetDefinitions(getState().user.data);
   await reportCache.clear();
   await dispatch(clearSession());
   dispatch(clearForms());

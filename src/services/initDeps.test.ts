@@ -1,10 +1,7 @@
 import * as catalog from '@/i18n';
 import { initAuth } from '@/services/auth';
-import { loadBanner } from '@/services/banner';
-import { initForms } from '@/services/forms';
-import { initNotifications } from '@/services/notifications';
+import { provideSignedInServices, type SignedInServices } from '@/services/later';
 import { processRateWindow } from '@/services/rating';
-import { loadSavedForms } from '@/services/savedForms';
 import { clearUser } from '@/services/session';
 import * as sounds from '@/services/sounds';
 import * as alert from '@/core/alert';
@@ -21,14 +18,28 @@ describe('the start-up wiring', () => {
       chooseLanguage: catalog.chooseLanguage,
       initSounds: sounds.initSounds,
       initAuth,
-      initForms,
-      initNotifications,
-      loadSavedForms,
-      loadBanner,
       clearUser,
       processRateWindow,
       showAlert: alert.showAlert,
     });
+  });
+
+  test('the signed-in operations are the signed-in services, loaded when first run', async () => {
+    const ran: string[] = [];
+    const thunkOf = (name: string) => (...args: unknown[]) => async () => {
+      ran.push(`${name}(${args.join(',')})`);
+      return name;
+    };
+    const services = { initForms: thunkOf('initForms'), initNotifications: thunkOf('initNotifications'), loadSavedForms: thunkOf('loadSavedForms'), loadBanner: thunkOf('loadBanner') };
+    const load = jest.fn(async () => services as unknown as SignedInServices);
+    provideSignedInServices(load);
+    const dispatch = (thunk: (...a: unknown[]) => unknown): unknown => thunk(dispatch, () => ({}), undefined);
+    expect(load).not.toHaveBeenCalled();
+    await expect(dispatch(deps.initForms() as never)).resolves.toBe('initForms');
+    await dispatch(deps.initNotifications(11, 3) as never);
+    await dispatch(deps.loadSavedForms() as never);
+    await dispatch(deps.loadBanner() as never);
+    expect(ran).toEqual(['initForms()', 'initNotifications(11,3)', 'loadSavedForms()', 'loadBanner()']);
   });
 
   test('the alert text comes from the catalog', () => {

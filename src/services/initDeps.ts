@@ -2,11 +2,8 @@ import type { InitDeps } from './init';
 import { showAlert } from '@/core/alert';
 import { chooseLanguage, installCatalog, t } from '@/i18n';
 import { initAuth } from '@/services/auth';
-import { loadBanner } from '@/services/banner';
-import { initForms } from '@/services/forms';
-import { initNotifications } from '@/services/notifications';
+import { laterThunk } from '@/services/later';
 import { processRateWindow } from '@/services/rating';
-import { loadSavedForms } from '@/services/savedForms';
 import { clearUser } from '@/services/session';
 import { initSounds } from '@/services/sounds';
 
@@ -18,10 +15,11 @@ export function defaultInitDeps(): InitDeps {
     translate: (key) => t(key),
     initSounds,
     initAuth,
-    initForms,
-    initNotifications,
-    loadSavedForms,
-    loadBanner,
+    // Run only for a signed-in user: loaded then, not at every start.
+    initForms: laterThunk((s) => s.initForms),
+    initNotifications: laterThunk((s) => s.initNotifications),
+    loadSavedForms: laterThunk((s) => s.loadSavedForms),
+    loadBanner: laterThunk((s) => s.loadBanner),
     clearUser,
     processRateWindow,
     showAlert,

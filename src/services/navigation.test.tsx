@@ -3,7 +3,18 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { DEBOUNCE_MS, debounceLeading, goBack, navigate, navigateNested, setTopLevelNavigator } from './navigation';
+import {
+  DEBOUNCE_MS,
+  debounceLeading,
+  goBack,
+  isNavigatorWanted,
+  navigate,
+  navigateNested,
+  navigatorReady,
+  resetNavigationForTests,
+  setTopLevelNavigator,
+  subscribeNavigatorWanted,
+} from './navigation';
 
 // The service is driven over small navigators of these tests' own, whose route names the app does not have.
 const go = navigate as unknown as (route: string, params?: object) => void;
@@ -11,7 +22,7 @@ const goNested = navigateNested as unknown as (parent: string, child: string, pa
 
 beforeEach(() => {
   jest.useFakeTimers();
-  setTopLevelNavigator(null);
+  resetNavigationForTests();
 });
 
 afterEach(() => {
@@ -57,12 +68,29 @@ function fakeContainer(routeNames: string[] = ['Home', 'Profile', 'Auth'], canGo
 }
 
 describe('navigation service against a fake container', () => {
-  test('does nothing before a container is registered', () => {
-    expect(() => {
-      go('Home');
-      goNested('Auth', 'Register', {});
-      goBack();
-    }).not.toThrow();
+  test('a request before a ready navigator asks for one, once; the latest request runs when it is ready, once', () => {
+    const asked = jest.fn();
+    const stop = subscribeNavigatorWanted(asked);
+    goBack();
+    expect(isNavigatorWanted()).toBe(false);
+    go('Home');
+    jest.advanceTimersByTime(DEBOUNCE_MS);
+    goNested('Auth', 'Register', { email: 'a@b.c' });
+    expect(isNavigatorWanted()).toBe(true);
+    expect(asked).toHaveBeenCalledTimes(1);
+
+    // Registered but still mounting: kept still.
+    const ref = fakeContainer();
+    ref.isReady.mockReturnValue(false);
+    setTopLevelNavigator(ref);
+    jest.advanceTimersByTime(DEBOUNCE_MS);
+    go('Profile');
+    ref.isReady.mockReturnValue(true);
+    navigatorReady();
+    navigatorReady();
+    expect(ref.dispatch).toHaveBeenCalledTimes(1);
+    expect(ref.dispatch.mock.calls[0][0]).toMatchObject({ payload: { name: 'Profile' } });
+    stop();
   });
 
   test('each operation has its own debounce: a double tap navigates once, other operations are not blocked', () => {
@@ -95,14 +123,10 @@ describe('navigation service against a fake container', () => {
     });
   });
 
-  test.each([
-    ['an unknown route', () => go('Nowhere'), true],
-    ['a container that is not ready', () => go('Home'), false],
-  ])('ignores %s silently', (_label, call, ready) => {
+  test('ignores an unknown route silently', () => {
     const ref = fakeContainer();
-    ref.isReady.mockReturnValue(ready);
     setTopLevelNavigator(ref);
-    call();
+    go('Nowhere');
     expect(ref.dispatch).not.toHaveBeenCalled();
   });
 

@@ -1,8 +1,9 @@
 /**
  * Navigation for code that is not a screen (services, dialogs, list entries, top-bar actions).
- * The root navigator registers its container once; until then every request is ignored.
+ * The sign-in page is first drawn without a navigator (the framework loads later): a request made before
+ * the root navigator is ready asks the shell to draw it and runs once it is.
  */
-import { CommonActions, type NavigationContainerRef, type NavigationState, type ParamListBase, type PartialState } from '@react-navigation/native';
+import type { NavigationAction, NavigationContainerRef, NavigationState, ParamListBase, PartialState } from '@react-navigation/native';
 
 export type NavigationParams = object;
 
@@ -37,9 +38,50 @@ type Container = Pick<NavigationContainerRef<ParamListBase>, 'isReady' | 'dispat
 export const DEBOUNCE_MS = 300;
 
 let container: Container | null = null;
+/** The last request made while no navigator was ready; run when one is. */
+let pending: (() => void) | null = null;
+let wanted = false;
+const wantedListeners = new Set<() => void>();
 
 export function setTopLevelNavigator(ref: Container | null): void {
   container = ref;
+}
+
+/** Called by the root navigator once its container is ready: the request kept meanwhile runs now. */
+export function navigatorReady(): void {
+  const run = pending;
+  pending = null;
+  run?.();
+}
+
+/** Whether a request has asked for the navigator (it stays asked for). */
+export function isNavigatorWanted(): boolean {
+  return wanted;
+}
+
+/** Told once, when the first request comes before any navigator is ready. */
+export function subscribeNavigatorWanted(listener: () => void): () => void {
+  wantedListeners.add(listener);
+  return () => wantedListeners.delete(listener);
+}
+
+/** Runs `request` now when a navigator is ready, else keeps it (the latest wins) and asks for the navigator. */
+function runOrKeep(request: () => void): void {
+  if (readyContainer()) {
+    request();
+    return;
+  }
+  pending = request;
+  if (wanted) return;
+  wanted = true;
+  wantedListeners.forEach((listener) => listener());
+}
+
+/** For tests: no navigator, nothing kept, nothing asked for. */
+export function resetNavigationForTests(): void {
+  container = null;
+  pending = null;
+  wanted = false;
 }
 
 /**
@@ -89,22 +131,27 @@ function canReach(ref: Container, route: string): boolean {
   return reachableRouteNames(ref.getRootState()).has(route);
 }
 
-function doNavigate(route: string, params?: NavigationParams): void {
+/** The framework's navigate action, built here so that this module loads none of the framework. */
+function navigateAction(name: string, params: unknown, options: { merge?: boolean; pop?: boolean }): NavigationAction {
+  return { type: 'NAVIGATE', payload: { name, params, merge: options.merge, pop: options.pop } };
+}
+
+function dispatchTo(route: string, action: NavigationAction): void {
   const ref = readyContainer();
   if (!ref || !canReach(ref, route)) return;
+  ref.dispatch(action);
+}
+
+function doNavigate(route: string, params?: NavigationParams): void {
   // `pop` returns to a screen already in the stack (dropping the ones above it) instead of pushing a copy;
   // `merge` keeps that screen's own parameters and lays the given ones over them.
-  ref.dispatch(CommonActions.navigate(route, params, { pop: true, merge: true }));
+  runOrKeep(() => dispatchTo(route, navigateAction(route, params, { pop: true, merge: true })));
 }
 
 function doNavigateNested(parent: string, child: string, params?: unknown): void {
-  const ref = readyContainer();
-  if (!ref || !canReach(ref, parent)) return;
   // A stack created by this request starts with `child` as its only screen (its declared first route is
   // skipped); an existing stack navigates to `child` inside it, returning to it when it is already there.
-  ref.dispatch(
-    CommonActions.navigate(parent, { screen: child, params, pop: true, merge: true }, { pop: true }),
-  );
+  runOrKeep(() => dispatchTo(parent, navigateAction(parent, { screen: child, params, pop: true, merge: true }, { pop: true })));
 }
 
 function doGoBack(): void {

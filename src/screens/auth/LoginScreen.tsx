@@ -4,10 +4,10 @@ import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View
 import { useAppDispatch, useAppSelector } from '@/core/hooks';
 import { Base } from '@/core/selectors';
 import { t } from '@/i18n';
-import { preloadLaterScreens } from '@/screens/navigators/LaterScreens';
 import { Routes } from '@/screens/navigators/routes';
 import { useResetRequest } from '@/screens/account/useResetRequest';
 import { login } from '@/services/auth';
+import { preloadSignedInServices } from '@/services/later';
 import { showAlert } from '@/core/alert';
 import { DividerOr, Form, Icon, Input, Logo, RButton } from '@/ui/components';
 import { navigate } from '@/services/navigation';
@@ -23,14 +23,28 @@ const failureMessage = (e: unknown): string => {
 };
 
 /**
+ * What was typed, kept for the next sign-in page drawn: the first one is drawn without the navigator, which
+ * draws a page of its own once "Log In Help" or a link asks for a screen; back on it, nothing is lost.
+ */
+const typed = { username: '', password: '' };
+
+/**
  * Sign-in. A successful `login` stores the user and the root navigator swaps this whole stack for the
  * signed-in one, so nothing here navigates after it.
  */
 export function LoginScreen() {
   const windowHeight = useAppSelector(Base.windowHeight);
   const dispatch = useAppDispatch();
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
+  const [username, setTypedUsername] = useState(typed.username);
+  const [password, setTypedPassword] = useState(typed.password);
+  const setUsername = useCallback((value: string) => {
+    typed.username = value;
+    setTypedUsername(value);
+  }, []);
+  const setPassword = useCallback((value: string) => {
+    typed.password = value;
+    setTypedPassword(value);
+  }, []);
   const [passwordModalShow, setPasswordModalShow] = useState(false);
   const [viewPass, setViewPass] = useState(false);
   // The submit button guards its own taps; this also covers the keyboard's submit key.
@@ -43,11 +57,15 @@ export function LoginScreen() {
     }
     if (signingIn.current) return;
     signingIn.current = true;
-    // The signed-in screens load while the server answers.
-    preloadLaterScreens();
+    // The signed-in screens and services load while the server answers.
+    preloadSignedInServices();
     try {
       // Sent as typed: a password may begin or end with a blank.
-      await dispatch(login(username, password));
+      const result = await dispatch(login(username, password));
+      if (result.ok && !result.value.passwordReset) {
+        typed.username = '';
+        typed.password = '';
+      }
     } catch (e) {
       showAlert('error', '', failureMessage(e));
     } finally {

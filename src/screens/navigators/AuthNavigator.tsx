@@ -1,16 +1,19 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
+import { LoginHelpScreen } from '@/screens/account/LoginHelpScreen';
+import { LoginTipsScreen } from '@/screens/account/LoginTipsScreen';
+import { RegisterScreen } from '@/screens/account/RegisterScreen';
+import { ResetPasswordScreen } from '@/screens/account/ResetPasswordScreen';
 import { LoginScreen } from '@/screens/auth/LoginScreen';
 
-import { LoginHelpScreen, LoginTipsScreen, RegisterScreen, ResetPasswordScreen } from './LaterScreens';
 import { cardStackOptions, mainLandmark, NO_HEADER, withHeader } from './options';
 import { Routes, type AuthParamList } from './routes';
 
 const Stack = createNativeStackNavigator<AuthParamList>();
 
 /**
- * The sign-in stack, in ordinary card presentation. The account screens behind it load when first opened,
- * not ahead: the sign-in page fetches only what it draws.
+ * The sign-in stack, in ordinary card presentation. It comes with the navigator's chunk: the sign-in page
+ * itself is first drawn without it (see FirstScreens).
  */
 export function AuthNavigator() {
   return (

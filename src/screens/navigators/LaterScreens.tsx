@@ -1,8 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { LoadingScreen } from '@/screens/LoadingScreen';
-import { Colors } from '@/ui/tokens';
 
 type Chunk = typeof import('./lazyScreens');
 
@@ -57,22 +55,8 @@ export function chunkGateway<C>(importChunk: () => Promise<C>) {
 
 const gateway = chunkGateway<Chunk>(() => import('./lazyScreens'));
 
-/** Loads the chunk of screens after start. Sign-in calls it when Log In is pressed, so the screens come while the server answers. */
+/** Loads the chunk after start (the entry point hands it to the signed-in services too). */
 export const loadLaterScreens = gateway.load;
 
-/** Starts the load without waiting for it; a failure shows when a screen of the chunk is drawn. */
-export function preloadLaterScreens(): void {
-  loadLaterScreens().catch((error: unknown) => console.log('Could not load the screens ahead', error));
-}
-
-function Blank() {
-  return <View style={styles.blank} />;
-}
-
-export const SignedInNavigator = gateway.screen('SignedInNavigator', (m) => m.SignedInNavigator, LoadingScreen);
-export const LoginHelpScreen = gateway.screen('LoginHelpScreen', (m) => m.LoginHelpScreen, Blank);
-export const LoginTipsScreen = gateway.screen('LoginTipsScreen', (m) => m.LoginTipsScreen, Blank);
-export const RegisterScreen = gateway.screen('RegisterScreen', (m) => m.RegisterScreen, Blank);
-export const ResetPasswordScreen = gateway.screen('ResetPasswordScreen', (m) => m.ResetPasswordScreen, Blank);
-
-const styles = StyleSheet.create({ blank: { flex: 1, backgroundColor: Colors.white } });
+/** The root navigator, with the loading screen until its chunk is in. */
+export const LaterRootNavigator = gateway.screen('RootNavigator', (m) => m.RootNavigator, LoadingScreen);

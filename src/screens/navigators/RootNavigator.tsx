@@ -5,14 +5,13 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppSelector } from '@/core/hooks';
 import { Base, User } from '@/core/selectors';
-import { launchScreen } from '@/platform/splash';
 import { LoadingScreen } from '@/screens/LoadingScreen';
-import { setTopLevelNavigator } from '@/services/navigation';
+import { navigatorReady, setTopLevelNavigator } from '@/services/navigation';
 import { Colors } from '@/ui/tokens';
 
 import { AuthNavigator } from './AuthNavigator';
 import { useBackKey } from './backKey';
-import { preloadLaterScreens, SignedInNavigator } from './LaterScreens';
+import { SignedInNavigator } from './SignedInNavigator';
 import { Routes, type RootParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootParamList>();
@@ -20,13 +19,19 @@ const Stack = createNativeStackNavigator<RootParamList>();
 /** The root container, handed to the navigation service. */
 export const navigationRef = createNavigationContainerRef<RootParamList>();
 
+/** Registered here as well as in the effect: the container is ready before this component's effects run. */
+const onReady = () => {
+  setTopLevelNavigator(navigationRef);
+  navigatorReady();
+};
+
 const theme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, background: Colors.white, card: Colors.white, primary: Colors.tintColor },
 };
 
 /**
- * Holds exactly one route, chosen from the store: the loading screen while start-up (or a deep link) runs,
+ * Comes in the chunk loaded after start (see FirstScreens). Holds exactly one route, chosen from the store: the loading screen while start-up (or a deep link) runs,
  * the signed-in navigator while a user is signed in, the sign-in stack otherwise. Switching replaces the
  * whole stack, so the navigator that comes in starts again at its first screen.
  */
@@ -39,15 +44,10 @@ export function RootNavigator() {
     return () => setTopLevelNavigator(null);
   }, []);
   useBackKey(navigationRef);
-  // A stored session is known before start-up ends (the definitions still loading): the signed-in screens
-  // load meanwhile, so home is drawn without waiting for them.
-  useEffect(() => {
-    if (isLoggedIn) preloadLaterScreens();
-  }, [isLoggedIn]);
 
   return (
     <View style={styles.fill}>
-      <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ enabled: false }} onReady={launchScreen.hide}>
+      <NavigationContainer ref={navigationRef} theme={theme} documentTitle={{ enabled: false }} onReady={onReady}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none', contentStyle: styles.card }}>
           {initLoading ? (
             <Stack.Screen name={Routes.AppLoading} component={LoadingScreen} />

@@ -2,7 +2,6 @@ import { BackHandler, Modal } from 'react-native';
 
 import { initLoading, userCleared, userLoaded } from '@/core/actions';
 import type { UserModel } from '@/core/models';
-import { launchScreen } from '@/platform/splash';
 import { ForgotPasswordModal } from '@/screens/auth/ForgotPasswordModal';
 import { act, fireEvent, renderWithProviders, screen } from '@/testing/render';
 import { DEBOUNCE_MS, navigate, navigateNested } from '@/services/navigation';
@@ -138,14 +137,6 @@ describe('Android back key', () => {
   ])('below the root: %s', (_label, state, expected) => {
     expect(canGoBackBelowRoot(state as never)).toBe(expected);
   });
-});
-
-test('the launch screen comes down once, when the first screen is in place', async () => {
-  const hide = jest.spyOn(launchScreen, 'hide').mockImplementation(() => undefined);
-  const { store } = await renderRoot(null);
-  expect(hide).toHaveBeenCalledTimes(1);
-  await step(() => store.dispatch(userLoaded(operator())));
-  expect(hide).toHaveBeenCalledTimes(1);
 });
 
 describe('Android back key on a dialog', () => {

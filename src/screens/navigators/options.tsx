@@ -1,6 +1,4 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
-import type { ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { t, type MessageKey } from '@/i18n';
 import { navigate } from '@/services/navigation';
@@ -31,19 +29,7 @@ export function textAction(key: MessageKey, action: () => unknown, width?: numbe
   };
 }
 
-/**
- * Wraps a screen's content (below its top bar) as the page's main landmark: every navigator of screens gives it
- * as `screenLayout`, or a screen beside nested stacks as its own `layout`.
- */
-export function mainLandmark({ children }: { children: ReactElement }): ReactElement {
-  return (
-    <View role="main" style={styles.main}>
-      {children}
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({ main: { flex: 1 } });
+export { mainLandmark } from './landmark';
 
 export const NO_HEADER: NativeStackNavigationOptions = { headerShown: false };
 

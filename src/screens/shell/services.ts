@@ -1,7 +1,6 @@
 import type { AppStore, AppThunk } from '@/core/store';
 import { logout, validateUser } from '@/services/auth';
-import { initForms } from '@/services/forms';
-import { loadSavedForms } from '@/services/savedForms';
+import { laterThunk } from '@/services/later';
 
 /** What the shell's listeners call, gathered so tests can hand in fakes. */
 export interface ShellServices {
@@ -17,7 +16,8 @@ export function shellServicesFor(store: AppStore): ShellServices {
   return {
     validateUser: () => store.dispatch(validateUser()),
     logout: () => store.dispatch(logout()),
-    initForms,
-    loadSavedForms,
+    // Called for a signed-in user only, whose services are in by then.
+    initForms: laterThunk((s) => s.initForms),
+    loadSavedForms: laterThunk((s) => s.loadSavedForms),
   };
 }
