@@ -20,7 +20,7 @@ import { t } from '@/i18n';
 import { reportCache } from '@/platform/reportCache';
 import { restartApp } from '@/platform/restart';
 import { fail, handleError, isNoAnswer, request, requestJson, succeed, type RequestOptions, type Result } from '@/services/api';
-import { signedInServices } from '@/services/later';
+import { preloadSignedInServices, signedInServices } from '@/services/later';
 import { navigateNested } from '@/services/navigation';
 import { clearUser, hasToken, keepUserRecord, keptUserRecord, readToken, storeToken, storeUserId } from '@/services/session';
 
@@ -156,6 +156,8 @@ async function validate(): Promise<Validation> {
     return { kind: 'refused' };
   }
   if (!hasToken(token)) return { kind: 'refused' };
+  // A stored session most likely opens: the signed-in side loads while the server is asked.
+  preloadSignedInServices();
   try {
     const reply = await requestJson<unknown>('/api/v1/validate', { method: 'POST', token: { value: token } });
     if (reply.unauthorized) return { kind: 'refused' };
