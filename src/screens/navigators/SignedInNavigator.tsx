@@ -8,15 +8,23 @@ import type { RootState } from '@/core/store';
 import { ProfileScreen } from '@/screens/account/ProfileScreen';
 import { HomeScreen } from '@/screens/HomeScreen';
 
-import { AdditionalFormsNavigator } from './AdditionalFormsNavigator';
-import { NewInspectionNavigator } from './NewInspectionNavigator';
+import type { AdditionalFormsNavigator } from './AdditionalFormsNavigator';
+import type { NewInspectionNavigator } from './NewInspectionNavigator';
 import { goHome, mainLandmark, NO_HEADER, signedInStackOptions, withHeader } from './options';
 import { profileSave, sendProfile } from './profileSave';
 import { Routes, type SignedInParamList } from './routes';
-import { SavedInspectionsNavigator } from './SavedInspectionsNavigator';
-import { SupervisorNavigator } from './SupervisorNavigator';
+import type { SavedInspectionsNavigator } from './SavedInspectionsNavigator';
+import type { SupervisorNavigator } from './SupervisorNavigator';
 
 const Stack = createNativeStackNavigator<SignedInParamList>();
+
+// The areas of work run when first opened, not when home is drawn (they come in the same file).
+/* eslint-disable @typescript-eslint/no-require-imports */
+const newInspection = (): typeof NewInspectionNavigator => require('./NewInspectionNavigator').NewInspectionNavigator;
+const savedInspections = (): typeof SavedInspectionsNavigator => require('./SavedInspectionsNavigator').SavedInspectionsNavigator;
+const additionalForms = (): typeof AdditionalFormsNavigator => require('./AdditionalFormsNavigator').AdditionalFormsNavigator;
+const supervisor = (): typeof SupervisorNavigator => require('./SupervisorNavigator').SupervisorNavigator;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
  * Home, the profile and the three areas of work. Built afresh each time the root shows `App`; the first
@@ -37,14 +45,14 @@ export function SignedInNavigator() {
         layout={mainLandmark}
         options={withHeader({ leftCallback: goHome, rightCallback: () => profileSave(store.getState(), sendProfile(store.dispatch)) })}
       />
-      <Stack.Screen name={Routes.NewInspectionForms} component={NewInspectionNavigator} options={NO_HEADER} />
+      <Stack.Screen name={Routes.NewInspectionForms} getComponent={newInspection} options={NO_HEADER} />
       <Stack.Screen
         name={Routes.SavedInspectionFormsStackNavigator}
-        component={SavedInspectionsNavigator}
+        getComponent={savedInspections}
         options={NO_HEADER}
       />
-      <Stack.Screen name={Routes.AdditionalFormsStackNavigator} component={AdditionalFormsNavigator} options={NO_HEADER} />
-      <Stack.Screen name={Routes.SupervisorStackNavigator} component={SupervisorNavigator} options={NO_HEADER} />
+      <Stack.Screen name={Routes.AdditionalFormsStackNavigator} getComponent={additionalForms} options={NO_HEADER} />
+      <Stack.Screen name={Routes.SupervisorStackNavigator} getComponent={supervisor} options={NO_HEADER} />
     </Stack.Navigator>
   );
 }
