@@ -5,7 +5,7 @@ import { useStore } from 'react-redux';
 import { useAppSelector } from '@/core/hooks';
 import { User } from '@/core/selectors';
 import type { RootState } from '@/core/store';
-import { ProfileScreen } from '@/screens/account/ProfileScreen';
+import type { ProfileScreen } from '@/screens/account/ProfileScreen';
 import { HomeScreen } from '@/screens/HomeScreen';
 
 import type { AdditionalFormsNavigator } from './AdditionalFormsNavigator';
@@ -18,8 +18,9 @@ import type { SupervisorNavigator } from './SupervisorNavigator';
 
 const Stack = createNativeStackNavigator<SignedInParamList>();
 
-// The areas of work run when first opened, not when home is drawn (they come in the same file).
+// The profile and the areas of work run when first opened, not when home is drawn (they come in the same file).
 /* eslint-disable @typescript-eslint/no-require-imports */
+const profile = (): typeof ProfileScreen => require('@/screens/account/ProfileScreen').ProfileScreen;
 const newInspection = (): typeof NewInspectionNavigator => require('./NewInspectionNavigator').NewInspectionNavigator;
 const savedInspections = (): typeof SavedInspectionsNavigator => require('./SavedInspectionsNavigator').SavedInspectionsNavigator;
 const additionalForms = (): typeof AdditionalFormsNavigator => require('./AdditionalFormsNavigator').AdditionalFormsNavigator;
@@ -41,7 +42,7 @@ export function SignedInNavigator() {
       <Stack.Screen name={Routes.Home} component={HomeScreen} options={{ ...withHeader(), presentation: 'card' }} layout={mainLandmark} />
       <Stack.Screen
         name={Routes.Profile}
-        component={ProfileScreen}
+        getComponent={profile}
         layout={mainLandmark}
         options={withHeader({ leftCallback: goHome, rightCallback: () => profileSave(store.getState(), sendProfile(store.dispatch)) })}
       />
