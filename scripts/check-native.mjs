@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // The native side of CI, offline:
-// 1. exports the iOS and Android bundles, tree-shaken as the release builds are, so that code only the web can run (or a module that has no
-//    native side) fails here, as the web export of the journeys fails on native-only code;
+// 1. exports the iOS and Android bundles, tree-shaken as the release builds are, so that code only the web
+//    can run (or a module that has no native side) fails here, as the web export of the journeys fails on
+//    native-only code;
 // 2. generates the iOS and Android projects (expo prebuild --no-install) in temporary copies of the app, once
 //    as a development build and once as a release build, and checks what the app relies on there: its
 //    registered name, display name and link scheme, the web app's https links, the permissions and their

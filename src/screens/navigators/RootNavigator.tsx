@@ -19,7 +19,7 @@ const Stack = createNativeStackNavigator<RootParamList>();
 /** The root container, handed to the navigation service. */
 export const navigationRef = createNavigationContainerRef<RootParamList>();
 
-/** Registered here as well as in the effect: the container is ready before this component's effects run. */
+/** Registered once ready (before this component's effects run), so a request kept meanwhile can go at once. */
 const onReady = () => {
   setTopLevelNavigator(navigationRef);
   navigatorReady();
@@ -31,18 +31,16 @@ const theme: Theme = {
 };
 
 /**
- * Comes in the chunk loaded after start (see FirstScreens). Holds exactly one route, chosen from the store: the loading screen while start-up (or a deep link) runs,
- * the signed-in navigator while a user is signed in, the sign-in stack otherwise. Switching replaces the
- * whole stack, so the navigator that comes in starts again at its first screen.
+ * Comes in the chunk loaded after start (see FirstScreens). Holds exactly one route, chosen from the store:
+ * the loading screen while start-up (or a deep link) runs, the signed-in navigator while a user is signed in,
+ * the sign-in stack otherwise. Switching replaces the whole stack, so the navigator that comes in starts again
+ * at its first screen.
  */
 export function RootNavigator() {
   const initLoading = useAppSelector(Base.isInitLoading);
   const isLoggedIn = useAppSelector(User.isLoggedIn);
 
-  useEffect(() => {
-    setTopLevelNavigator(navigationRef);
-    return () => setTopLevelNavigator(null);
-  }, []);
+  useEffect(() => () => setTopLevelNavigator(null), []);
   useBackKey(navigationRef);
 
   return (
