@@ -13,7 +13,7 @@ import { join, resolve } from 'node:path';
 import { buildServer } from '../server/src/app';
 
 import { initialPackages, initialTotals, kb, readBundle, type Chunk } from './bench/bundle';
-import { CPU_SLOWDOWN, launchChromium, loadAndMark, loadUntilInteractive, median, phoneContext, slowPage } from './bench/browser';
+import { CPU_SLOWDOWN, launchChromium, loadAndMark, loadUntilInteractive, median, PHONE, phoneContext, slowPage } from './bench/browser';
 import { BIG_FORM_SLUG, growForm } from './bench/bigForm';
 import { heapAfterGc, installRecorders, tapThrough, traceTaps } from './bench/formFigures';
 import { attachPhotos, ITEM_PHOTOS, PHOTO_FORM_ROUTE, photoForm, PICTURES, recordSubmissionRequests, submissionRatio } from './bench/photoForm';
@@ -21,6 +21,7 @@ import { makePhotos } from './bench/photos';
 import { outboxFigures } from './bench/outbox';
 import { boardFigures } from './bench/board';
 import { lighthouseFigures, type LighthouseFigures } from './bench/lighthouse';
+import { medianBlocking, tracedLoad } from './bench/mainThread';
 import { exportNative, readNative } from './bench/native';
 import { bareApp, staticRadiosPage, staticSignInPage } from './bench/references';
 import { formsLoadFigures } from './bench/formsLoad';
@@ -474,6 +475,49 @@ async function lighthouseRows(baseURL: string) {
   });
   row(`Lighthouse mobile, home (median of ${LIGHTHOUSE_RUNS})`, line(home), '≥ 0.9, TBT ≤ 200 ms');
   if (home.failed.length) row('  audits to look at', home.failed.join(', '));
+  await blockingRows(baseURL);
+}
+
+/** The same two pages without Lighthouse's debugger: main-thread blocking from first paint, at 4× CPU. */
+async function blockingRows(baseURL: string) {
+  const browser = await launchChromium();
+  try {
+    const signInButton = (page: import('playwright-core').Page) => page.getByRole('button', { name: /^\s*log in\s*$/i }).filter({ visible: true }).first().waitFor();
+    const signInLoads = [];
+    for (let i = 0; i < COLD_LOADS; i++) {
+      const context = await phoneContext(browser, baseURL);
+      try {
+        signInLoads.push(await tracedLoad(context, await context.newPage(), '/', signInButton));
+      } finally {
+        await context.close();
+      }
+    }
+    // As for Lighthouse's home: one profile, signed in, its offline copy of the app kept, the HTTP cache emptied.
+    const context = await browser.newContext({ ...PHONE, baseURL });
+    const homeLoads = [];
+    try {
+      const page = await context.newPage();
+      await page.goto('/');
+      await signIn(page);
+      const tiles = (p: import('playwright-core').Page) => p.getByRole('button', { name: new RegExp(HOME_TILES[0], 'i') }).filter({ visible: true }).first().waitFor();
+      for (let i = 0; i < COLD_LOADS; i++) homeLoads.push(await tracedLoad(context, page, '/', tiles));
+    } finally {
+      await context.close();
+    }
+    for (const [name, loads] of [
+      ['sign-in', signInLoads],
+      ['home', homeLoads],
+    ] as const) {
+      const m = medianBlocking(loads);
+      row(
+        `  ${name} without a debugger (${CPU_SLOWDOWN}× CPU, median of ${COLD_LOADS})`,
+        m ? `blocking ${m.blocking.toFixed(0)} ms after first paint, longest task after it ${m.longest.toFixed(0)} ms` : 'no first paint traced',
+        'TBT ≤ 200 ms',
+      );
+    }
+  } finally {
+    await browser.close();
+  }
 }
 
 export async function benchApp() {
