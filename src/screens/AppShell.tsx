@@ -10,7 +10,7 @@ import { RatingModal } from '@/screens/RatingModal';
 import { FirstScreens } from '@/screens/shell/FirstScreens';
 import { shellServicesFor, type ShellServices } from '@/screens/shell/services';
 import { useShellListeners } from '@/screens/shell/useShellListeners';
-import { AlertBanner } from '@/ui/components';
+import { AlertBanner } from '@/ui/components/AlertBanner';
 import { Colors, Layout } from '@/ui/tokens';
 
 export interface AppShellProps {

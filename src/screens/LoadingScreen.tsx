@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { t } from '@/i18n';
-import { Logo } from '@/ui/components';
+import { Logo } from '@/ui/components/Logo';
 import { Colors } from '@/ui/tokens';
 
 /** Shown by the root navigator while start-up or a deep link is handled: the logo over a spinner. */

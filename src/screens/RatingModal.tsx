@@ -9,7 +9,11 @@ import { openExternal } from '@/core/util';
 import { t } from '@/i18n';
 import { storeReview } from '@/platform/storeReview';
 import { hasRated, postponeRating } from '@/services/rating';
-import { DialogButtons, DialogTitle, Divider, Icon, ModalDialog, webAria } from '@/ui/components';
+import { DialogButtons } from '@/ui/components/DialogButtons';
+import { Divider } from '@/ui/components/Divider';
+import { Icon } from '@/ui/components/Icon';
+import { DialogTitle, ModalDialog } from '@/ui/components/ModalDialog';
+import { webAria } from '@/ui/components/webAria';
 import { Colors, Spacing } from '@/ui/tokens';
 
 const STARS = [1, 2, 3, 4, 5] as const;

@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
 import { showAlert } from '@/core/alert';
-import { DialogButtons, DialogTitle, ModalDialog } from '@/ui/components';
+import { DialogButtons } from '@/ui/components/DialogButtons';
+import { DialogTitle, ModalDialog } from '@/ui/components/ModalDialog';
 import { Colors, Spacing } from '@/ui/tokens';
 
 import { UsernameInput } from './UsernameInput';

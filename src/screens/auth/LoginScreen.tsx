@@ -9,7 +9,12 @@ import { useResetRequest } from '@/screens/account/useResetRequest';
 import { login } from '@/services/auth';
 import { preloadSignedInServices } from '@/services/later';
 import { showAlert } from '@/core/alert';
-import { DividerOr, Form, Icon, Input, Logo, RButton } from '@/ui/components';
+import { DividerOr } from '@/ui/components/DividerOr';
+import { Form } from '@/ui/components/Form';
+import { Icon } from '@/ui/components/Icon';
+import { Input } from '@/ui/components/Input';
+import { Logo } from '@/ui/components/Logo';
+import { RButton } from '@/ui/components/RButton';
 import { navigate } from '@/services/navigation';
 import { Buttons, Colors, Spacing } from '@/ui/tokens';
 

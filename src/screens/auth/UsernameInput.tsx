@@ -1,5 +1,5 @@
 import { t } from '@/i18n';
-import { Input, type InputProps } from '@/ui/components';
+import { Input, type InputProps } from '@/ui/components/Input';
 
 /** The user-name field of the sign-in screens: no capitals or corrections, offered for the system's autofill. */
 export function UsernameInput(props: Omit<InputProps, 'placeholder'>) {

@@ -2,7 +2,8 @@ import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { t } from '@/i18n';
-import { Logo, RButton } from '@/ui/components';
+import { Logo } from '@/ui/components/Logo';
+import { RButton } from '@/ui/components/RButton';
 import { Colors, Spacing } from '@/ui/tokens';
 
 export interface ErrorBoundaryProps {

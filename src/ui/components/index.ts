@@ -1,4 +1,7 @@
-/** The common components, by name. */
+/**
+ * The common components, by name. What the first screen draws imports its components' own files instead, so
+ * the components only signed-in screens use neither load nor set up their styles at start.
+ */
 export { ALERT_BACKGROUNDS, ALERT_TEXT_COLORS, AlertBanner, alertDuration } from './AlertBanner';
 export { BackButton } from './BackButton';
 export { CenteredView, type CenteredViewProps } from './CenteredView';
