@@ -1,11 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import type { AppStore } from '@/core/store';
 import { links as platformLinks, type LinksService } from '@/platform/links';
+import { safeArea } from '@/platform/safeArea';
 import { RatingModal } from '@/screens/RatingModal';
 import { FirstScreens } from '@/screens/shell/FirstScreens';
 import { shellServicesFor, type ShellServices } from '@/screens/shell/services';
@@ -29,10 +30,12 @@ export interface AppShellProps {
 export function AppShell({ store, services, links = platformLinks }: AppShellProps) {
   const shellServices = useMemo(() => services ?? shellServicesFor(store), [services, store]);
   useShellListeners(store, shellServices, links);
+  // Known before the first frame, so the screens are drawn in the first render (see the platform's reading).
+  const [initialMetrics] = useState(safeArea.initialMetrics);
 
   return (
     <Provider store={store}>
-      <SafeAreaProvider style={styles.fill}>
+      <SafeAreaProvider style={styles.fill} initialMetrics={initialMetrics}>
         <StatusBar style="dark" />
         <SafeAreaView style={[Layout.containerFull, styles.fill]}>
           <FirstScreens />
