@@ -29,4 +29,19 @@ describe('ModalDialog', () => {
     expect(modal.props['aria-labelledby']).toBeUndefined();
     expect(modal.props['aria-label']).toBe('Rate the app');
   });
+
+  test('draws nothing until first opened, then stays mounted through closing', () => {
+    const dialog = (visible: boolean) => (
+      <ModalDialog visible={visible} onRequestClose={jest.fn()} accessibilityLabel="Rate the app">
+        <Text>Stars</Text>
+      </ModalDialog>
+    );
+    const { rerender } = render(dialog(false));
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
+    rerender(dialog(true));
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(true);
+    // Closed again: the modal is still there, hidden, so it can play its closing animation.
+    rerender(dialog(false));
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+  });
 });

@@ -32,7 +32,15 @@ const TitleContext = createContext<TitleSlot | null>(null);
  * `DialogTitle`; the screen reader moves into it when it opens (the web build also moves the keyboard focus in,
  * and back to where it was when the dialog closes).
  */
-export function ModalDialog({ visible, onRequestClose, accessibilityLabel, children }: ModalDialogProps) {
+export function ModalDialog(props: ModalDialogProps) {
+  // A dialog not yet opened draws nothing (screens keep theirs closed, several on some); once opened it stays
+  // mounted, so closing still plays its animation and gives the focus back.
+  const [opened, setOpened] = useState(props.visible);
+  if (props.visible && !opened) setOpened(true);
+  return opened ? <OpenedDialog {...props} /> : null;
+}
+
+function OpenedDialog({ visible, onRequestClose, accessibilityLabel, children }: ModalDialogProps) {
   const width = useWindowWidth();
   const id = useId();
   const titleRef = useRef<Text | null>(null);
