@@ -19,6 +19,13 @@ config.transformer.getTransformOptions = async (entryPoints, options, ...rest) =
   return { ...given, transform: { ...given.transform, inlineRequires: options.platform !== 'web' } };
 };
 
+// Each module's factory is written as a parenthesised function, which tells the browser's engine to compile it
+// with the script, on the background thread that streams it, instead of on the main thread when first called.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig?.output, wrap_func_args: true },
+};
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName.endsWith('/normalizeValueWithProperty') && styleCompiler.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: textScale };

@@ -1,6 +1,7 @@
 /**
  * How many of a Metro web bundle's modules run before the sign-in page is up: each module is a factory
- * passed to `__d(function …)`, and the page's JS coverage says which of those functions were called.
+ * passed to `__d(function …)` (or `__d((function …)`), and the page's JS coverage says which of those
+ * functions were called.
  */
 import type { Browser } from 'playwright-core';
 
@@ -18,7 +19,8 @@ export async function modulesEvaluated(browser: Browser, baseURL: string, path =
     let evaluated = 0;
     for (const entry of await page.coverage.stopJSCoverage()) {
       const factories = new Set<number>();
-      for (const match of (entry.source ?? '').matchAll(/__d\(\s*function/g)) factories.add(match.index! + match[0].length - 'function'.length);
+      // `__d((function` where the minifier wraps factories in parentheses (metro.config.js).
+      for (const match of (entry.source ?? '').matchAll(/__d\(\(?\s*function/g)) factories.add(match.index! + match[0].length - 'function'.length);
       defined += factories.size;
       evaluated += entry.functions.filter((f) => factories.has(f.ranges[0]?.startOffset) && f.ranges[0].count > 0).length;
     }
