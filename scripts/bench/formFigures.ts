@@ -54,10 +54,15 @@ async function bringIntoView(page: Page, target: Locator) {
   await settle(page);
 }
 
-/** A tap as a finger makes it: pointer down on the middle of `target`, held PRESS_MS, then up; no scrolling. */
-async function press(page: Page, target: Locator) {
+/** Where `target` is on the page; looked up before a tap is timed, since finding it by role lays the page out. */
+async function boxOf(target: Locator) {
   const box = await target.boundingBox();
   if (!box) throw new Error('the control to tap is not on the page');
+  return box;
+}
+
+/** A tap as a finger makes it: pointer down on the middle of `box`, held PRESS_MS, then up; no scrolling. */
+async function press(page: Page, box: { x: number; y: number; width: number; height: number }) {
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
   await page.waitForTimeout(PRESS_MS);
@@ -100,7 +105,8 @@ export async function tapThrough(page: Page, items: { yesNo: string[]; selects: 
     const group = page.getByRole('radiogroup', { name: label, exact: true }).filter({ visible: true }).first();
     const radio = group.getByRole('radio', { name: i % 2 ? 'No' : 'Yes', exact: true });
     await bringIntoView(page, radio);
-    await tap(() => press(page, radio));
+    const box = await boxOf(radio);
+    await tap(() => press(page, box));
   }
   for (const label of items.selects) {
     const select = page.getByRole('combobox', { name: label, exact: true }).filter({ visible: true }).first();
@@ -112,7 +118,8 @@ export async function tapThrough(page: Page, items: { yesNo: string[]; selects: 
   const boxCount = Math.min(items.checkboxes, await boxes.count());
   for (let i = 0; i < boxCount; i++) {
     await bringIntoView(page, boxes.nth(i));
-    await tap(() => press(page, boxes.nth(i)));
+    const box = await boxOf(boxes.nth(i));
+    await tap(() => press(page, box));
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
