@@ -25,10 +25,9 @@ export interface LighthouseFigures {
   failed: string[];
 }
 
-/** A chromium of its own with a debugging port: Lighthouse drives it, Playwright signs in through it first. */
-async function debuggableChromium() {
+/** A chromium with a debugging port on `profile`: Lighthouse drives it, Playwright signs in through it first. */
+async function debuggableChromium(profile: string) {
   const port = await freePort();
-  const profile = mkdtempSync(join(process.env.TMPDIR || tmpdir(), 'quorlyn-lighthouse-'));
   const args = [
     '--headless=new',
     `--remote-debugging-port=${port}`,
@@ -51,53 +50,77 @@ async function debuggableChromium() {
     if (up) break;
     await new Promise((r) => setTimeout(r, 100));
   }
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
   return {
     port,
+    // Closed as a person closes it, so the profile (the stored session, the offline copy) is written out
+    // for the next browser on it; killed if that does not end it.
     close: async () => {
+      const closing = fetch(`http://127.0.0.1:${port}/json/version`)
+        .then((r) => r.json() as Promise<{ webSocketDebuggerUrl: string }>)
+        .then(({ webSocketDebuggerUrl }) => chromium.connectOverCDP(webSocketDebuggerUrl))
+        .then(async (browser) => (await browser.newBrowserCDPSession()).send('Browser.close'))
+        .catch(() => undefined);
+      await Promise.race([closing.then(() => exited), new Promise((r) => setTimeout(r, 10_000))]);
       await stopChild(child);
-      rmSync(profile, { recursive: true, force: true });
     },
   };
 }
 
 /**
- * Runs Lighthouse `runs` times on `url`. With `prepare`, it first runs in the browser's own profile (to sign
- * in, say) and the storage is kept between runs; the HTTP cache is emptied before every run either way.
+ * Runs Lighthouse `runs` times on `url`, each in a browser of its own on one profile. With `prepare`, that
+ * first runs in the profile (to sign in, say) and the storage is kept between runs; the HTTP cache is
+ * emptied before every run either way.
  */
 export async function lighthouseFigures(url: string, runs: number, prepare?: (page: import('playwright-core').Page) => Promise<void>): Promise<LighthouseFigures> {
   const { default: lighthouse } = (await import('lighthouse')) as unknown as { default: typeof import('lighthouse').default };
-  const chrome = await debuggableChromium();
+  const profile = mkdtempSync(join(process.env.TMPDIR || tmpdir(), 'quorlyn-lighthouse-'));
   try {
-    const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
-    const context = cdp.contexts()[0];
-    const page = await context.newPage();
-    if (prepare) await prepare(page);
+    if (prepare) {
+      const chrome = await debuggableChromium(profile);
+      try {
+        const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+        await prepare(await cdp.contexts()[0].newPage());
+        await cdp.close();
+      } finally {
+        await chrome.close();
+      }
+    }
+    // Each run in a browser of its own, as Lighthouse's own command line runs it and as a phone starts the
+    // app: a second run in the same browser lands in the previous run's renderer, whose clean-up (80-120 ms
+    // of garbage collection on the main thread) it counted, and the preparing tab kept the app running.
     const results: LighthouseFigures[] = [];
     for (let i = 0; i < runs; i++) {
-      const session = await context.newCDPSession(page);
-      await session.send('Network.clearBrowserCache');
-      await session.detach();
-      const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: !!prepare });
-      const lhr = result?.lhr;
-      if (!lhr) continue;
-      const audit = (id: string) => lhr.audits[id];
-      results.push({
-        score: lhr.categories.performance.score ?? 0,
-        fcp: audit('first-contentful-paint')?.numericValue ?? NaN,
-        lcp: audit('largest-contentful-paint')?.numericValue ?? NaN,
-        tbt: audit('total-blocking-time')?.numericValue ?? NaN,
-        cls: audit('cumulative-layout-shift')?.numericValue ?? NaN,
-        unusedJs: (audit('unused-javascript')?.details as { overallSavingsBytes?: number } | undefined)?.overallSavingsBytes ?? 0,
-        failed: Object.values(lhr.audits)
-          .filter((a) => a.score !== null && a.score < 0.9 && ['metricSavings', 'opportunity', 'table'].some((k) => k === a.details?.type || (k === 'metricSavings' && a.metricSavings)))
-          .map((a) => a.id),
-      });
+      const chrome = await debuggableChromium(profile);
+      try {
+        const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+        const context = cdp.contexts()[0];
+        const session = await context.newCDPSession(context.pages()[0] ?? (await context.newPage()));
+        await session.send('Network.clearBrowserCache');
+        await cdp.close();
+        const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: !!prepare });
+        const lhr = result?.lhr;
+        if (!lhr) continue;
+        const audit = (id: string) => lhr.audits[id];
+        results.push({
+          score: lhr.categories.performance.score ?? 0,
+          fcp: audit('first-contentful-paint')?.numericValue ?? NaN,
+          lcp: audit('largest-contentful-paint')?.numericValue ?? NaN,
+          tbt: audit('total-blocking-time')?.numericValue ?? NaN,
+          cls: audit('cumulative-layout-shift')?.numericValue ?? NaN,
+          unusedJs: (audit('unused-javascript')?.details as { overallSavingsBytes?: number } | undefined)?.overallSavingsBytes ?? 0,
+          failed: Object.values(lhr.audits)
+            .filter((a) => a.score !== null && a.score < 0.9 && ['metricSavings', 'opportunity', 'table'].some((k) => k === a.details?.type || (k === 'metricSavings' && a.metricSavings)))
+            .map((a) => a.id),
+        });
+      } finally {
+        await chrome.close();
+      }
     }
-    await cdp.close();
     if (!results.length) throw new Error(`Lighthouse gave no result for ${url}`);
     const mid = median(results.map((r) => r.score));
     return results.reduce((best, r) => (Math.abs(r.score - mid) < Math.abs(best.score - mid) ? r : best));
   } finally {
-    await chrome.close();
+    rmSync(profile, { recursive: true, force: true });
   }
 }
