@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '@/core/hooks';
@@ -81,13 +81,13 @@ export function LoginScreen() {
   // The confirmation replaces the "Forgot Password?" link while it holds.
   const { passwordReset, requestReset } = useResetRequest(useCallback(() => setPasswordModalShow(false), []));
 
-  const toggleLabel = t('showpassword');
+  const openForgot = useCallback(() => setPasswordModalShow(true), []);
+  const toggleView = useCallback(() => setViewPass((v) => !v), []);
+
   return (
-    <KeyboardAvoidingView style={styles.screen} behavior={Platform.select({ ios: 'padding', default: undefined })}>
+    <Screen style={styles.screen} behavior={Platform.select({ ios: 'padding', default: undefined })}>
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={[styles.logoBand, { height: 0.3 * windowHeight }]}>
-          <Logo width={225} height={64} heading />
-        </View>
+        <LogoBand height={0.3 * windowHeight} />
 
         <View style={styles.card}>
           <Form onSubmit={signIn} submitText={t('login')}>
@@ -106,17 +106,7 @@ export function LoginScreen() {
                 onSubmitEditing={() => void signIn()}
                 testID="login-password"
               />
-              <Pressable
-                onPress={() => setViewPass((v) => !v)}
-                style={styles.eye}
-                hitSlop={8}
-                accessibilityRole="switch"
-                accessibilityLabel={toggleLabel}
-                aria-checked={viewPass}
-                testID="login-toggle-password"
-              >
-                <Icon name={viewPass ? 'eye-off-outline' : 'eye-outline'} size={26} color={Colors.darkGrey} />
-              </Pressable>
+              <PasswordToggle shown={viewPass} onToggle={toggleView} label={t('showpassword')} />
             </View>
             {passwordReset ? (
               <StyledText
@@ -130,36 +120,12 @@ export function LoginScreen() {
                 {t('thankyouifyouhaveanaccountwithuswewillsendyouanemailtoresetyourpassword')}
               </StyledText>
             ) : (
-              <Pressable
-                onPress={() => setPasswordModalShow(true)}
-                style={styles.forgot}
-                accessibilityRole="link"
-                accessibilityLabel={t('forgotpassword')}
-                testID="login-forgot-password"
-              >
-                <StyledText fontSize={10} color="darkGrey" uppercase style={styles.forgotText}>
-                  {t('forgotpassword')}
-                </StyledText>
-              </Pressable>
+              <ForgotLink onPress={openForgot} label={t('forgotpassword')} />
             )}
           </Form>
         </View>
 
-        <View style={styles.footer}>
-          <DividerOr noLines />
-          <RButton
-            onPress={() => navigate(Routes.LoginHelp)}
-            async={false}
-            transparent
-            outline={Buttons.buttonOutline}
-            style={styles.helpButton}
-            accessibilityLabel={t('loginhelp')}
-          >
-            <StyledText fontSize={16} fontWeight="bold" color="tintColor" uppercase style={styles.helpText}>
-              {t('loginhelp')}
-            </StyledText>
-          </RButton>
-        </View>
+        <HelpFooter label={t('loginhelp')} />
       </ScrollView>
 
       <ForgotPasswordModal
@@ -168,9 +134,70 @@ export function LoginScreen() {
         onRequestClose={() => setPasswordModalShow(false)}
         onSubmit={requestReset}
       />
-    </KeyboardAvoidingView>
+    </Screen>
   );
 }
+
+// The web has no keyboard to avoid; there the frame is a plain view, without the layout reading it would take.
+const Screen = Platform.OS === 'web' ? View : KeyboardAvoidingView;
+
+const openLoginHelp = () => navigate(Routes.LoginHelp);
+
+// The parts below take no typed text, so a key typed into a field draws none of them again.
+
+const LogoBand = memo(function LogoBand({ height }: { height: number }) {
+  return (
+    <View style={[styles.logoBand, { height }]}>
+      <Logo width={225} height={64} heading />
+    </View>
+  );
+});
+
+const PasswordToggle = memo(function PasswordToggle({ shown, onToggle, label }: { shown: boolean; onToggle: () => void; label: string }) {
+  return (
+    <Pressable
+      onPress={onToggle}
+      style={styles.eye}
+      hitSlop={8}
+      accessibilityRole="switch"
+      accessibilityLabel={label}
+      aria-checked={shown}
+      testID="login-toggle-password"
+    >
+      <Icon name={shown ? 'eye-off-outline' : 'eye-outline'} size={26} color={Colors.darkGrey} />
+    </Pressable>
+  );
+});
+
+const ForgotLink = memo(function ForgotLink({ onPress, label }: { onPress: () => void; label: string }) {
+  return (
+    <Pressable onPress={onPress} style={styles.forgot} accessibilityRole="link" accessibilityLabel={label} testID="login-forgot-password">
+      <StyledText fontSize={10} color="darkGrey" uppercase style={styles.forgotText}>
+        {label}
+      </StyledText>
+    </Pressable>
+  );
+});
+
+const HelpFooter = memo(function HelpFooter({ label }: { label: string }) {
+  return (
+    <View style={styles.footer}>
+      <DividerOr noLines />
+      <RButton
+        onPress={openLoginHelp}
+        async={false}
+        transparent
+        outline={Buttons.buttonOutline}
+        style={styles.helpButton}
+        accessibilityLabel={label}
+      >
+        <StyledText fontSize={16} fontWeight="bold" color="tintColor" uppercase style={styles.helpText}>
+          {label}
+        </StyledText>
+      </RButton>
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
