@@ -22,7 +22,8 @@ module.exports = {
         '^.+\\.m?js$': ['babel-jest', { babelrc: false, configFile: false, plugins: [require.resolve('./server/test/babel-import-meta.js'), '@babel/plugin-transform-modules-commonjs'] }],
       },
       transformIgnorePatterns: ['node_modules/(?!(fontkit|restructure|unicode-properties|unicode-trie|dfa|linebreak|brotli|png-js|fflate|tiny-inflate|@noble|@swc/helpers)/)'],
-      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      // The web build's own steps run in Node too.
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
     },
   ],
 };

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // The web build: pdf.js's worker into public/, `expo export -p web --clear` with the arguments given
-// (`--output-dir`, `--source-maps`...), then the steps on the exported folder, in this order: the service
-// worker (it lists the files to keep), then the .br and .gz copies beside each file.
+// (`--output-dir`, `--source-maps`...), then the steps on the exported folder, in this order: the compile
+// hint on the start scripts (it changes their text), the service worker (it lists the files to keep), then the
+// .br and .gz copies beside each file.
 // Expo's production tree shaking is on (unused exports and the modules only they needed are left out); a
 // caller's own EXPO_UNSTABLE_TREE_SHAKING=0 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=0 builds without it.
 //   npm run web:build -- --output-dir dir --source-maps
@@ -34,7 +35,7 @@ const exported = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', ...
 if (exported.status !== 0) process.exit(exported.status ?? 1);
 
 const out = outputDir();
-for (const step of ['build-service-worker.mjs', 'precompress.mjs']) {
+for (const step of ['compile-hints.mjs', 'build-service-worker.mjs', 'precompress.mjs']) {
   const file = join(root, 'scripts', step);
   // Each step is a script given the exported folder; one not in this checkout is skipped.
   if (!existsSync(file)) continue;
