@@ -487,7 +487,7 @@ async function blockingRows(baseURL: string) {
     for (let i = 0; i < COLD_LOADS; i++) {
       const context = await phoneContext(browser, baseURL);
       try {
-        signInLoads.push(await tracedLoad(context, await context.newPage(), '/', signInButton));
+        signInLoads.push(await tracedLoad(await context.newPage(), '/', signInButton));
       } finally {
         await context.close();
       }
@@ -500,7 +500,7 @@ async function blockingRows(baseURL: string) {
       await page.goto('/');
       await signIn(page);
       const tiles = (p: import('playwright-core').Page) => p.getByRole('button', { name: new RegExp(HOME_TILES[0], 'i') }).filter({ visible: true }).first().waitFor();
-      for (let i = 0; i < COLD_LOADS; i++) homeLoads.push(await tracedLoad(context, page, '/', tiles));
+      for (let i = 0; i < COLD_LOADS; i++) homeLoads.push(await tracedLoad(page, '/', tiles));
     } finally {
       await context.close();
     }

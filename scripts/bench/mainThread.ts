@@ -4,7 +4,7 @@
  * main thread: here that took the app's home start from about 200 to 1,100–1,700 ms of blocking at 4× CPU.
  * This is the figure a phone without DevTools would see, with the CPU really slowed down, not simulated.
  */
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { CPU_SLOWDOWN } from './browser';
 import { median } from './shared';
@@ -36,8 +36,8 @@ export function blockingAfterPaint(events: TraceEvent[]): { blocking: number; lo
 }
 
 /** Loads `path` on `page` with the CPU slowed down, until `ready` and a quiet second after it, tracing the main thread. */
-export async function tracedLoad(context: BrowserContext, page: Page, path: string, ready: (page: Page) => Promise<unknown>) {
-  const cdp = await context.newCDPSession(page);
+export async function tracedLoad(page: Page, path: string, ready: (page: Page) => Promise<unknown>) {
+  const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Network.clearBrowserCache');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -63,5 +63,5 @@ export async function tracedLoad(context: BrowserContext, page: Page, path: stri
 export function medianBlocking(loads: ({ blocking: number; longest: number } | null)[]) {
   const got = loads.filter((l): l is { blocking: number; longest: number } => l !== null);
   if (!got.length) return null;
-  return { blocking: median(got.map((l) => l.blocking)), longest: median(got.map((l) => l.longest)), loads: got.length };
+  return { blocking: median(got.map((l) => l.blocking)), longest: median(got.map((l) => l.longest)) };
 }
