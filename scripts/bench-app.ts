@@ -465,7 +465,7 @@ async function signIn(page: import('playwright-core').Page) {
 
 async function lighthouseRows(baseURL: string) {
   const line = (f: LighthouseFigures) =>
-    `${f.score.toFixed(2)}: LCP ${(f.lcp / 1000).toFixed(2)} s, FCP ${(f.fcp / 1000).toFixed(2)} s, TBT ${f.tbt.toFixed(0)} ms, CLS ${f.cls.toFixed(3)}, unused JS ${kb(f.unusedJs)}`;
+    `${f.score.toFixed(2)}: LCP ${(f.lcp / 1000).toFixed(2)} s, FCP ${(f.fcp / 1000).toFixed(2)} s (seen ${(f.observedFcp / 1000).toFixed(2)} s), TBT ${f.tbt.toFixed(0)} ms, CLS ${f.cls.toFixed(3)}, unused JS ${kb(f.unusedJs)}`;
   const signInPage = await lighthouseFigures(`${baseURL}/`, LIGHTHOUSE_RUNS);
   row(`Lighthouse mobile, sign-in (median of ${LIGHTHOUSE_RUNS})`, line(signInPage), '≥ 0.9, TBT ≤ 200 ms');
   if (signInPage.failed.length) row('  audits to look at', signInPage.failed.join(', '));
@@ -475,6 +475,7 @@ async function lighthouseRows(baseURL: string) {
   });
   row(`Lighthouse mobile, home (median of ${LIGHTHOUSE_RUNS})`, line(home), '≥ 0.9, TBT ≤ 200 ms');
   if (home.failed.length) row('  audits to look at', home.failed.join(', '));
+  for (const [name, f] of [['sign-in', signInPage], ['home', home]] as const) if (f.longTasks.length) row(`  ${name}: long tasks (ms, simulated)`, f.longTasks.join(', '));
   await blockingRows(baseURL);
 }
 

@@ -4,7 +4,7 @@
  * run several times on a cold cache; the run with the median performance score is reported.
  */
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -16,11 +16,15 @@ import { freePort, median, stopChild } from './shared';
 export interface LighthouseFigures {
   score: number;
   fcp: number;
+  /** First contentful paint as the trace saw it, before simulation. */
+  observedFcp: number;
   lcp: number;
   tbt: number;
   cls: number;
   /** Bytes of JavaScript fetched and not run during the load. */
   unusedJs: number;
+  /** The main thread's long tasks, simulated, as "file ms" (the script they are charged to), longest first. */
+  longTasks: string[];
   /** Titles of the performance audits that failed in the median run. */
   failed: string[];
 }
@@ -101,14 +105,23 @@ export async function lighthouseFigures(url: string, runs: number, prepare?: (pa
         const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: !!prepare });
         const lhr = result?.lhr;
         if (!lhr) continue;
+        // Kept whole for a closer look (BENCH_LIGHTHOUSE_REPORTS=dir): one JSON file per run.
+        const keep = process.env.BENCH_LIGHTHOUSE_REPORTS;
+        if (keep) {
+          mkdirSync(keep, { recursive: true });
+          writeFileSync(join(keep, `${prepare ? 'prepared' : 'fresh'}-run${i + 1}-${Date.now()}.json`), JSON.stringify(lhr));
+        }
         const audit = (id: string) => lhr.audits[id];
         results.push({
           score: lhr.categories.performance.score ?? 0,
           fcp: audit('first-contentful-paint')?.numericValue ?? NaN,
+          observedFcp: (audit('metrics')?.details as { items?: { observedFirstContentfulPaint?: number }[] } | undefined)?.items?.[0]?.observedFirstContentfulPaint ?? NaN,
           lcp: audit('largest-contentful-paint')?.numericValue ?? NaN,
           tbt: audit('total-blocking-time')?.numericValue ?? NaN,
           cls: audit('cumulative-layout-shift')?.numericValue ?? NaN,
           unusedJs: (audit('unused-javascript')?.details as { overallSavingsBytes?: number } | undefined)?.overallSavingsBytes ?? 0,
+          longTasks: ((audit('long-tasks')?.details as { items?: { url: string; duration: number }[] } | undefined)?.items ?? [])
+            .map((task) => `${task.url.split('/').pop()?.replace(/-[0-9a-f]{32}\.js$/, '.js') || task.url} ${task.duration.toFixed(0)}`),
           failed: Object.values(lhr.audits)
             .filter((a) => a.score !== null && a.score < 0.9 && ['metricSavings', 'opportunity', 'table'].some((k) => k === a.details?.type || (k === 'metricSavings' && a.metricSavings)))
             .map((a) => a.id),
