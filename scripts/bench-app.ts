@@ -15,7 +15,7 @@ import { buildServer } from '../server/src/app';
 import { initialPackages, initialTotals, kb, readBundle, type Chunk } from './bench/bundle';
 import { CPU_SLOWDOWN, launchChromium, loadAndMark, loadUntilInteractive, median, PHONE, phoneContext, slowPage } from './bench/browser';
 import { BIG_FORM_SLUG, growForm } from './bench/bigForm';
-import { heapAfterGc, installRecorders, tapThrough, traceTaps } from './bench/formFigures';
+import { AFTER_TAP_MS, heapAfterGc, installRecorders, layoutsAfterTaps, tapThrough, traceTaps, type LayoutsAfterTap } from './bench/formFigures';
 import { attachPhotos, ITEM_PHOTOS, PHOTO_FORM_ROUTE, photoForm, PICTURES, recordSubmissionRequests, submissionRatio } from './bench/photoForm';
 import { makePhotos } from './bench/photos';
 import { outboxFigures } from './bench/outbox';
@@ -343,6 +343,14 @@ async function formDetails(browser: Awaited<ReturnType<typeof launchChromium>>, 
         .map(([kind, ms]) => `${kind} ${ms.toFixed(1)}`)
         .join(', ') + ' ms',
     );
+    // Ten Yes and ten No on items not yet answered, each followed for a while: the layouts after the tap's own frame.
+    const followed = await layoutsAfterTaps(page, items.yesNo.slice(FORM_YES_NO_TAPS + 20, FORM_YES_NO_TAPS + 40));
+    const afterTap = (answer: 'Yes' | 'No') => {
+      const taps = followed.filter((a) => a.answer === answer);
+      const mean = (f: (a: LayoutsAfterTap) => number) => (taps.length ? taps.reduce((sum, a) => sum + f(a), 0) / taps.length : 0);
+      return `${mean((a) => a.layouts).toFixed(1)} (max ${Math.max(0, ...taps.map((a) => a.layouts))}), ${mean((a) => a.ms).toFixed(1)} ms`;
+    };
+    row(`  layouts in the ${AFTER_TAP_MS} ms after a tap, No / Yes (mean of ${followed.length / 2} each)`, `${afterTap('No')} / ${afterTap('Yes')}`);
     const attached = await attachPhotos(page, photos);
     const withForm = await heapAfterGc(page);
     // Back through the form and the list to home.

@@ -190,3 +190,56 @@ export async function traceTaps(page: Page, taps: number, run: () => Promise<voi
   }
   return totals;
 }
+
+/** How long after a tap its layouts are counted: autofill reads the page's fields again 100 ms after an input comes or goes. */
+export const AFTER_TAP_MS = 600;
+
+export interface LayoutsAfterTap {
+  answer: 'Yes' | 'No';
+  /** Layouts on the renderer's main thread from the pointer going down to AFTER_TAP_MS after the tap. */
+  layouts: number;
+  ms: number;
+}
+
+/**
+ * Taps each of `labels` (alternately Yes and No, as tapThrough does) under a DevTools trace, each tap left
+ * alone for AFTER_TAP_MS, and counts the layouts that follow it: the work the browser does after the tap's
+ * own frame, which the per-tap figures above do not wait for.
+ */
+export async function layoutsAfterTaps(page: Page, labels: string[]): Promise<LayoutsAfterTap[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const browser = page.context().browser()!;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const answers: LayoutsAfterTap['answer'][] = [];
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
+  try {
+    for (const [i, label] of labels.entries()) {
+      const answer = i % 2 ? 'No' : 'Yes';
+      const group = page.getByRole('radiogroup', { name: label, exact: true }).filter({ visible: true }).first();
+      const radio = group.getByRole('radio', { name: answer, exact: true });
+      await bringIntoView(page, radio);
+      const box = await boxOf(radio);
+      await page.evaluate(() => performance.mark('bench-after-start'));
+      await press(page, box);
+      await page.waitForTimeout(AFTER_TAP_MS);
+      await page.evaluate(() => performance.mark('bench-after-end'));
+      answers.push(answer);
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+  const buffer = await browser.stopTracing();
+  const { traceEvents } = JSON.parse(buffer.toString('utf8')) as {
+    traceEvents: { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string } }[];
+  };
+  const main = traceEvents.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const onMain = (e: { pid: number; tid: number }) => !main || (e.pid === main.pid && e.tid === main.tid);
+  const marks = traceEvents.filter((e) => e.name === 'bench-after-start' || e.name === 'bench-after-end').sort((a, b) => a.ts - b.ts);
+  const windows: [number, number][] = [];
+  for (const [i, m] of marks.entries()) if (m.name === 'bench-after-start' && marks[i + 1]?.name === 'bench-after-end') windows.push([m.ts, marks[i + 1].ts]);
+  const layouts = traceEvents.filter((e) => e.ph === 'X' && e.name === 'Layout' && onMain(e));
+  return windows.map(([from, to], i) => {
+    const inTap = layouts.filter((e) => e.ts >= from && e.ts <= to);
+    return { answer: answers[i], layouts: inTap.length, ms: inTap.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000 };
+  });
+}

@@ -21,7 +21,7 @@ import { OfflineNotice } from './OfflineNotice';
 import { formReducer, initialFormState, type DialogName, type FormEvent } from './formState';
 import type { FormScreenParams } from './navigation';
 import type { FieldInputs } from './QuestionField';
-import { SectionView } from './SectionView';
+import { SectionStack, SectionView } from './SectionView';
 import type { FieldAnswer, FormSnapshot, QuestionId } from './types';
 import { useDraft } from './useDraft';
 import { useFollowUp } from './useFollowUp';
@@ -242,9 +242,11 @@ export function FormScreen({ route }: FormScreenProps) {
           <RestoredAnswersContext.Provider value={draft.restored}>
             {/* Restore creates the fields again, from the saved answers. */}
             <Fragment key={draft.generation}>
-              {sections.map((section, index) => (
-                <SectionView key={`${index}-${section.slug}`} section={section} inputs={inputs} />
-              ))}
+              <SectionStack>
+                {sections.map((section, index) => (
+                  <SectionView key={`${index}-${section.slug}`} section={section} inputs={inputs} />
+                ))}
+              </SectionStack>
               {params.warning ? <CautionBox /> : null}
               <View ref={anchor(CONFIRMATION_ANCHOR)} collapsable={false}>
                 <FormCheckbox setChecked={setChecked} error={state.canDisplayError && state.confirmError} initial={draft.restoredChecked} />

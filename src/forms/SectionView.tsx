@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { webAria } from '@/ui/components';
@@ -20,6 +20,19 @@ const offscreen = (rows: number) =>
     web: { contentVisibility: 'auto', containIntrinsicSize: `auto ${Math.max(1, rows) * ROW_ESTIMATE}px` } as ViewStyle,
     default: undefined,
   });
+
+/**
+ * On the web the sections stand in a block, not in a flex column: when a row grows (a No shows its note),
+ * Chrome lays out that section and only moves the later ones, where a flex column lays out every section
+ * drawn. It matters after each No: autofill reads the page's fields again once an input comes or goes, and
+ * lays the page out once for each off-screen section it looks into (about ten times on a long form).
+ */
+const stacked = Platform.select<ViewStyle | undefined>({ web: { display: 'block' } as unknown as ViewStyle, default: undefined });
+
+/** Holds the form's sections. */
+export function SectionStack({ children }: { children: ReactNode }) {
+  return <View style={stacked}>{children}</View>;
+}
 
 /** A section's heading and its questions' fields; yes/no items are numbered from 1 in each section. */
 export function SectionView({ section, inputs }: { section: FormSection; inputs: FieldInputs }) {
