@@ -12,7 +12,7 @@ import { join, resolve } from 'node:path';
 
 import { buildServer } from '../server/src/app';
 
-import { initialPackages, initialTotals, kb, readBundle, type Chunk } from './bench/bundle';
+import { initialPackages, initialTotals, kb, readBundle, unhashed, type Chunk } from './bench/bundle';
 import { CPU_SLOWDOWN, launchChromium, loadAndMark, loadUntilInteractive, median, PHONE, phoneContext, slowPage } from './bench/browser';
 import { BIG_FORM_SLUG, growForm } from './bench/bigForm';
 import { AFTER_TAP_MS, heapAfterGc, installRecorders, layoutsAfterTaps, tapThrough, traceTaps, type LayoutsAfterTap } from './bench/formFigures';
@@ -73,7 +73,7 @@ function bundleFigures(chunks: Chunk[]) {
       .filter((p) => p.name !== '(unmapped)' && p.name !== '(bundler runtime)')
       .slice(0, 3)
       .map((p) => p.name);
-    row(`bundle: lazy ${chunk.file.replace(/-[0-9a-f]{16,}\.js$/, '.js')}`, `${kb(chunk.bytes)}, ${kb(chunk.gzip)} gzipped`, owners.join(', '));
+    row(`bundle: lazy ${unhashed(chunk.file)}`, `${kb(chunk.bytes)}, ${kb(chunk.gzip)} gzipped`, owners.join(', '));
   }
 }
 
@@ -81,11 +81,7 @@ async function signedInState(browser: Awaited<ReturnType<typeof launchChromium>>
   const context = await phoneContext(browser, baseURL);
   const page = await context.newPage();
   await page.goto('/');
-  const field = (label: string) => page.getByLabel(label, { exact: true }).or(page.getByPlaceholder(label, { exact: true })).filter({ visible: true }).first();
-  await field('Username').fill('operator');
-  await field('Password').fill(PASSWORD);
-  await page.getByRole('button', { name: /^\s*log in\s*$/i }).filter({ visible: true }).first().click();
-  await page.getByRole('button', { name: new RegExp(HOME_TILES[0], 'i') }).filter({ visible: true }).first().waitFor();
+  await signIn(page);
   const state = await context.storageState();
   await context.close();
   return state;
@@ -163,7 +159,7 @@ async function startupFigures(browser: Awaited<ReturnType<typeof launchChromium>
   const js = fetched.filter((f) => f.path.endsWith('.js'));
   row(
     'sign-in page: fetched in its first 3 s',
-    `${kb(fetched.reduce((n, f) => n + f.wire, 0))} on the wire, ${kb(fetched.reduce((n, f) => n + f.body, 0))} decoded; JS: ${js.map((f) => f.path.split('/').pop()!.replace(/-[0-9a-f]{16,}\.js$/, '')).join(', ')}`,
+    `${kb(fetched.reduce((n, f) => n + f.wire, 0))} on the wire, ${kb(fetched.reduce((n, f) => n + f.body, 0))} decoded; JS: ${js.map((f) => unhashed(f.path).replace(/\.js$/, '')).join(', ')}`,
     'no lazy screens chunk',
   );
   const other = fetched.filter((f) => !f.path.endsWith('.js'));
@@ -463,12 +459,16 @@ async function serveExport(dir: string) {
   return { server, baseURL: `http://localhost:${(server.server.address() as { port: number }).port}` };
 }
 
+/** The sign-in page's Log In button, and home's first tile (home is up once it is). */
+const logInButton = (page: import('playwright-core').Page) => page.getByRole('button', { name: /^\s*log in\s*$/i }).filter({ visible: true }).first();
+const homeTile = (page: import('playwright-core').Page) => page.getByRole('button', { name: new RegExp(HOME_TILES[0], 'i') }).filter({ visible: true }).first();
+
 async function signIn(page: import('playwright-core').Page) {
   const field = (label: string) => page.getByLabel(label, { exact: true }).or(page.getByPlaceholder(label, { exact: true })).filter({ visible: true }).first();
   await field('Username').fill('operator');
   await field('Password').fill(PASSWORD);
-  await page.getByRole('button', { name: /^\s*log in\s*$/i }).filter({ visible: true }).first().click();
-  await page.getByRole('button', { name: new RegExp(HOME_TILES[0], 'i') }).filter({ visible: true }).first().waitFor();
+  await logInButton(page).click();
+  await homeTile(page).waitFor();
 }
 
 async function lighthouseRows(baseURL: string) {
@@ -491,7 +491,7 @@ async function lighthouseRows(baseURL: string) {
 async function blockingRows(baseURL: string) {
   const browser = await launchChromium();
   try {
-    const signInButton = (page: import('playwright-core').Page) => page.getByRole('button', { name: /^\s*log in\s*$/i }).filter({ visible: true }).first().waitFor();
+    const signInButton = (page: import('playwright-core').Page) => logInButton(page).waitFor();
     const signInLoads = [];
     for (let i = 0; i < COLD_LOADS; i++) {
       const context = await phoneContext(browser, baseURL);
@@ -508,7 +508,7 @@ async function blockingRows(baseURL: string) {
       const page = await context.newPage();
       await page.goto('/');
       await signIn(page);
-      const tiles = (p: import('playwright-core').Page) => p.getByRole('button', { name: new RegExp(HOME_TILES[0], 'i') }).filter({ visible: true }).first().waitFor();
+      const tiles = (p: import('playwright-core').Page) => homeTile(p).waitFor();
       for (let i = 0; i < COLD_LOADS; i++) homeLoads.push(await tracedLoad(page, '/', tiles));
     } finally {
       await context.close();

@@ -143,3 +143,6 @@ export function initialPackages(chunks: Chunk[]): PackageShare[] {
 }
 
 export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** A build script's file name without its content hash ("…/lazyScreens-3f2a….js" → "lazyScreens.js"). */
+export const unhashed = (path: string) => (path.split('/').pop() ?? path).replace(/-[0-9a-f]{16,}\.js$/, '.js');

@@ -211,6 +211,7 @@ export async function layoutsAfterTaps(page: Page, labels: string[]): Promise<La
   const browser = page.context().browser()!;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const answers: LayoutsAfterTap['answer'][] = [];
+  let buffer: Buffer;
   await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'] });
   try {
     for (const [i, label] of labels.entries()) {
@@ -226,9 +227,11 @@ export async function layoutsAfterTaps(page: Page, labels: string[]): Promise<La
       answers.push(answer);
     }
   } finally {
+    // Stopped however the taps end, so the page can be traced again.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    buffer = await browser.stopTracing();
+    await cdp.detach();
   }
-  const buffer = await browser.stopTracing();
   const { traceEvents } = JSON.parse(buffer.toString('utf8')) as {
     traceEvents: { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; args?: { name?: string } }[];
   };

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { chromiumPath } from './browser';
+import { unhashed } from './bundle';
 import { freePort, median, stopChild } from './shared';
 
 export interface LighthouseFigures {
@@ -121,7 +122,7 @@ export async function lighthouseFigures(url: string, runs: number, prepare?: (pa
           cls: audit('cumulative-layout-shift')?.numericValue ?? NaN,
           unusedJs: (audit('unused-javascript')?.details as { overallSavingsBytes?: number } | undefined)?.overallSavingsBytes ?? 0,
           longTasks: ((audit('long-tasks')?.details as { items?: { url: string; duration: number }[] } | undefined)?.items ?? [])
-            .map((task) => `${task.url.split('/').pop()?.replace(/-[0-9a-f]{32}\.js$/, '.js') || task.url} ${task.duration.toFixed(0)}`),
+            .map((task) => `${unhashed(task.url) || task.url} ${task.duration.toFixed(0)}`),
           failed: Object.values(lhr.audits)
             .filter((a) => a.score !== null && a.score < 0.9 && ['metricSavings', 'opportunity', 'table'].some((k) => k === a.details?.type || (k === 'metricSavings' && a.metricSavings)))
             .map((a) => a.id),
